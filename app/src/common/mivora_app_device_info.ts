@@ -1,0 +1,58 @@
+import { Device } from "@capacitor/device";
+import { ExtensionString } from "../extension/extension_string";
+
+export interface PackageInfo {
+  appName: string;
+  version: string;
+  buildNumber: string;
+}
+
+declare const __MIVORA_VERSION__: string | undefined;
+declare const __MIVORA_BUILD__: string | undefined;
+
+/** Package and device information. */
+export class MivoraAppDeviceInfo {
+  private static instance: MivoraAppDeviceInfo | undefined;
+  packageInfo: PackageInfo | undefined;
+  deviceUDID: string | undefined;
+  deviceOAID: string | undefined;
+  deviceName: string | undefined;
+
+  static _getInstance(): MivoraAppDeviceInfo {
+    MivoraAppDeviceInfo.instance ??= new MivoraAppDeviceInfo();
+    return MivoraAppDeviceInfo.instance;
+  }
+
+  async getAppInfo(): Promise<void> {
+    try {
+      const version = typeof __MIVORA_VERSION__ === "string" ? __MIVORA_VERSION__ : undefined;
+      const build = typeof __MIVORA_BUILD__ === "string" ? __MIVORA_BUILD__ : undefined;
+      if (version === undefined) return;
+      this.packageInfo = { appName: "Mivora", version, buildNumber: build ?? "1" };
+    } catch {
+      this.packageInfo = undefined;
+    }
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    try {
+      this.deviceUDID = (await Device.getId()).identifier;
+      const info = await Device.getInfo();
+      const name = info.name ?? info.model;
+      this.deviceName = MivoraAppDeviceInfo.encodeName(name);
+    } catch {
+      // the step stops silently; the fields keep what they had
+    }
+  }
+
+  /** Product names with Chinese characters travel percent-encoded. */
+  static encodeName(name: string): string {
+    return ExtensionString.haveChinese(name) ? encodeURIComponent(name) : name;
+  }
+
+  get showAppVersion(): string {
+    return `Version：${this.packageInfo?.version ?? "null"} (${this.packageInfo?.buildNumber ?? "null"})`;
+  }
+}
+
+export const appDeviceInfo = (): MivoraAppDeviceInfo => MivoraAppDeviceInfo._getInstance();

@@ -1,0 +1,60 @@
+import { MivoraDatabaseManager } from "../manager/mivora_database_manager";
+import { MivoraStorage, MivoraStorageKeys } from "../manager/mivora_storage";
+import { MivoraVoiceVibrateManager } from "../manager/mivora_voice_vibrate_manager";
+import { overlay } from "../platform/overlay/overlay";
+import { MivoraFromNative } from "../plugins/mivora_from_native";
+import { MivoraToNative } from "../plugins/mivora_to_native";
+import { MivoraAppDeviceInfo } from "./mivora_app_device_info";
+import { MivoraColors } from "./mivora_colors";
+
+export const DEFAULT_CHANNEL = import.meta.env.VITE_MIVORA_CHANNEL || "mivora_official";
+
+/** Process-wide state. */
+export class MivoraGlobal {
+  private static instance: MivoraGlobal | undefined;
+
+  appReady = false;
+  defaultAvatarImage = "assets/images/default_avatar.png";
+  placeholderColor = 0xffdddddd;
+  androidChannel: string = DEFAULT_CHANNEL;
+  inviteCode: string | undefined;
+  occupationList: unknown[] = [];
+  tagList: unknown[] = [];
+  commonWordList: unknown[] = [];
+  bannerList: unknown[] = [];
+
+  private constructor() {}
+
+  static _internal(): MivoraGlobal {
+    return new MivoraGlobal();
+  }
+
+  static _getInstance(): MivoraGlobal {
+    MivoraGlobal.instance ??= MivoraGlobal._internal();
+    return MivoraGlobal.instance;
+  }
+
+  static resetForTests(): MivoraGlobal {
+    MivoraGlobal.instance = MivoraGlobal._internal();
+    return MivoraGlobal.instance;
+  }
+
+  /** What needs no consent: stores, package info, database, channel; nothing here talks to a server. */
+  static async setup(): Promise<void> {
+    const global = MivoraGlobal._getInstance();
+    await MivoraStorage._getInstance().setup();
+    await MivoraAppDeviceInfo._getInstance().getAppInfo();
+    await MivoraDatabaseManager._getInstance().setup();
+    await MivoraToNative.androidChannelData();
+    MivoraVoiceVibrateManager._getInstance();
+    MivoraFromNative.setupListen();
+    MivoraColors.init();
+    overlay.configure({ animationMs: 200, maskColor: MivoraColors.css(0xb2000000) });
+    const invite = MivoraStorage._getInstance().getString(MivoraStorageKeys.invite);
+    if (invite) global.inviteCode = invite;
+  }
+
+  static pauseAllPlayer(): void {
+    // Players register here once they exist; nothing plays yet.
+  }
+}

@@ -1,0 +1,132 @@
+import { openDatabase, type SqliteDatabase, type SqlRow } from "../platform/sqlite/sqlite";
+
+export const DATABASE_FILE = "nolv_database.db";
+const SCHEMA_VERSION = 2;
+
+export const CACHE_TABLES = ["account", "nearby", "moments", "quality"] as const;
+export type CacheTable = (typeof CACHE_TABLES)[number];
+export const ACCOST_TABLE = "accost";
+const TABLES: ReadonlySet<string> = new Set([...CACHE_TABLES, ACCOST_TABLE]);
+
+export interface SayHelloRow {
+  id: number;
+  user_id: string;
+  target_uid: string;
+  update_at: number;
+}
+
+/** The local database: four list caches and the greeting records. */
+export class MivoraDatabaseManager {
+  private static instance: MivoraDatabaseManager | undefined;
+  static readonly columnData = "data";
+  static readonly columnUpdateAt = "update_at";
+  static readonly cacheTables = CACHE_TABLES;
+
+  database: SqliteDatabase | undefined;
+
+  static _getInstance(): MivoraDatabaseManager {
+    MivoraDatabaseManager.instance ??= new MivoraDatabaseManager();
+    return MivoraDatabaseManager.instance;
+  }
+
+  static resetForTests(): MivoraDatabaseManager {
+    MivoraDatabaseManager.instance = new MivoraDatabaseManager();
+    return MivoraDatabaseManager.instance;
+  }
+
+  private get db(): SqliteDatabase {
+    if (!this.database) throw new Error("database is not open");
+    return this.database;
+  }
+
+  async setup(): Promise<void> {
+    const db = await openDatabase(DATABASE_FILE);
+    this.database = db;
+    const version = Number((await db.select("PRAGMA user_version"))[0]?.user_version ?? 0);
+    if (version === 0) await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    for (const table of CACHE_TABLES) {
+      await db.exec(
+        `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY, data TEXT, update_at INTEGER DEFAULT 0)`,
+      );
+    }
+    await this.createTableSayHello();
+  }
+
+  /** Empties the caches that belong to the signed-in account; "account" and greetings stay. */
+  async nolv_clear(): Promise<void> {
+    await this.deleteAll("nearby");
+    await this.deleteAll("moments");
+    await this.deleteAll("quality");
+  }
+
+  /** Table names cannot be bound parameters, so only the known tables are accepted. */
+  async deleteAll(table: string): Promise<boolean> {
+    if (!TABLES.has(table)) return false;
+    try {
+      return (await this.db.run(`DELETE FROM ${table}`)).changes > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  // Greeting records (one row per sender and receiver).
+
+  async createTableSayHello(): Promise<void> {
+    await this.db.exec(
+      "CREATE TABLE IF NOT EXISTS accost (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT, target_uid TEXT, update_at INTEGER DEFAULT 0)",
+    );
+  }
+
+  /** Updates the sender's row for the receiver, or inserts one; the changed count or the new id; 0 on error. */
+  async nolv_insertSayHello(targetUid: string, updateAt: number, userId: string): Promise<number> {
+    try {
+      const updated = await this.db.run(
+        "UPDATE accost SET user_id = ?, target_uid = ?, update_at = ? WHERE user_id = ? AND target_uid = ?",
+        [userId, targetUid, updateAt, userId, targetUid],
+      );
+      if (updated.changes !== 0) return updated.changes;
+      const inserted = await this.db.run(
+        "INSERT OR REPLACE INTO accost (user_id, target_uid, update_at) VALUES (?, ?, ?)",
+        [userId, targetUid, updateAt],
+      );
+      return inserted.lastInsertRowid;
+    } catch {
+      return 0;
+    }
+  }
+
+  async nolv_querySayHelloWithUserId(userId: string): Promise<SayHelloRow[]> {
+    try {
+      const rows: SqlRow[] = await this.db.select(
+        "SELECT id, user_id, target_uid, update_at FROM accost WHERE user_id = ? ORDER BY update_at DESC",
+        [userId],
+      );
+      return rows as unknown as SayHelloRow[];
+    } catch {
+      return [];
+    }
+  }
+
+  async nolv_deleteSayHelloExpired(time: number): Promise<void> {
+    try {
+      await this.db.run("DELETE FROM accost WHERE update_at < ?", [time]);
+    } catch {
+      return;
+    }
+    void this.nolv_resetSayHelloAutoIncrement();
+  }
+
+  /** When the table is empty, ids start again from 1. */
+  async nolv_resetSayHelloAutoIncrement(): Promise<void> {
+    try {
+      await this.db.transaction(async (tx) => {
+        const count = Number((await tx.select("SELECT COUNT(*) AS n FROM accost"))[0]?.n ?? 0);
+        if (count === 0) await tx.run("UPDATE sqlite_sequence SET seq = 0 WHERE name = ?", [ACCOST_TABLE]);
+      });
+    } catch {
+      // neutral on error
+    }
+  }
+}
+
+export const databaseManager = (): MivoraDatabaseManager => MivoraDatabaseManager._getInstance();

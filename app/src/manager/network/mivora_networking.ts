@@ -1,0 +1,296 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from "axios";
+import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
+import { showToast } from "../../common/mivora_toast";
+import { MivoraUserController } from "../mivora_user_controller";
+import { encodeForm } from "./form_encoding";
+import { CONNECT_TIMEOUT, convertError } from "./network_errors";
+import { DuplicateRequestError, type MivoraRequestConfig, NetworkInterceptors } from "./network_interceptors";
+import { NetworkResponse, NetworkResponseFormatError } from "./network_response";
+
+export interface RequestOptions {
+  method?: string;
+  parameters?: Record<string, unknown> | null;
+  addUserId?: boolean;
+}
+
+type Adapter = "xhr" | "http" | "fetch";
+
+const CONNECT_TIMEOUT_MS = 10_000;
+
+const NOT_GET_OR_POST = "请求方式不是get、post";
+const RELOGIN = "请重新登录";
+const UNTOASTED = new Set(["success", "升级会员才能发表评论"]);
+// Every multipart body has the same key text, so two uploads to one path collide.
+const MULTIPART_KEY = "[multipart]";
+
+function defaultBaseUrl(): string {
+  const configured = import.meta.env.VITE_MIVORA_BASE_URL;
+  const base =
+    configured && configured !== ""
+      ? configured
+      : `${globalThis.location?.origin ?? "http://127.0.0.1:8686"}/`;
+  return base.endsWith("/") ? base : `${base}/`;
+}
+
+function pathOf(path: string): string {
+  const bare = path.split("?")[0];
+  return bare.startsWith("/") ? bare : `/${bare}`;
+}
+
+/** The REST client: every call completes with a NetworkResponse, never throws. */
+export class MivoraNetworking {
+  private static instance: MivoraNetworking | undefined;
+  /** Tests pick Node's transport; the browser uses XHR. */
+  static adapter: Adapter | undefined;
+  /** How long a request may wait for the first sign of an answer. */
+  static connectTimeoutMs = CONNECT_TIMEOUT_MS;
+
+  readonly silentPaths: string[];
+  readonly quietPaths: string[];
+  baseUrl: string;
+  client!: AxiosInstance;
+  interceptors!: NetworkInterceptors;
+  /** Progress of the upload under way, 0 to 1. */
+  uploadProgress = 0;
+
+  private constructor(baseUrl: string) {
+    this.silentPaths = [
+      "/api/login/setOnline",
+      "/api/member/config",
+      "/api/user/updateTags",
+      "/api/member/che_order_max_duration",
+    ];
+    this.quietPaths = [
+      "/api/config/getCustomer",
+      "/api/login/login",
+      "/api/user/count_message",
+      "/api/task/sign_list",
+      "/api/task/checkSignIn",
+      "/api/grade/isReBuy",
+      "/api/member/getOnLinePay",
+      "/apis/index.php/home/user/vipdymanic",
+    ];
+    this.baseUrl = baseUrl;
+    this.setupClient();
+  }
+
+  static _internal(baseUrl = defaultBaseUrl()): MivoraNetworking {
+    return new MivoraNetworking(baseUrl);
+  }
+
+  static _getInstance(): MivoraNetworking {
+    MivoraNetworking.instance ??= MivoraNetworking._internal();
+    return MivoraNetworking.instance;
+  }
+
+  /** Tests: a client for another server. */
+  static resetForTests(baseUrl: string): MivoraNetworking {
+    MivoraNetworking.instance = MivoraNetworking._internal(baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`);
+    return MivoraNetworking.instance;
+  }
+
+  isSilentPath(path: string): boolean {
+    return this.silentPaths.includes(path) || this.quietPaths.includes(path);
+  }
+
+  get httpHeaders(): Record<string, string> {
+    return {};
+  }
+
+  setupClient(): void {
+    const interceptors = new NetworkInterceptors((path) => this.isSilentPath(path));
+    const client = axios.create({
+      baseURL: this.baseUrl,
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      responseType: "text",
+      // The reply is decoded here, so a JSON body sent as text reads the same.
+      transformResponse: [(data) => data],
+      adapter: MivoraNetworking.adapter,
+    });
+    client.interceptors.request.use((config) => interceptors.onRequest(config));
+    client.interceptors.response.use(
+      (response) => interceptors.onResponse(response),
+      (error) => interceptors.onError(error),
+    );
+    this.client = client;
+    this.interceptors = interceptors;
+    console.info(`REST base ${this.baseUrl} ${MivoraAppDeviceInfo._getInstance().showAppVersion}`);
+  }
+
+  /** The credential header; the signature itself is never logged. */
+  private authHeaders(): Record<string, string> {
+    const sig = MivoraUserController.to.userSig;
+    const headers: Record<string, string> = { ...this.httpHeaders };
+    if (sig && sig.trim() !== "") headers.Authorization = `Bearer ${sig}`;
+    return headers;
+  }
+
+  private relative(path: string): string {
+    return path.startsWith("/") ? path.slice(1) : path;
+  }
+
+  /** Only the connection has a limit: the timer stops at the first sign of an answer. */
+  private connectGuard(): { signal: AbortSignal; alive: () => void; done: () => void } {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(CONNECT_TIMEOUT), MivoraNetworking.connectTimeoutMs);
+    const stop = () => clearTimeout(timer);
+    return { signal: controller.signal, alive: stop, done: stop };
+  }
+
+  async request(
+    path: string,
+    { method = "GET", parameters = null, addUserId = true }: RequestOptions = {},
+  ): Promise<NetworkResponse> {
+    const guard = this.connectGuard();
+    try {
+      const entries = new Map<string, unknown>();
+      if (addUserId) entries.set("user_id", MivoraUserController.to.userId);
+      for (const [key, value] of Object.entries(parameters ?? {})) entries.set(key, value);
+      const encoded = encodeForm([...entries]);
+      const headers = this.authHeaders();
+      const url = this.relative(path);
+      let reply: AxiosResponse | undefined;
+      if (method === "GET") {
+        const full = encoded === "" ? url : `${url}${url.includes("?") ? "&" : "?"}${encoded}`;
+        reply = await this.client.get(full, this.config(path, this.baseUrl + full, headers, guard));
+      } else if (method === "POST") {
+        reply = await this.client.post(
+          url,
+          encoded,
+          this.config(path, `${this.baseUrl}${url}${encoded}`, headers, guard),
+        );
+      }
+      return this._handleWithResponse(reply, path);
+    } catch (error) {
+      return this._handleWithException(error);
+    } finally {
+      guard.done();
+    }
+  }
+
+  private config(
+    path: string,
+    key: string,
+    headers: Record<string, string>,
+    guard: { signal: AbortSignal; alive: () => void },
+  ): MivoraRequestConfig {
+    return {
+      headers,
+      signal: guard.signal,
+      onDownloadProgress: guard.alive,
+      onUploadProgress: guard.alive,
+      mivoraPath: pathOf(path),
+      mivoraKey: key,
+    } as unknown as MivoraRequestConfig;
+  }
+
+  _handleWithResponse(reply: AxiosResponse | undefined, path: string): NetworkResponse {
+    if (!reply) return NetworkResponse.failure(-666, NOT_GET_OR_POST);
+    if (reply.status !== 200) return NetworkResponse.failure(reply.status, reply.statusText ?? "");
+    let body: unknown = reply.data;
+    if (typeof body === "string") body = JSON.parse(body);
+    if (typeof body !== "object" || body === null || Array.isArray(body)) {
+      throw new NetworkResponseFormatError("reply is not a JSON object");
+    }
+    const response = NetworkResponse.fromJson(body as Record<string, unknown>);
+    if (response.msg === RELOGIN) MivoraUserController.to.passiveLogout();
+    if (this.isSilentPath(pathOf(path))) return response;
+    // A message that is not text is not shown; the reply still counts.
+    if (typeof response.msg !== "string" || UNTOASTED.has(response.msg)) return response;
+    showToast(response.msg);
+    return response;
+  }
+
+  _handleWithException(error: unknown): NetworkResponse {
+    // A refusal by the duplicate guard is not a fault of the client: keep it and its in-flight keys.
+    if (!(error instanceof DuplicateRequestError)) this.setupClient();
+    if (error instanceof AxiosError || axios.isCancel(error)) {
+      const { message, code } = convertError(error);
+      return NetworkResponse.failure(code, message);
+    }
+    return NetworkResponse.failure(-666, error instanceof Error ? error.message : String(error));
+  }
+
+  private async upload(path: string, form: FormData): Promise<NetworkResponse> {
+    const guard = this.connectGuard();
+    this.uploadProgress = 0;
+    try {
+      const config = this.config(
+        path,
+        `${this.baseUrl}${this.relative(path)}${MULTIPART_KEY}`,
+        this.authHeaders(),
+        guard,
+      );
+      config.onUploadProgress = (event) => {
+        guard.alive();
+        if (event.total) this.uploadProgress = event.loaded / event.total;
+      };
+      // The browser sets the multipart boundary itself.
+      (config.headers as unknown as Record<string, string | undefined>)["Content-Type"] = undefined;
+      const reply = await this.client.post(this.relative(path), form, config);
+      return this._handleWithResponse(reply, path);
+    } catch (error) {
+      return this._handleWithException(error);
+    } finally {
+      guard.done();
+    }
+  }
+
+  private static field(data: unknown, key: string): string | undefined {
+    if (typeof data !== "object" || data === null) return undefined;
+    const value = (data as Record<string, unknown>)[key];
+    return typeof value === "string" ? value : undefined;
+  }
+
+  /** One picture; completes with its stored address, or none. */
+  async uploadFile(file: File): Promise<string | undefined> {
+    const form = new FormData();
+    form.append("image", file, file.name);
+    form.append("thumb", "0");
+    form.append("water", "0");
+    const response = await this.upload("/api/Tool/imagesUpload", form);
+    return response.code === 200 ? MivoraNetworking.field(response.data, "image") : undefined;
+  }
+
+  /** Several pictures in one request; completes with the stored addresses as one text, or none. */
+  async uploadFiles(files: File[]): Promise<string | undefined> {
+    const form = new FormData();
+    for (const file of files) form.append("image[]", file, file.name);
+    form.append("thumb", "1");
+    form.append("water", "1");
+    const response = await this.upload("/api/Tool/imagesUploads", form);
+    return response.code === 200 ? MivoraNetworking.field(response.data, "images") : undefined;
+  }
+
+  /** One video; completes with its stored address, or none. */
+  async uploadVideo(file: File): Promise<string | undefined> {
+    const form = new FormData();
+    form.append("video", file, file.name);
+    const response = await this.upload("/api/Tool/videoUpload", form);
+    return response.code === 200 ? MivoraNetworking.field(response.data, "image") : undefined;
+  }
+
+  get agreementUrl(): string {
+    return `${this.baseUrl}api/page/index?id=2`;
+  }
+  get privacyUrl(): string {
+    return `${this.baseUrl}api/page/index?id=3`;
+  }
+  get appUrl(): string {
+    return `${this.baseUrl}api/page/index?id=6`;
+  }
+  get helpUrl(): string {
+    return `${this.baseUrl}api/page/index?id=10`;
+  }
+  get withdrawUrl(): string {
+    return `${this.baseUrl}api/page/index?id=11`;
+  }
+  get nobleUrl(): string {
+    return `${this.baseUrl}api/page/index?id/26`;
+  }
+  get downloadUrl(): string {
+    return `${this.baseUrl}invitation/${MivoraUserController.to.userId ?? ""}`;
+  }
+}
+
+export const networking = (): MivoraNetworking => MivoraNetworking._getInstance();

@@ -1,0 +1,46 @@
+import { useEffect } from "react";
+import { MivoraGlobal } from "./common/mivora_global";
+import { MivoraTheme } from "./common/mivora_theme";
+import { MivoraMainPage } from "./mivora_main_page";
+import { navigator } from "./platform/navigator/navigator";
+import { NavigatorHost } from "./platform/navigator/navigator_host";
+import { OverlayHost } from "./platform/overlay/overlay_host";
+import { MivoraNotFoundPage } from "./routes/common/mivora_not_found_page";
+import "./mivora_app.css";
+
+export const ROUTE_MAIN = "/";
+export const ROUTE_NOT_FOUND = "/not_found";
+
+/** Hooks run once after the first frame (consent comes here). */
+const firstFrameHooks: Array<() => void | Promise<void>> = [];
+
+export function addFirstFrameHook(hook: () => void | Promise<void>): void {
+  firstFrameHooks.push(hook);
+}
+
+/** The initial route: the page's own path, so an unknown address opens the fallback page. */
+export function initialRouteName(pathname: string): string {
+  return pathname === "/" || pathname === "" || pathname === "/index.html" ? ROUTE_MAIN : pathname;
+}
+
+export function MivoraApp({ initialRoute = ROUTE_MAIN }: { initialRoute?: string }) {
+  // The builder: from here on toasts may show.
+  MivoraGlobal._getInstance().appReady = true;
+
+  useEffect(() => {
+    MivoraTheme.apply();
+    navigator.configure({ [ROUTE_MAIN]: () => <MivoraMainPage /> }, () => <MivoraNotFoundPage title="404" />);
+    navigator.start(initialRoute);
+    const timer = setTimeout(async () => {
+      for (const hook of firstFrameHooks) await hook();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [initialRoute]);
+
+  return (
+    <div className="mivora-column" lang="zh-CN">
+      <NavigatorHost />
+      <OverlayHost />
+    </div>
+  );
+}
