@@ -9,3 +9,42 @@ test.describe("app shell", () => {
     await screenshot(page, "app_shell_404");
   });
 });
+
+type Probe = {
+  __mivora: {
+    showToast(text: string): void;
+    database: {
+      nolv_insertSayHello(target: string, at: number, user: string): Promise<number>;
+      nolv_querySayHelloWithUserId(user: string): Promise<Array<{ target_uid: string; update_at: number }>>;
+    };
+  };
+};
+
+test.describe("start-up", () => {
+  test("a toast asked for before the first frame is dropped; one after it shows", async ({
+    browser,
+    server,
+  }) => {
+    const page = await newUserPage(browser, server);
+    await page.waitForFunction(() => "__mivora" in window);
+    await page.evaluate(() => (window as unknown as Probe).__mivora.showToast("启动完成"));
+    await expect(page.getByText("启动完成")).toBeVisible();
+    await expect(page.getByText("启动前的提示")).toHaveCount(0);
+  });
+
+  test("the local database keeps greeting records across a reload", async ({ browser, server }) => {
+    const page = await newUserPage(browser, server);
+    await page.waitForFunction(() => "__mivora" in window);
+    await page.evaluate(async () => {
+      const db = (window as unknown as Probe).__mivora.database;
+      await db.nolv_insertSayHello("t1", 100, "u1");
+      await db.nolv_insertSayHello("t1", 200, "u1");
+    });
+    await page.reload();
+    await page.waitForFunction(() => "__mivora" in window);
+    const rows = await page.evaluate(() =>
+      (window as unknown as Probe).__mivora.database.nolv_querySayHelloWithUserId("u1"),
+    );
+    expect(rows).toMatchObject([{ target_uid: "t1", update_at: 200 }]);
+  });
+});

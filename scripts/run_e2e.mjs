@@ -55,8 +55,8 @@ async function outside() {
   if (process.env.MIVORA_E2E_SKIP_BUILD === "1") {
     log("MIVORA_E2E_SKIP_BUILD=1: using the existing app/dist");
   } else {
-    log("building the app (vite build -> app/dist)");
-    const code = await run(localBin("vite"), ["build"]);
+    log("building the app (vite build --mode e2e -> app/dist)");
+    const code = await run(localBin("vite"), ["build", "--mode", "e2e"]);
     if (code !== 0) fail(`vite build failed with exit code ${code}`);
   }
 
