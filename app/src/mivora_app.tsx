@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { MivoraGlobal } from "./common/mivora_global";
 import { MivoraTheme } from "./common/mivora_theme";
+import { MivoraAppBinding } from "./mivora_app_binding";
 import { MivoraMainPage } from "./mivora_main_page";
 import { navigator } from "./platform/navigator/navigator";
 import { NavigatorHost } from "./platform/navigator/navigator_host";
@@ -23,7 +24,13 @@ export function initialRouteName(pathname: string): string {
   return pathname === "/" || pathname === "" || pathname === "/index.html" ? ROUTE_MAIN : pathname;
 }
 
+let bound = false;
+
 export function MivoraApp({ initialRoute = ROUTE_MAIN }: { initialRoute?: string }) {
+  if (!bound) {
+    bound = true;
+    MivoraAppBinding.dependencies();
+  }
   // The builder: from here on toasts may show.
   MivoraGlobal._getInstance().appReady = true;
 

@@ -1,17 +1,60 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { MivoraUserHandle } from "../handle/mivora_user_handle";
+import { MivoraModelContext } from "../models/mivora_model_context";
+import type { MivoraPushModel } from "../models/mivora_push_model";
+import type { MivoraBaseUser as MivoraBaseUserType } from "../models/user/mivora_base_user";
+import { MivoraBaseUser } from "../models/user/mivora_base_user";
+import type { MivoraMineUser } from "../models/user/mivora_mine_user";
+import { MivoraUser } from "../models/user/mivora_user";
 import { locator } from "../platform/locator/locator";
+import { MivoraCallController } from "../routes/call/mivora_call_controller";
+import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
+import { MivoraHomeTabController } from "../routes/tab_home/mivora_home_tab_controller";
+import { MivoraMineHandle } from "../routes/tab_mine/mivora_mine_handle";
+import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
+import { TextUtil } from "../utils/text_util";
+import { MivoraDatabaseManager } from "./mivora_database_manager";
+import { MivoraJumpManager } from "./mivora_jump_manager";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
+import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
+import { MivoraWindowManager } from "./mivora_window_manager";
+import { MivoraNetworking } from "./network/mivora_networking";
 
-/** The signed-in state: user id, messaging signature and sex, kept in the preferences. */
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return String(value);
+}
+
+/** The signed-in state: user id, messaging signature and sex, kept in the preferences, and the own record. */
 export class MivoraUserController {
+  static readonly updateId = "loginStatus";
+
+  readonly mineHandle = new MivoraMineHandle();
+  readonly userHandle = new MivoraUserHandle();
+  isNoble = false;
   userId: string | undefined;
   userSig: string | undefined;
   userSex: string | undefined;
+  currentUser: MivoraMineUser | undefined;
+  pushList: MivoraPushModel[] | undefined;
 
   constructor() {
     const prefs = MivoraStorage._getInstance();
     this.userId = prefs.getString(MivoraStorageKeys.loginId);
     this.userSig = prefs.getString(MivoraStorageKeys.loginSig);
     this.userSex = prefs.getString(MivoraStorageKeys.sex);
+    MivoraModelContext.bind({ currentUser: () => this.currentUser, userId: () => this.userId ?? "" });
+    makeObservable<MivoraUserController, "setLogin">(this, {
+      isNoble: observable,
+      userId: observable,
+      userSig: observable,
+      userSex: observable,
+      currentUser: observableRef,
+      pushList: observableRef,
+      isUserCompleted: computed,
+      setLogin: action,
+      _commonLogoutAfterHandler: action,
+    });
   }
 
   static get to(): MivoraUserController {
@@ -21,15 +64,175 @@ export class MivoraUserController {
     return locator.find(MivoraUserController);
   }
 
-  /** Sign-out after a lost login: no server call. */
-  passiveLogout({ showTips = "" }: { showTips?: string } = {}): void {
-    void showTips;
-    this.userId = undefined;
-    this.userSig = undefined;
-    this.userSex = undefined;
+  /** Signed in: both the id and the signature are non-blank. */
+  get isUserCompleted(): boolean {
+    return !TextUtil.isEmpty(this.userId) && !TextUtil.isEmpty(this.userSig);
+  }
+
+  private setLogin(
+    userId: string | undefined,
+    userSig: string | undefined,
+    userSex: string | undefined,
+  ): void {
+    this.userId = userId;
+    this.userSig = userSig;
+    this.userSex = userSex;
     const prefs = MivoraStorage._getInstance();
-    void prefs.saveString(MivoraStorageKeys.loginId, "");
-    void prefs.saveString(MivoraStorageKeys.loginSig, "");
-    void prefs.saveString(MivoraStorageKeys.sex, "");
+    void prefs.saveString(MivoraStorageKeys.loginId, userId ?? "");
+    void prefs.saveString(MivoraStorageKeys.loginSig, userSig ?? "");
+    void prefs.saveString(MivoraStorageKeys.sex, userSex ?? "");
+  }
+
+  commonLoginSuccessfulHandler({
+    userId,
+    userSig,
+    userSex,
+  }: {
+    userId: string;
+    userSig: string;
+    userSex: string;
+  }): void {
+    this.setLogin(userId, userSig, userSex);
+    void MivoraTencentChatManager._getInstance().login();
+    void this.requestUserInfo();
+    MivoraJumpManager.jumpToTabBarPage();
+  }
+
+  /** The sign-out the user asks for. */
+  async userLogout(): Promise<void> {
+    await this._commonLogoutBeforeHandler();
+    this._commonLogoutAfterHandler();
+    MivoraJumpManager.jumpToLoginPage();
+  }
+
+  /** The sign-out after a lost login: no server call; a call under way is left on this device. */
+  passiveLogout({ showTips = "" }: { showTips?: string } = {}): void {
+    if (locator.isCreated(MivoraCallController)) void MivoraCallController.to.closeCall();
+    this._commonLogoutAfterHandler();
+    MivoraJumpManager.jumpToLoginPage({ showTips });
+  }
+
+  async _commonLogoutBeforeHandler(): Promise<void> {
+    if (!TextUtil.isEmpty(this.userId)) void this.mineHandle.setOnline({ state: 0 });
+    if (locator.isRegistered(MivoraCallController)) await MivoraCallController.to.hangup();
+  }
+
+  _commonLogoutAfterHandler(): void {
+    if (locator.isRegistered(MivoraConversationViewModel)) MivoraConversationViewModel.to.clear();
+    if (locator.isRegistered(MivoraHomeTabController)) MivoraHomeTabController.to.clear();
+    void MivoraDatabaseManager._getInstance()
+      .nolv_clear()
+      .catch(() => undefined);
+    void MivoraTencentChatManager._getInstance().logout();
+    this.setLogin(undefined, undefined, undefined);
+    // The next account must never see this one's record or membership.
+    this.currentUser = undefined;
+    this.isNoble = false;
+    this.pushList = undefined;
+  }
+
+  /** Reloads the own record; a failed reload keeps the one in memory. */
+  async requestUserInfo(): Promise<void> {
+    if (!this.isUserCompleted) return;
+    const requestedFor = this.userId;
+    const record = await this.mineHandle.userInfo();
+    // A reply that arrives after a sign-out or an account switch belongs to nobody now.
+    if (!record || this.userId !== requestedFor) return;
+    runInAction(() => {
+      this.currentUser = record;
+      this.isNoble = record.is_noble === 1;
+    });
+    if (record.screen_capture === 1) MivoraWindowManager.clearSecureFlag();
+    else MivoraWindowManager.addSecureFlag();
+  }
+
+  /** Renews the messaging signature. */
+  async updateSig(): Promise<void> {
+    if (!this.isUserCompleted) return;
+    const response = await MivoraNetworking._getInstance().request("/api/login/login", { method: "POST" });
+    if (response.code !== 200) return;
+    const sig = textOf(
+      (response.result as { tencentId?: unknown } | undefined)?.tencentId ?? response.tencentId,
+    );
+    if (sig === "") return;
+    runInAction(() => {
+      this.userSig = sig;
+    });
+    void MivoraStorage._getInstance().saveString(MivoraStorageKeys.loginSig, sig);
+  }
+
+  async requestConfig(): Promise<void> {
+    const config = await this.userHandle.userConfig(this.userId ?? "");
+    if (!config || !this.currentUser) return;
+    const user = this.currentUser;
+    runInAction(() => {
+      user.configPersonal = config;
+      this.currentUser = user;
+    });
+    this.rebuild();
+  }
+
+  async requestPushList(): Promise<void> {
+    const list = await this.userHandle.userPushList();
+    if (list.length === 0) return;
+    runInAction(() => {
+      this.pushList = list;
+    });
+  }
+
+  async requestUserVolley(): Promise<void> {
+    const response = await MivoraNetworking._getInstance().request("/api/user/userVolley", {
+      method: "POST",
+    });
+    if (response.code !== 200 || !this.currentUser) return;
+    this.currentUser.volley = response.volley ?? null;
+    this.rebuild();
+  }
+
+  async requestUserScore(): Promise<void> {
+    const response = await MivoraNetworking._getInstance().request("/api/Member/get_score", {
+      method: "POST",
+    });
+    if (response.code !== 200 || !this.currentUser) return;
+    const data = (response.data ?? {}) as { score?: unknown; money?: unknown };
+    this.currentUser.score = data.score ?? null;
+    this.currentUser.money = data.money ?? null;
+    this.rebuild();
+  }
+
+  /** Views of the record read currentUser; a new reference makes them draw again. */
+  private rebuild(): void {
+    runInAction(() => {
+      const user = this.currentUser;
+      this.currentUser = undefined;
+      this.currentUser = user;
+    });
+  }
+
+  /** The own record as a base user record. */
+  get callUser(): MivoraUser {
+    try {
+      return MivoraUser.fromJson(MivoraConversionTool.modelToMap(this.currentUser));
+    } catch {
+      return MivoraUser.fromJson({ user_id: this.userId ?? null, sex: this.userSex ?? null });
+    }
+  }
+
+  get baseUser(): MivoraBaseUserType {
+    try {
+      return MivoraBaseUser.fromJson(MivoraConversionTool.modelToMap(this.currentUser));
+    } catch {
+      return MivoraBaseUser.fromJson({ user_id: this.userId ?? null, sex: this.userSex ?? null });
+    }
+  }
+
+  get income(): string {
+    const value = this.currentUser?.score_price;
+    return value === null || value === undefined ? "0" : String(value);
+  }
+
+  get balance(): string {
+    const value = this.currentUser?.volley;
+    return value === null || value === undefined ? "0" : String(value);
   }
 }

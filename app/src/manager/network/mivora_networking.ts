@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from "axios";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { showToast } from "../../common/mivora_toast";
+import { MivoraModelContext } from "../../models/mivora_model_context";
 import { MivoraUserController } from "../mivora_user_controller";
 import { encodeForm } from "./form_encoding";
 import { CONNECT_TIMEOUT, convertError } from "./network_errors";
@@ -71,6 +72,7 @@ export class MivoraNetworking {
       "/apis/index.php/home/user/vipdymanic",
     ];
     this.baseUrl = baseUrl;
+    MivoraModelContext.bind({ serverBaseUrl: () => this.baseUrl });
     this.setupClient();
   }
 

@@ -1,0 +1,129 @@
+import { MivoraLocationController } from "../manager/mivora_location_controller";
+import { MivoraUserController } from "../manager/mivora_user_controller";
+import { MivoraNetworking } from "../manager/network/mivora_networking";
+import type { NetworkResponse } from "../manager/network/network_response";
+import { MivoraAuthModel } from "../models/mivora_auth_model";
+import { isJsonMap, type JsonMap } from "../models/mivora_json";
+import { MivoraMoneyModel } from "../models/mivora_money_model";
+import { MivoraPushModel } from "../models/mivora_push_model";
+import { MivoraUserConfig } from "../models/user/mivora_user_config";
+import { locator } from "../platform/locator/locator";
+
+const PAGE_SIZE = 20;
+
+type ListCallback = (response: NetworkResponse) => void;
+
+function readList<T>(data: unknown, read: (json: unknown) => T): T[] {
+  if (!Array.isArray(data)) return [];
+  try {
+    return data.map(read);
+  } catch {
+    return [];
+  }
+}
+
+/** REST calls about users that several features share. */
+export class MivoraUserHandle {
+  private post(path: string, parameters: Record<string, unknown> = {}): Promise<NetworkResponse> {
+    return MivoraNetworking._getInstance().request(path, { method: "POST", parameters });
+  }
+
+  private position(): { longitude: number; latitude: number } {
+    const location = locator.isRegistered(MivoraLocationController)
+      ? MivoraLocationController.to.currentLocation
+      : undefined;
+    return { longitude: location?.longitude ?? 0, latitude: location?.latitude ?? 0 };
+  }
+
+  /** The record of oneself or of another user: the reply's result map; {} for a list; none on failure. */
+  async userInfo(userId: string): Promise<JsonMap | undefined> {
+    const { longitude, latitude } = this.position();
+    const me = MivoraUserController.to.userId;
+    const parameters =
+      String(userId) === me ? { longitude, latitude } : { user_id: userId, to_user: me, longitude, latitude };
+    const response = await this.post("/api/user/info", parameters);
+    if (response.code !== 200) return undefined;
+    if (Array.isArray(response.result)) return {};
+    return isJsonMap(response.result) ? response.result : undefined;
+  }
+
+  async userAuthList(userId: string): Promise<MivoraAuthModel[]> {
+    const response = await this.post("/api/auth/lists", { user_id: userId });
+    return response.code === 200 ? readList(response.data, MivoraAuthModel.fromJson) : [];
+  }
+
+  async attention(userId: string): Promise<boolean> {
+    return (await this.post("/api/user/attention", { to_user: userId })).code === 200;
+  }
+
+  async blackListAdd(userId: string): Promise<boolean> {
+    return (await this.post("/api/user/addBlackList", { to_user: userId })).code === 200;
+  }
+
+  async userConfig(userId: string): Promise<MivoraUserConfig | undefined> {
+    const response = await this.post("/api/personal/config", { user_id: userId });
+    if (response.code !== 200) return undefined;
+    try {
+      return MivoraUserConfig.fromJson(response.data);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async userConfigEdit(key: string, value: unknown): Promise<boolean> {
+    return (await this.post("/api/personal/editConfig", { [key]: value })).code === 200;
+  }
+
+  async userConfigEditList(types: unknown): Promise<MivoraMoneyModel[]> {
+    const response = await this.post("/api/personal/rechargeList", { types });
+    return response.code === 200 ? readList(response.data, MivoraMoneyModel.fromJson) : [];
+  }
+
+  async userPushList(): Promise<MivoraPushModel[]> {
+    const response = await this.post("/api/personal/pushLists");
+    return response.code === 200 ? readList(response.data, MivoraPushModel.fromJson) : [];
+  }
+
+  async userPushEdit(id: unknown): Promise<boolean> {
+    return (await this.post("/api/personal/pushSet", { id })).code === 200;
+  }
+
+  requestHomeUserList(
+    callback: ListCallback,
+    page: number,
+    { fate = 0, hot = 0 }: { fate?: number; hot?: number } = {},
+  ): void {
+    const { longitude, latitude } = this.position();
+    void this.post("/api/user/index", { page, pagesize: PAGE_SIZE, longitude, latitude, hot, fate }).then(
+      callback,
+    );
+  }
+
+  requestMatchUserList(callback: ListCallback, page: number): void {
+    const { longitude, latitude } = this.position();
+    void this.post("/api/user/index", {
+      page,
+      pagesize: PAGE_SIZE,
+      longitude,
+      latitude,
+      video_supei: true,
+      voice_supei: false,
+    }).then(callback);
+  }
+
+  requestVisitUserList(callback: ListCallback, page: number, types: unknown): void {
+    void this.post("/apis/index.php/home/Dymanic/visit", { page, pagesize: PAGE_SIZE, types }).then(callback);
+  }
+
+  requestAttentionUserList(callback: ListCallback, page: number, types: unknown): void {
+    void this.post("/apis/index.php/home/Dymanic/myattention", { page, pagesize: PAGE_SIZE, types }).then(
+      callback,
+    );
+  }
+
+  /** The reply is not read: there is no video list yet. */
+  async userVideoList(userId: string): Promise<unknown[]> {
+    await this.post("/api/video/otherVideo", { touser: userId, page: 0 });
+    return [];
+  }
+}
