@@ -6,3 +6,7 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+interface ImportMetaEnv {
+  readonly VITE_MIVORA_ANALYTICS_ANDROID_KEY?: string;
+  readonly VITE_MIVORA_ANALYTICS_IOS_KEY?: string;
+}

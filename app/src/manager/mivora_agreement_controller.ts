@@ -1,8 +1,105 @@
+import { action, makeObservable, observableRef } from "mobx";
+import { MivoraAppDeviceInfo } from "../common/mivora_app_device_info";
+import { MivoraGlobal } from "../common/mivora_global";
+import { showToast } from "../common/mivora_toast";
+import { MivoraAgreement } from "../models/mivora_agreement";
+import { setAutoPageCollection, startAnalytics } from "../platform/analytics/analytics";
 import { locator } from "../platform/locator/locator";
+import { MivoraToNative } from "../plugins/mivora_to_native";
+import { MivoraCallController } from "../routes/call/mivora_call_controller";
+import { MivoraVersionDialog } from "../widgets/dialog/version/mivora_version_dialog";
+import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
+import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
 
-/** The stored privacy consent and the deferred start. */
+// The analytics application keys are build settings.
+const ANALYTICS_ANDROID_KEY = import.meta.env.VITE_MIVORA_ANALYTICS_ANDROID_KEY || "6f1c2a9e4b7d3c5a8e0f1b2d";
+const ANALYTICS_IOS_KEY = import.meta.env.VITE_MIVORA_ANALYTICS_IOS_KEY || "3a8d5e2f7c1b9a4e6d0c2f8b";
+const ATTRIBUTION_DELAY_MS = 2000;
+
+export class MivoraAgreementStorage {
+  /** The stored consent; none when absent, empty or not readable. */
+  static getAgreement(): MivoraAgreement | undefined {
+    try {
+      return MivoraStorage._getInstance().getFormatObject(
+        MivoraStorageKeys.agreement,
+        MivoraAgreement.fromJson,
+      );
+    } catch {
+      return undefined;
+    }
+  }
+
+  static saveAgreement(record: MivoraAgreement): Promise<boolean> {
+    return MivoraStorage._getInstance().saveObject(MivoraStorageKeys.agreement, record);
+  }
+}
+
+/** The stored privacy consent and the start-up work that waits for it. */
 export class MivoraAgreementController {
+  agreement: MivoraAgreement = new MivoraAgreement();
+  initStarted = false;
+
+  constructor() {
+    makeObservable(this, { agreement: observableRef, changePrivacy: action });
+  }
+
   static get to(): MivoraAgreementController {
     return locator.find(MivoraAgreementController);
+  }
+
+  onInit(): void {
+    this.agreement = MivoraAgreementStorage.getAgreement() ?? new MivoraAgreement();
+  }
+
+  /** At launch: with stored consent the deferred start runs (and is awaited). */
+  async firstLaunch(): Promise<boolean> {
+    if (this.agreement.agreePrivacy) {
+      this.initStarted = true;
+      await this._startInit();
+    }
+    return this.agreement.agreePrivacy;
+  }
+
+  /** The agreement box of the sign-in page. */
+  changePrivacy(): void {
+    const next = new MivoraAgreement(!this.agreement.agreePrivacy, this.agreement.agreeQuickPassPrivacy);
+    if (next.agreePrivacy) void this._whenAgreeDoing();
+    else next.agreeQuickPassPrivacy = false;
+    this.agreement = next;
+    this.saveAgreement(next);
+  }
+
+  saveAgreement(record: MivoraAgreement): void {
+    void MivoraAgreementStorage.saveAgreement(record);
+  }
+
+  async _whenAgreeDoing(): Promise<void> {
+    if (this.initStarted) return;
+    this.initStarted = true;
+    await this._startInit();
+  }
+
+  checkAllPrivacyAgree(): boolean {
+    if (this.agreement.agreePrivacy) return true;
+    showToast("需要同意协议才能进行下一步操作");
+    return false;
+  }
+
+  /** Everything that talks to outside services, once consent is known. */
+  async _startInit(): Promise<void> {
+    void startAnalytics({
+      androidKey: ANALYTICS_ANDROID_KEY,
+      iosKey: ANALYTICS_IOS_KEY,
+      channel: MivoraGlobal._getInstance().androidChannel,
+    });
+    void setAutoPageCollection(true);
+    setTimeout(() => {
+      MivoraToNative.initLink();
+      void MivoraToNative.getAndroidOAID();
+    }, ATTRIBUTION_DELAY_MS);
+    await MivoraAppDeviceInfo._getInstance().getDeviceInfo();
+    await MivoraTencentChatManager._getInstance().setup();
+    MivoraCallController.to.setup();
+    void MivoraVersionDialog.checkNeedUpgrade();
   }
 }

@@ -1,15 +1,60 @@
+import { MivoraAppDeviceInfo } from "../common/mivora_app_device_info";
 import { MivoraGlobal } from "../common/mivora_global";
-import { NativeChannel } from "../platform/native/native_channel";
+import { NativeChannel, type NativeMethod } from "../platform/native/native_channel";
 
-/** Calls from the app to the host's native layer. */
+/** Calls from the app to the host's native layer; every one swallows its errors. */
 export class MivoraToNative {
-  /** Replaces the default distribution channel with the host's answer; errors keep the default. */
+  private static instance: MivoraToNative | undefined;
+
+  static _singletonClass(): MivoraToNative {
+    MivoraToNative.instance ??= new MivoraToNative();
+    return MivoraToNative.instance;
+  }
+
+  /** Invokes a method without an argument; a failure becomes an error carrying its text. */
+  static async callNativeMethod(method: NativeMethod): Promise<unknown> {
+    try {
+      return (await NativeChannel[method]()).value;
+    } catch (error) {
+      throw new Error(error instanceof Error ? error.message : String(error));
+    }
+  }
+
   static async androidChannelData(): Promise<void> {
     try {
-      const { value } = await NativeChannel.channelData();
-      if (typeof value === "string" && value !== "") MivoraGlobal._getInstance().androidChannel = value;
+      const value = await MivoraToNative.callNativeMethod("channelData");
+      if (typeof value === "string") MivoraGlobal._getInstance().androidChannel = value;
     } catch {
       // keep the default channel
     }
+  }
+
+  static async checkLocationEnable(): Promise<boolean> {
+    try {
+      return (await MivoraToNative.callNativeMethod("globalLocationEnable")) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  static async getAndroidOAID(): Promise<void> {
+    try {
+      const value = await MivoraToNative.callNativeMethod("getOAID");
+      if (typeof value === "string") MivoraAppDeviceInfo._getInstance().deviceOAID = value;
+    } catch {
+      // stays unset
+    }
+  }
+
+  static initLink(): void {
+    MivoraToNative.callNativeMethod("initLink").catch(() => undefined);
+  }
+
+  static initBeauty(): void {
+    MivoraToNative.callNativeMethod("initBeauty").catch(() => undefined);
+  }
+
+  static saveBeauty(): void {
+    MivoraToNative.callNativeMethod("saveBeauty").catch(() => undefined);
   }
 }

@@ -1,0 +1,79 @@
+import type { FastifyRequest } from "fastify";
+import { badRequest } from "./envelope";
+
+export type MivoraParams = Record<string, unknown>;
+
+function plainObject(value: unknown): MivoraParams {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
+    ? (value as MivoraParams)
+    : {};
+}
+
+/** A route's parameters: the query of a GET, the form body of anything else. */
+export function requestParams(request: FastifyRequest): MivoraParams {
+  return request.method === "GET" || request.method === "HEAD"
+    ? plainObject(request.query)
+    : plainObject(request.body);
+}
+
+export function queryParams(request: FastifyRequest): MivoraParams {
+  return plainObject(request.query);
+}
+
+export function bodyParams(request: FastifyRequest): MivoraParams {
+  return plainObject(request.body);
+}
+
+/** A parameter as text; undefined when absent. A repeated key or a non-text value is bad input. */
+export function readText(params: MivoraParams, key: string, label = key): string | undefined {
+  const value = params[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (typeof value !== "string") throw badRequest(`参数${label}格式错误`);
+  return value;
+}
+
+export function readRequiredText(params: MivoraParams, key: string, label = key): string {
+  const value = readText(params, key, label)?.trim();
+  if (!value) throw badRequest(`请提供${label}`);
+  return value;
+}
+
+/** A decimal integer parameter within [min, max]; undefined when absent or empty. */
+export function readInt(
+  params: MivoraParams,
+  key: string,
+  { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER, label = key } = {},
+): number | undefined {
+  const text = readText(params, key, label)?.trim();
+  if (text === undefined || text === "") return undefined;
+  if (!/^-?\d{1,15}$/.test(text)) throw badRequest(`参数${label}必须是整数`);
+  const value = Number(text);
+  if (value < min || value > max) throw badRequest(`参数${label}超出范围`);
+  return value;
+}
+
+/** A real number parameter within [min, max]; undefined when absent or empty. */
+export function readNumber(
+  params: MivoraParams,
+  key: string,
+  { min = -Number.MAX_VALUE, max = Number.MAX_VALUE, label = key } = {},
+): number | undefined {
+  const text = readText(params, key, label)?.trim();
+  if (text === undefined || text === "") return undefined;
+  const value = Number(text);
+  if (!/^-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(text) || !Number.isFinite(value)) {
+    throw badRequest(`参数${label}必须是数字`);
+  }
+  if (value < min || value > max) throw badRequest(`参数${label}超出范围`);
+  return value;
+}
+
+/** A user id parameter (positive integer); undefined when absent or empty. */
+export function readUserId(params: MivoraParams, key: string): number | undefined {
+  const text = readText(params, key)?.trim();
+  if (text === undefined || text === "") return undefined;
+  if (!/^[1-9]\d{0,15}$/.test(text) || !Number.isSafeInteger(Number(text)))
+    throw badRequest("用户ID格式错误");
+  return Number(text);
+}

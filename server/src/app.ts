@@ -1,0 +1,112 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyMultipart from "@fastify/multipart";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
+import { MivoraApiError, SERVER_ERROR_MSG } from "./api/envelope";
+import { registerLoginRoutes } from "./api/login/login_routes";
+import { registerMemberRoutes } from "./api/member/member_routes";
+import { registerPageRoutes } from "./api/page/page_routes";
+import { registerPersonalRoutes } from "./api/personal/personal_routes";
+import { registerUploadRoutes } from "./api/tool/upload_routes";
+import { registerUserRoutes } from "./api/user/user_routes";
+import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
+import type { MivoraContext } from "./context";
+import { migrate, openDatabase } from "./db/database";
+import { seedDemoUsers } from "./db/seed";
+import { type MivoraSettings, resolveSecret } from "./settings";
+import { registerAppStatic } from "./web/app_static";
+import { installCors } from "./web/cors";
+
+export type { MivoraContext } from "./context";
+
+/** Messages for request faults Fastify itself detects (body too large, unreadable body, ...). */
+function clientErrorMessage(err: FastifyError): string {
+  switch (err.statusCode) {
+    case 413:
+      return "请求内容过大";
+    case 415:
+      return "不支持的请求格式";
+    default:
+      return "请求格式错误";
+  }
+}
+
+/**
+ * The local server, ready to listen: database migrated (and seeded on first start), every route
+ * registered. `close()` also closes the database.
+ */
+export async function createServer(settings: MivoraSettings): Promise<FastifyInstance> {
+  const dataDir = path.resolve(settings.dataDir);
+  const uploadsDir = path.join(dataDir, "uploads");
+  mkdirSync(uploadsDir, { recursive: true });
+  const secret = resolveSecret(dataDir, settings.secret);
+  const db = openDatabase(path.join(dataDir, "mivora.db"));
+  try {
+    migrate(db);
+    if (settings.seed !== false) seedDemoUsers(db, uploadsDir);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: settings.logger
+      ? { level: "info", ...(settings.logStream ? { stream: settings.logStream } : {}) }
+      : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
+  });
+  const context: MivoraContext = {
+    settings: Object.freeze({ ...settings, secret: undefined, logStream: undefined }),
+    db,
+    secret,
+    dataDir,
+    uploadsDir,
+    appDistDir: settings.appDistDir ?? null,
+    signFor: (userId, ttlSeconds) => signUserSig(secret, userId, ttlSeconds),
+  };
+  app.decorate("mivora", context);
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  app.setErrorHandler(async (err: FastifyError, request, reply) => {
+    if (err instanceof MivoraApiError) return reply.code(200).send({ code: err.code, msg: err.message });
+    const path = request.routeOptions.url ?? requestPath(request);
+    const clientFault = typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500;
+    if (!clientFault) {
+      // Path only: queries and bodies may hold phone numbers or codes.
+      request.log.error({ err, method: request.method, path }, "unhandled error");
+    }
+    if (!isRestPath(path)) {
+      const status = clientFault ? err.statusCode! : 500;
+      return reply
+        .code(status)
+        .type("text/plain; charset=utf-8")
+        .send(clientFault ? `${status}\n` : "Server Error\n");
+    }
+    return reply
+      .code(200)
+      .send(
+        clientFault
+          ? { code: err.statusCode, msg: clientErrorMessage(err) }
+          : { code: 500, msg: SERVER_ERROR_MSG },
+      );
+  });
+
+  installCors(app);
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart);
+  installAuthHook(app);
+
+  registerPageRoutes(app);
+  registerUploadRoutes(app);
+  registerUserRoutes(app);
+  registerLoginRoutes(app);
+  registerPersonalRoutes(app);
+  registerMemberRoutes(app);
+  await registerAppStatic(app);
+
+  return app;
+}

@@ -1,0 +1,28 @@
+import type Database from "better-sqlite3";
+import type { MivoraSettings } from "./settings";
+
+/** What every route reaches through `app.mivora`. */
+export interface MivoraContext {
+  settings: Readonly<MivoraSettings>;
+  db: Database.Database;
+  secret: Buffer;
+  dataDir: string;
+  uploadsDir: string;
+  appDistDir: string | null;
+  /** A fresh messaging signature for a user (sign-in, renewal, tests). */
+  signFor(userId: number, ttlSeconds?: number): string;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    mivora: MivoraContext;
+  }
+  interface FastifyRequest {
+    /** The verified caller; 0 on routes that need no credential. */
+    userId: number;
+  }
+  interface FastifyContextConfig {
+    /** The answer for unknown REST paths: no credential is asked for it. */
+    catchAll?: boolean;
+  }
+}

@@ -1,0 +1,246 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type Database from "better-sqlite3";
+import { type AvatarStyle, paintAvatar } from "../util/avatar_painter";
+import { insertUser, type NewUser } from "./user_store";
+
+const FEMALE_STYLES: AvatarStyle[] = [
+  { from: [255, 154, 190], to: [176, 92, 255], figure: [255, 246, 250] },
+  { from: [255, 196, 140], to: [255, 105, 135], figure: [255, 250, 244] },
+  { from: [196, 160, 255], to: [120, 90, 230], figure: [250, 246, 255] },
+  { from: [255, 170, 210], to: [255, 120, 160], figure: [255, 255, 255] },
+  { from: [170, 230, 220], to: [120, 140, 240], figure: [248, 255, 255] },
+];
+const MALE_STYLES: AvatarStyle[] = [
+  { from: [110, 190, 255], to: [60, 90, 210], figure: [240, 248, 255] },
+  { from: [120, 220, 190], to: [40, 140, 150], figure: [242, 255, 250] },
+  { from: [150, 170, 200], to: [70, 80, 130], figure: [245, 247, 255] },
+];
+
+type DemoUser = Omit<NewUser, "avatar"> & { style: AvatarStyle };
+
+const DEMO_USERS: DemoUser[] = [
+  {
+    nickname: "林小雨",
+    sex: 2,
+    phone: "13800000001",
+    birthday: "2001-04-18",
+    city: "上海",
+    occupation: "平面设计师",
+    stature: 165,
+    weight: 48,
+    emotion: "单身",
+    education_background: "本科",
+    tags: ["温柔", "爱笑", "猫奴"],
+    slogan: "喜欢下雨天和热奶茶",
+    self_slogan: "周末常去看展，想找个能一起散步聊天的人。",
+    latitude: 31.2304,
+    longitude: 121.4737,
+    is_identity_authentication: 2,
+    realname_auth: 2,
+    score: 1280,
+    income_cents: 35600,
+    money_cents: 12800,
+    voice_price: 20,
+    video_price: 40,
+    chat_price: 2,
+    is_online: 1,
+    charm_value: 860,
+    style: FEMALE_STYLES[0],
+  },
+  {
+    nickname: "苏晴",
+    sex: 2,
+    phone: "13800000002",
+    birthday: "1998-09-02",
+    city: "杭州",
+    occupation: "舞蹈老师",
+    stature: 168,
+    weight: 50,
+    emotion: "单身",
+    education_background: "本科",
+    tags: ["舞蹈", "运动", "阳光"],
+    slogan: "跳舞是我最快乐的时刻",
+    self_slogan: "在西湖边长大，喜欢旅行和拍照。",
+    latitude: 30.2741,
+    longitude: 120.1551,
+    is_identity_authentication: 2,
+    img_auth: 1,
+    score: 520,
+    voice_price: 30,
+    video_price: 60,
+    is_online: 1,
+    style: FEMALE_STYLES[1],
+  },
+  {
+    nickname: "陈梓涵",
+    sex: 2,
+    phone: "13800000003",
+    birthday: "2003-12-25",
+    city: "成都",
+    occupation: "在校学生",
+    stature: 160,
+    weight: 45,
+    emotion: "单身",
+    education_background: "本科",
+    tags: ["吃货", "火锅", "追剧"],
+    slogan: "没有什么是一顿火锅解决不了的",
+    self_slogan: "大三，学中文，爱看书也爱吃。",
+    latitude: 30.5728,
+    longitude: 104.0668,
+    voice_switch: 1,
+    video_switch: 0,
+    voice_price: 10,
+    video_price: 30,
+    style: FEMALE_STYLES[2],
+  },
+  {
+    nickname: "夏沫",
+    sex: 2,
+    phone: "13800000004",
+    birthday: "1999-06-10",
+    city: "广州",
+    occupation: "护士",
+    stature: 163,
+    weight: 47,
+    emotion: "单身",
+    education_background: "大专",
+    tags: ["细心", "养花", "烘焙"],
+    slogan: "认真生活，好好爱自己",
+    self_slogan: "上班很忙，下班喜欢做点心。",
+    latitude: 23.1291,
+    longitude: 113.2644,
+    is_identity_authentication: 2,
+    voice_price: 20,
+    video_price: 50,
+    style: FEMALE_STYLES[3],
+  },
+  {
+    nickname: "许安然",
+    sex: 2,
+    phone: "13800000005",
+    birthday: "1996-02-14",
+    city: "深圳",
+    occupation: "摄影师",
+    stature: 170,
+    weight: 52,
+    emotion: "离异",
+    education_background: "硕士",
+    tags: ["摄影", "旅行", "咖啡"],
+    slogan: "用镜头记录美好",
+    self_slogan: "走过二十多个城市，下一站想和你一起去。",
+    latitude: 22.5431,
+    longitude: 114.0579,
+    is_noble: 1,
+    noble_grade: 1,
+    crown_grade: 1,
+    voice_price: 40,
+    video_price: 80,
+    is_online: 1,
+    style: FEMALE_STYLES[4],
+  },
+  {
+    nickname: "周子轩",
+    sex: 1,
+    phone: "13800000006",
+    birthday: "1997-11-03",
+    city: "北京",
+    occupation: "程序员",
+    stature: 178,
+    weight: 70,
+    emotion: "单身",
+    education_background: "本科",
+    tags: ["篮球", "科技", "宅"],
+    slogan: "代码写得好，生活也要过得好",
+    self_slogan: "在互联网公司上班，周末打球。",
+    latitude: 39.9042,
+    longitude: 116.4074,
+    volley: 800,
+    is_online: 1,
+    style: MALE_STYLES[0],
+  },
+  {
+    nickname: "王浩然",
+    sex: 1,
+    phone: "13800000007",
+    birthday: "1994-07-21",
+    city: "南京",
+    occupation: "健身教练",
+    stature: 183,
+    weight: 78,
+    emotion: "单身",
+    education_background: "大专",
+    tags: ["健身", "自律", "户外"],
+    slogan: "自律给我自由",
+    self_slogan: "带你一起练出好身材。",
+    latitude: 32.0603,
+    longitude: 118.7969,
+    volley: 3000,
+    is_noble: 1,
+    noble_grade: 1,
+    crown_grade: 2,
+    tycoon: 3,
+    style: MALE_STYLES[1],
+  },
+  {
+    nickname: "李逸凡",
+    sex: 1,
+    phone: "13800000008",
+    birthday: "2000-03-30",
+    city: "武汉",
+    occupation: "厨师",
+    stature: 175,
+    weight: 68,
+    emotion: "单身",
+    education_background: "高中",
+    tags: ["美食", "电影", "幽默"],
+    slogan: "会做饭的男生运气不会太差",
+    self_slogan: "热干面爱好者，欢迎来武汉找我吃饭。",
+    latitude: 30.5928,
+    longitude: 114.3055,
+    volley: 120,
+    style: MALE_STYLES[2],
+  },
+];
+
+const SEEDED_KEY = "demo_users_seeded";
+
+// Painting takes a moment; tests start many servers in one process.
+const paintedAvatars = new Map<number, Buffer>();
+
+function demoAvatar(index: number): Buffer {
+  let png = paintedAvatars.get(index);
+  if (!png) {
+    png = paintAvatar(DEMO_USERS[index].style);
+    paintedAvatars.set(index, png);
+  }
+  return png;
+}
+
+/**
+ * Inserts the demo users once per data folder, so that lists are not empty on a first start. Recorded in
+ * app_meta: removing the demo users later does not bring them back.
+ */
+export function seedDemoUsers(db: Database.Database, uploadsDir: string): boolean {
+  if (db.prepare("SELECT 1 FROM app_meta WHERE key = ?").get(SEEDED_KEY)) return false;
+  mkdirSync(uploadsDir, { recursive: true });
+  const avatars = DEMO_USERS.map((_user, i) => {
+    const name = `demo_avatar_${i + 1}.png`;
+    writeFileSync(path.join(uploadsDir, name), demoAvatar(i));
+    return `uploads/${name}`;
+  });
+  db.transaction(() => {
+    DEMO_USERS.forEach(({ style: _style, ...user }, i) => {
+      insertUser(db, {
+        ...user,
+        avatar: avatars[i],
+        invite_code: `MV${String(i + 1).padStart(4, "0")}`,
+        photo_show: [avatars[i]],
+      });
+    });
+    db.prepare("INSERT INTO app_meta (key, value) VALUES (?, ?)").run(SEEDED_KEY, String(Date.now()));
+  })();
+  return true;
+}
+
+export const DEMO_USER_COUNT = DEMO_USERS.length;

@@ -1,0 +1,65 @@
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** The repository root, found from this file so that no setting depends on the working directory. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+export interface MivoraSettings {
+  host: string;
+  port: number;
+  /** Holds the database, the uploads and the generated secret. */
+  dataDir: string;
+  /** Key of the signatures; read from `<dataDir>/secret` (created on first start) when not given. */
+  secret?: string | Buffer;
+  /** When set, every SMS code is this value (tests only). */
+  smsFixedCode?: string;
+  /** The built app; null serves no app. */
+  appDistDir?: string | null;
+  /** Inserts the demo users on the first start of a data folder. */
+  seed?: boolean;
+  logger?: boolean;
+  /** Where log lines go when logging (standard output unless given). */
+  logStream?: { write(line: string): void };
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): MivoraSettings {
+  const port = env.MIVORA_PORT ? Number(env.MIVORA_PORT) : 8686;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`MIVORA_PORT must be a port number, got "${env.MIVORA_PORT}"`);
+  }
+  return {
+    host: env.MIVORA_HOST || "127.0.0.1",
+    port,
+    dataDir: env.MIVORA_DATA_DIR
+      ? path.resolve(REPO_ROOT, env.MIVORA_DATA_DIR)
+      : path.join(REPO_ROOT, "data"),
+    secret: env.MIVORA_SECRET || undefined,
+    smsFixedCode: env.MIVORA_SMS_FIXED_CODE || undefined,
+    appDistDir: path.join(REPO_ROOT, "app", "dist"),
+    seed: true,
+    logger: true,
+  };
+}
+
+/** The configured secret, or the one kept in the data folder (32 random bytes, created once, owner-only). */
+export function resolveSecret(dataDir: string, configured?: string | Buffer): Buffer {
+  if (configured !== undefined && configured.length > 0) {
+    return Buffer.isBuffer(configured) ? configured : Buffer.from(configured, "utf8");
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, "secret");
+  if (!existsSync(file)) {
+    try {
+      writeFileSync(file, randomBytes(32), { mode: 0o600, flag: "wx" });
+    } catch (err) {
+      // Another process may have created it first; use theirs.
+      if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+    }
+  }
+  chmodSync(file, 0o600);
+  const secret = readFileSync(file);
+  if (secret.length < 16) throw new Error(`the secret in ${file} is too short`);
+  return secret;
+}
