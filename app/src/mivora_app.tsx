@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { MivoraGlobal } from "./common/mivora_global";
 import { MivoraTheme } from "./common/mivora_theme";
 import { MivoraAppBinding } from "./mivora_app_binding";
@@ -24,13 +24,9 @@ export function initialRouteName(pathname: string): string {
   return pathname === "/" || pathname === "" || pathname === "/index.html" ? ROUTE_MAIN : pathname;
 }
 
-let bound = false;
-
 export function MivoraApp({ initialRoute = ROUTE_MAIN }: { initialRoute?: string }) {
-  if (!bound) {
-    bound = true;
-    MivoraAppBinding.dependencies();
-  }
+  // Registering again is harmless: the first registration of a type stays.
+  useState(() => MivoraAppBinding.dependencies());
   // The builder: from here on toasts may show.
   MivoraGlobal._getInstance().appReady = true;
 

@@ -1,11 +1,131 @@
-import { MivoraAppBar } from "./widgets/common/mivora_app_bar";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import { MivoraGlobal } from "./common/mivora_global";
+import { showToast } from "./common/mivora_toast";
+import { MivoraDailyResetManager } from "./manager/mivora_daily_reset_manager";
+import { MivoraPermissionController } from "./manager/mivora_permission_controller";
+import { MivoraTencentChatManager } from "./manager/mivora_tencent_chat_manager";
+import { MivoraUserController } from "./manager/mivora_user_controller";
+import { exitApp } from "./platform/device/app_exit";
+import { locator } from "./platform/locator/locator";
+import { navigator } from "./platform/navigator/navigator";
+import { useRoute } from "./platform/navigator/navigator_host";
+import { MivoraLoginPage } from "./routes/account/mivora_login_page";
+import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
+import { MivoraTabBarPage } from "./routes/tab_bar/mivora_tab_bar_page";
 
-/** The page of the route "/". */
+const POLL_MS = 5000;
+const EXIT_WINDOW_MS = 2000;
+const LIFECYCLE_DELAY_MS = 100;
+
+export type LifecycleState = "resumed" | "inactive" | "paused";
+
+/** The lifecycle reactions of the main page, apart from the view so they can be driven directly. */
+export class MivoraMainPageState {
+  lastPressedAt = Date.now();
+  isForeground = true;
+  unreadTimer: ReturnType<typeof setInterval> | undefined;
+
+  createTimer(): void {
+    clearInterval(this.unreadTimer);
+    this.unreadTimer = setInterval(() => {
+      if (this.isForeground && MivoraUserController.to.isUserCompleted)
+        void MivoraNoticeController.to.messageUnreadCount();
+    }, POLL_MS);
+  }
+
+  dispose(): void {
+    clearInterval(this.unreadTimer);
+  }
+
+  /** A second press within 2 s leaves the application. */
+  onWillPop(now = Date.now()): boolean {
+    const leave = now - this.lastPressedAt <= EXIT_WINDOW_MS;
+    this.lastPressedAt = now;
+    if (!leave) showToast("再按一次退出应用", { milliseconds: 1000 });
+    return leave;
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === "resumed") {
+      this.isForeground = true;
+      setTimeout(() => {
+        try {
+          MivoraTencentChatManager._getInstance().doForeground();
+          MivoraDailyResetManager._getInstance().setup();
+          if (locator.isRegistered(MivoraPermissionController)) void MivoraPermissionController.to.setup();
+        } catch {
+          // the rest of this resume is skipped
+        }
+      }, LIFECYCLE_DELAY_MS);
+    } else if (state === "inactive") {
+      setTimeout(() => MivoraGlobal.pauseAllPlayer(), LIFECYCLE_DELAY_MS);
+    } else {
+      this.isForeground = false;
+      setTimeout(() => {
+        try {
+          MivoraGlobal.pauseAllPlayer();
+          MivoraTencentChatManager._getInstance().doBackground();
+        } catch {
+          // errors are ignored in the background
+        }
+      }, LIFECYCLE_DELAY_MS);
+    }
+  }
+}
+
+/** The browser's page events stand for the platform lifecycle. */
+function watchLifecycle(state: MivoraMainPageState): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === "hidden") {
+      state.didChangeAppLifecycleState("inactive");
+      state.didChangeAppLifecycleState("paused");
+    } else {
+      state.didChangeAppLifecycleState("resumed");
+    }
+  };
+  const onBlur = () => state.didChangeAppLifecycleState("inactive");
+  const onFocus = () => {
+    if (document.visibilityState === "visible") state.didChangeAppLifecycleState("resumed");
+  };
+  document.addEventListener("visibilitychange", onVisibility);
+  window.addEventListener("blur", onBlur);
+  window.addEventListener("focus", onFocus);
+  return () => {
+    document.removeEventListener("visibilitychange", onVisibility);
+    window.removeEventListener("blur", onBlur);
+    window.removeEventListener("focus", onFocus);
+  };
+}
+
+const MainBody = observer(function MainBody() {
+  return MivoraUserController.to.isUserCompleted ? <MivoraTabBarPage /> : <MivoraLoginPage />;
+});
+
+/** The page of the route "/": the tabs when signed in, the sign-in page otherwise. */
 export function MivoraMainPage() {
-  return (
-    <>
-      <MivoraAppBar name="Mivora" />
-      <main style={{ flex: 1 }} />
-    </>
-  );
+  const state = useRef<MivoraMainPageState | null>(null);
+  state.current ??= new MivoraMainPageState();
+  const route = useRoute();
+
+  useEffect(() => {
+    const page = state.current!;
+    page.lastPressedAt = Date.now();
+    const frame = requestAnimationFrame(() => page.createTimer());
+    const stopWatching = watchLifecycle(page);
+    // The back button reaches the main page only when it is the top page.
+    const removeBack = navigator.addBackInterceptor(() => {
+      if (navigator.top !== route) return false;
+      if (page.onWillPop()) void exitApp();
+      return true;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      page.dispose();
+      stopWatching();
+      removeBack();
+    };
+  }, [route]);
+
+  return <MainBody />;
 }

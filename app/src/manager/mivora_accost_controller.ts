@@ -1,5 +1,8 @@
 import { locator } from "../platform/locator/locator";
-import type { SayHelloRow } from "./mivora_database_manager";
+import { MivoraDatabaseManager, type SayHelloRow } from "./mivora_database_manager";
+import { MivoraUserController } from "./mivora_user_controller";
+
+const DAY_SECONDS = 86400;
 
 /** The greeting limiter: who was greeted in the last day. */
 export class MivoraAccostController {
@@ -7,5 +10,16 @@ export class MivoraAccostController {
 
   static get to(): MivoraAccostController {
     return locator.find(MivoraAccostController);
+  }
+
+  private get ownerId(): string {
+    return MivoraUserController.to.userId || "0";
+  }
+
+  /** Drops greetings older than a day and loads the signed-in user's remaining ones. */
+  async afterLoginSetup(): Promise<void> {
+    const db = MivoraDatabaseManager._getInstance();
+    await db.nolv_deleteSayHelloExpired(Math.floor(Date.now() / 1000) - DAY_SECONDS);
+    this.records = await db.nolv_querySayHelloWithUserId(this.ownerId);
   }
 }

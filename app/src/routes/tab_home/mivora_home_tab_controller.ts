@@ -1,13 +1,23 @@
-import { action, makeObservable, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableShallow } from "mobx";
 import { locator } from "../../platform/locator/locator";
 
 /** The home tab's two lists (recommended and nearby); registered by the home page. */
 export class MivoraHomeTabController {
+  currentIndex = 0;
   recommendList: unknown[] = [];
   nearbyList: unknown[] = [];
+  /** Bumped to ask the open list to refresh. */
+  refreshTick = 0;
 
   constructor() {
-    makeObservable(this, { recommendList: observableShallow, nearbyList: observableShallow, clear: action });
+    makeObservable(this, {
+      currentIndex: observable,
+      recommendList: observableShallow,
+      nearbyList: observableShallow,
+      refreshTick: observable,
+      clear: action,
+      notifyRefresh: action,
+    });
   }
 
   static get to(): MivoraHomeTabController {
@@ -17,5 +27,9 @@ export class MivoraHomeTabController {
   clear(): void {
     this.recommendList = [];
     this.nearbyList = [];
+  }
+
+  notifyRefresh(): void {
+    this.refreshTick += 1;
   }
 }

@@ -1,0 +1,58 @@
+import { MivoraGlobal } from "../common/mivora_global";
+import { MivoraUserController } from "../manager/mivora_user_controller";
+import { MivoraNetworking } from "../manager/network/mivora_networking";
+import { isJsonMap, type JsonMap } from "../models/mivora_json";
+import { MivoraWordModel } from "../models/mivora_word_model";
+
+/** REST calls for the saved phrases, verification slogans and the announcement; nothing without a signed-in user. */
+export class MivoraCommonHandle {
+  private get signedIn(): boolean {
+    return MivoraUserController.to.isUserCompleted;
+  }
+
+  async chatCommonWords(): Promise<MivoraWordModel[] | undefined> {
+    if (!this.signedIn) return undefined;
+    const response = await MivoraNetworking._getInstance().request("/api/Privatechat/commonWords", {
+      method: "POST",
+    });
+    if (response.code !== 200 || !Array.isArray(response.data)) return undefined;
+    try {
+      const words = response.data.map((item) => MivoraWordModel.fromJson(item));
+      MivoraGlobal._getInstance().commonWordList = words;
+      return words;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async requestAuthSlogan(): Promise<JsonMap | undefined> {
+    if (!this.signedIn) return undefined;
+    const types = MivoraUserController.to.userSex === "女" ? 2 : 1;
+    const response = await MivoraNetworking._getInstance().request("/api/Tpl/slogan", {
+      method: "GET",
+      parameters: { types, user_id: "" },
+    });
+    return response.code === 200 && isJsonMap(response.data) ? response.data : undefined;
+  }
+
+  /** Queues the server's announcement popup when there is one to read. */
+  async getAnnouncement(): Promise<void> {
+    if (!this.signedIn) return;
+    const response = await MivoraNetworking._getInstance().request("/api/config/announcement", {
+      method: "POST",
+    });
+    if (response.code !== 200 || !isJsonMap(response.data) || response.data.gonggao !== 1) return;
+    MivoraCommonHandle.queueAnnouncement(
+      String(response.data.gonggao_content ?? ""),
+      () => void this.saveAnnouncement(),
+    );
+  }
+
+  /** Shows the announcement through the dialog queue; set where the queue lives. */
+  static queueAnnouncement: (content: string, onAcknowledge: () => void) => void = () => undefined;
+
+  async saveAnnouncement(): Promise<void> {
+    if (!this.signedIn) return;
+    await MivoraNetworking._getInstance().request("/api/config/save_user_announcement", { method: "POST" });
+  }
+}

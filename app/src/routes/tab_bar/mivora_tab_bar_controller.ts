@@ -1,0 +1,77 @@
+import { action, makeObservable, observable } from "mobx";
+import type { ReactNode } from "react";
+import { MivoraUserController } from "../../manager/mivora_user_controller";
+import { locator } from "../../platform/locator/locator";
+import { MivoraChatsTabController } from "../tab_chats/mivora_chats_tab_controller";
+import { MivoraHomeTabController } from "../tab_home/mivora_home_tab_controller";
+import { MivoraMomentTabController } from "../tab_moments/mivora_moment_tab_controller";
+import { MivoraNoticeController } from "./mivora_notice_controller";
+
+export enum TabBarType {
+  home = "home",
+  moments = "moments",
+  matches = "matches",
+  chats = "chats",
+  mine = "mine",
+}
+
+export interface MivoraTabModel {
+  title: string;
+  page: () => ReactNode;
+  icon: string;
+  selectIcon: string;
+  type: TabBarType;
+}
+
+/** The current tab of the tab bar. */
+export class MivoraTabBarController {
+  currentIndex = 0;
+
+  constructor() {
+    makeObservable(this, { currentIndex: observable, jump: action });
+  }
+
+  static get to(): MivoraTabBarController {
+    return locator.find(MivoraTabBarController);
+  }
+
+  static readonly types: readonly TabBarType[] = [
+    TabBarType.home,
+    TabBarType.moments,
+    TabBarType.matches,
+    TabBarType.chats,
+    TabBarType.mine,
+  ];
+
+  /** Jumps without animation and without a refresh. */
+  jump(index: number): void {
+    this.currentIndex = index;
+  }
+
+  /** A tap on a bar item: the open tab refreshes, another one opens. */
+  setIndex(index: number): void {
+    const type = MivoraTabBarController.types[index];
+    if (index === this.currentIndex) {
+      switch (type) {
+        case TabBarType.home:
+          if (locator.isRegistered(MivoraHomeTabController)) MivoraHomeTabController.to.notifyRefresh();
+          break;
+        case TabBarType.moments:
+          if (locator.isRegistered(MivoraMomentTabController)) MivoraMomentTabController.to.notifyRefresh();
+          break;
+        case TabBarType.chats:
+          if (locator.isRegistered(MivoraChatsTabController)) MivoraChatsTabController.to.notifyRefresh();
+          break;
+        case TabBarType.mine:
+          void MivoraUserController.to.requestUserInfo();
+          break;
+        default:
+          break;
+      }
+      return;
+    }
+    this.jump(index);
+    if (type === TabBarType.mine) void MivoraUserController.to.requestUserInfo();
+    if (type === TabBarType.chats) void MivoraNoticeController.to.messageUnreadCount();
+  }
+}

@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// Draws the app's PNG icons from the SVG shapes below with the test browser.
+//   node scripts/render_icons.mjs
+import { writeFileSync } from "node:fs";
+import { chromium } from "playwright-core";
+import { findChromium } from "../e2e/browser_settings.ts";
+
+const PRIMARY = "#8C12FF";
+const GREY = "#9A9A9A";
+
+const shapes = {
+  yuanfen: (c, filled) =>
+    `<path d="M30 50 C12 38 6 28 6 20 A11 11 0 0 1 30 15 A11 11 0 0 1 54 20 C54 28 48 38 30 50Z" fill="${filled ? c : "none"}" stroke="${c}" stroke-width="4" stroke-linejoin="round"/>`,
+  dongtai: (c, filled) =>
+    `<rect x="8" y="10" width="44" height="40" rx="9" fill="${filled ? c : "none"}" stroke="${c}" stroke-width="4"/><circle cx="30" cy="30" r="9" fill="${filled ? "#fff" : "none"}" stroke="${filled ? "#fff" : c}" stroke-width="4"/>`,
+  supei: (c, filled) =>
+    `<path d="M34 5 L12 34 H28 L24 55 L48 24 H32 Z" fill="${filled ? c : "none"}" stroke="${c}" stroke-width="4" stroke-linejoin="round"/>`,
+  liaotian: (c, filled) =>
+    `<path d="M10 12 H50 A4 4 0 0 1 54 16 V40 A4 4 0 0 1 50 44 H26 L15 53 V44 H10 A4 4 0 0 1 6 40 V16 A4 4 0 0 1 10 12Z" fill="${filled ? c : "none"}" stroke="${c}" stroke-width="4" stroke-linejoin="round"/><circle cx="20" cy="28" r="3" fill="${filled ? "#fff" : c}"/><circle cx="30" cy="28" r="3" fill="${filled ? "#fff" : c}"/><circle cx="40" cy="28" r="3" fill="${filled ? "#fff" : c}"/>`,
+  wode: (c, filled) =>
+    `<circle cx="30" cy="20" r="11" fill="${filled ? c : "none"}" stroke="${c}" stroke-width="4"/><path d="M9 54 C9 40 19 34 30 34 C41 34 51 40 51 54 Z" fill="${filled ? c : "none"}" stroke="${c}" stroke-width="4" stroke-linejoin="round"/>`,
+};
+
+const message = {
+  message_system: [
+    "#4A8BFF",
+    `<path d="M30 12 C21 12 16 19 16 27 V37 L12 42 H48 L44 37 V27 C44 19 39 12 30 12Z M25 46 A5 5 0 0 0 35 46Z" fill="#fff"/>`,
+  ],
+  message_help: [
+    "#20C37A",
+    `<path d="M23 24 A7 7 0 1 1 33 30 C31 31 30 32 30 35 V37" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/><circle cx="30" cy="45" r="3" fill="#fff"/>`,
+  ],
+  message_kefu: [
+    "#FF8A2B",
+    `<path d="M15 32 V28 A15 15 0 0 1 45 28 V32" fill="none" stroke="#fff" stroke-width="4"/><rect x="11" y="30" width="9" height="13" rx="3" fill="#fff"/><rect x="40" y="30" width="9" height="13" rx="3" fill="#fff"/>`,
+  ],
+  message_visit: [
+    PRIMARY,
+    `<path d="M8 30 C16 18 44 18 52 30 C44 42 16 42 8 30Z" fill="none" stroke="#fff" stroke-width="4"/><circle cx="30" cy="30" r="6" fill="#fff"/>`,
+  ],
+};
+
+const files = [];
+for (const [name, draw] of Object.entries(shapes)) {
+  files.push([`app/public/assets/tab_bar/${name}_nor.png`, draw(GREY, false), 60]);
+  files.push([`app/public/assets/tab_bar/${name}_sel.png`, draw(PRIMARY, true), 60]);
+}
+for (const [name, [bg, inner]] of Object.entries(message)) {
+  files.push([
+    `app/public/assets/message/${name}.png`,
+    `<circle cx="30" cy="30" r="30" fill="${bg}"/>${inner}`,
+    88,
+  ]);
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ["--disable-gpu", "--no-first-run"],
+});
+const page = await browser.newPage({ viewport: { width: 100, height: 100 }, deviceScaleFactor: 1 });
+for (const [file, body, size] of files) {
+  await page.setContent(
+    `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 60 60">${body}</svg></body>`,
+  );
+  const png = await page.locator("svg").screenshot({ omitBackground: true });
+  writeFileSync(new URL(`../${file}`, import.meta.url), png);
+}
+await browser.close();
+console.log(`${files.length} icons written`);
