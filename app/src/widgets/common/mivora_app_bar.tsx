@@ -3,21 +3,47 @@ import { MivoraColors } from "../../common/mivora_colors";
 import { dp } from "../../common/mivora_screen";
 import { navigator } from "../../platform/navigator/navigator";
 import { useRoute } from "../../platform/navigator/navigator_host";
+import { TextUtil } from "../../utils/text_util";
 import styles from "./mivora_app_bar.module.css";
+
+export type MivoraIconAlignment = "center" | "centerLeft" | "centerRight";
+
+const JUSTIFY: Record<MivoraIconAlignment, string> = {
+  center: "center",
+  centerLeft: "flex-start",
+  centerRight: "flex-end",
+};
 
 export interface MivoraAppBarIconButtonProps {
   isWhite?: boolean;
   icon?: ReactNode;
+  alignment?: MivoraIconAlignment;
   onTap?: () => void;
+  /** Accessible name; the back arrow is "返回". */
+  label?: string;
 }
 
 /** The back arrow (or an icon); without onTap it leaves the page when one is below. */
-export function MivoraAppBarIconButton({ isWhite = false, icon, onTap }: MivoraAppBarIconButtonProps) {
+export function MivoraAppBarIconButton({
+  isWhite = false,
+  icon,
+  alignment = "center",
+  onTap,
+  label,
+}: MivoraAppBarIconButtonProps) {
   const color = MivoraColors.css(isWhite ? 0xffffffff : MivoraColors.textDark);
   const tap = onTap ?? (() => navigator.pop());
   return (
-    <button type="button" className={styles.iconButton} style={{ color }} onClick={tap} aria-label="返回">
-      {icon ?? (
+    <button
+      type="button"
+      className={styles.iconButton}
+      style={{ color, justifyContent: JUSTIFY[alignment] }}
+      onClick={tap}
+      aria-label={label ?? (icon === undefined ? "返回" : undefined)}
+    >
+      {icon !== undefined ? (
+        <span className={styles.icon}>{icon}</span>
+      ) : (
         <svg width={dp(24)} height={dp(24)} viewBox="0 0 24 24" aria-hidden="true">
           <path
             d="M15.5 4.5 8 12l7.5 7.5"
@@ -30,6 +56,44 @@ export function MivoraAppBarIconButton({ isWhite = false, icon, onTap }: MivoraA
       )}
     </button>
   );
+}
+
+export interface MivoraAppBarTextButtonProps {
+  name: string;
+  /** ARGB; none is the primary colour. */
+  color?: number;
+  onTap?: () => void;
+}
+
+/** A text action of the top bar; the whole box takes the tap. */
+export function MivoraAppBarTextButton({ name, color, onTap }: MivoraAppBarTextButtonProps) {
+  return (
+    <button
+      type="button"
+      className={styles.textButton}
+      style={{ color: MivoraColors.css(color ?? MivoraColors.primary) }}
+      onClick={onTap}
+    >
+      {name}
+    </button>
+  );
+}
+
+export interface MivoraDialogAppBarProps {
+  title: string;
+  leading?: ReactNode;
+  doneText?: string;
+  onTapDone?: () => void;
+}
+
+/** The title row of the picker sheets: a title, the given leading and a done action when its text is set. */
+export function MivoraDialogAppBar({ title, leading, doneText, onTapDone }: MivoraDialogAppBarProps) {
+  const done = TextUtil.isEmpty(doneText) ? undefined : (
+    <button type="button" className={styles.doneButton} onClick={onTapDone}>
+      {doneText}
+    </button>
+  );
+  return <MivoraAppBar name={title} leading={leading} automaticallyImplyLeading={false} actions={done} />;
 }
 
 export interface MivoraAppBarProps {
