@@ -1,21 +1,19 @@
 import { MivoraDailyResetManager } from "../manager/mivora_daily_reset_manager";
 import { MivoraStorage, MivoraStorageKeys } from "../manager/mivora_storage";
 import { navigator } from "../platform/navigator/navigator";
-import { MivoraTeenageModeLockPage } from "./mivora_teenage_mode_lock_page";
+import { MivoraTeenageModeActivePage } from "./mivora_teenage_mode_active_page";
+import { MivoraTeenageModeDialog } from "./mivora_teenage_mode_dialog";
 
-/** Teenage mode at the start of the tabs: the lock page when it is on, else the daily reminder. */
+/** Teenage mode at the start of the tabs: the lock page when it is on, else the daily prompt. */
 export class MivoraTeenageModeConfig {
-  /** Queues the daily reminder dialog; set where the dialog queue lives. */
-  static queueReminder: () => void = () => undefined;
-
   static checkAndShow(): void {
     if (MivoraStorage._getInstance().getBool(MivoraStorageKeys.teenageModeOnOff)) {
-      void navigator.push(<MivoraTeenageModeLockPage />, {
-        name: "/MivoraTeenageModeLockPage",
+      void navigator.push(<MivoraTeenageModeActivePage />, {
+        name: "/MivoraTeenageModeActivePage",
         popGesture: false,
       });
       return;
     }
-    if (MivoraDailyResetManager._getInstance().teenageReminderDue) MivoraTeenageModeConfig.queueReminder();
+    if (MivoraDailyResetManager._getInstance().teenageReminderDue) MivoraTeenageModeDialog.show();
   }
 }

@@ -106,6 +106,7 @@ const PopupLayerView = observer(function PopupLayerView({ entry }: { entry: Mivo
       role="dialog"
       aria-modal="true"
       data-popup-tag={entry.tag}
+      data-leaving={leaving ? "" : undefined}
     >
       <div
         className={classes(styles.mask, animate && (leaving ? styles.fadeOut : styles.fadeIn))}

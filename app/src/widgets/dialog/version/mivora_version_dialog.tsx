@@ -4,14 +4,33 @@ import { isJsonMap } from "../../../models/mivora_json";
 import { locator } from "../../../platform/locator/locator";
 import { MivoraCallController } from "../../../routes/call/mivora_call_controller";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
+import { showSmartAlert } from "../../../utils/mivora_display";
+import { MivoraBaseDialog } from "../mivora_base_dialog";
+import { MivoraVersionActionView } from "./mivora_version_action_view";
+import styles from "./mivora_version_dialog.module.css";
 
 const RETRY_MS = 300_000;
 
 /** The update check, which also hands the call controller its timer switch. */
 export class MivoraVersionDialog {
   static retryTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Shows the update offer; set by the update dialog's view. */
-  static presentUpdate: (url: string, version: string) => void = () => undefined;
+  /** Shows the update offer; closable by a tap outside unless the update is forced. */
+  static _show(url: string, version: string, note: string, isForce: boolean): Promise<unknown> {
+    return showSmartAlert(
+      <MivoraBaseDialog
+        canPop={!isForce}
+        child={
+          <div className={styles.card}>
+            <h2 className={styles.title}>发现新版本</h2>
+            <span className={styles.chip}>最新：v{version}</span>
+            <p className={styles.note}>{note}</p>
+            <MivoraVersionActionView url={url} isForce={isForce} />
+          </div>
+        }
+      />,
+      { hideWhenTouchOutside: !isForce },
+    );
+  }
 
   static async checkNeedUpgrade(): Promise<void> {
     try {
@@ -32,7 +51,14 @@ export class MivoraVersionDialog {
           MivoraCallController.to.timerSwitch = timerSwitch;
         }
         if (MivoraConversionTool.hasNewVersion(installed, String(data.anzhuonum))) {
-          MivoraVersionDialog.presentUpdate(String(data.anzhuourl), String(data.anzhuonum));
+          const note =
+            data.version_note === undefined || data.version_note === null ? "" : String(data.version_note);
+          void MivoraVersionDialog._show(
+            String(data.anzhuourl),
+            String(data.anzhuonum),
+            note,
+            String(data.adsw) === "1",
+          );
         }
         return;
       }

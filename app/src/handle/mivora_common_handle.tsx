@@ -1,8 +1,16 @@
+import { createElement } from "react";
 import { MivoraGlobal } from "../common/mivora_global";
 import { MivoraUserController } from "../manager/mivora_user_controller";
 import { MivoraNetworking } from "../manager/network/mivora_networking";
 import { isJsonMap, type JsonMap } from "../models/mivora_json";
 import { MivoraWordModel } from "../models/mivora_word_model";
+import {
+  MivoraDialogElement,
+  MivoraDialogPriority,
+  MivoraDialogQueue,
+  MivoraDialogStyle,
+} from "../utils/queue/mivora_dialog_queue";
+import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
 
 /** REST calls for the saved phrases, verification slogans and the announcement; nothing without a signed-in user. */
 export class MivoraCommonHandle {
@@ -42,14 +50,31 @@ export class MivoraCommonHandle {
       method: "POST",
     });
     if (response.code !== 200 || !isJsonMap(response.data) || response.data.gonggao !== 1) return;
-    MivoraCommonHandle.queueAnnouncement(
-      String(response.data.gonggao_content ?? ""),
-      () => void this.saveAnnouncement(),
+    const content = String(response.data.gonggao_content ?? "");
+    MivoraDialogQueue._getInstance().addQueue(
+      new MivoraDialogElement({
+        tag: "MivoraAnnouncementDialog",
+        priority: MivoraDialogPriority.high,
+        style: MivoraDialogStyle.alert,
+        userId: MivoraUserController.to.userId,
+        dialog: createElement(MivoraAlertMessage, {
+          title: "公告",
+          // The announcement reads left-aligned, so it comes as content rather than the centred message.
+          msg: "",
+          contentWidget: createElement(
+            "p",
+            { style: { textAlign: "left", margin: 0, whiteSpace: "pre-wrap" } },
+            content,
+          ),
+          button: "知道了",
+          showCancelButton: true,
+          hideWhenTouchOutside: true,
+          // Only the button acknowledges it to the server.
+          onTapButton: () => void this.saveAnnouncement(),
+        }),
+      }),
     );
   }
-
-  /** Shows the announcement through the dialog queue; set where the queue lives. */
-  static queueAnnouncement: (content: string, onAcknowledge: () => void) => void = () => undefined;
 
   async saveAnnouncement(): Promise<void> {
     if (!this.signedIn) return;

@@ -1,7 +1,7 @@
 import { MivoraAppBar } from "../widgets/common/mivora_app_bar";
 
 /** Shown while teenage mode is on. */
-export function MivoraTeenageModeLockPage() {
+export function MivoraTeenageModeActivePage() {
   return (
     <>
       <MivoraAppBar name="青少年模式" automaticallyImplyLeading={false} />
