@@ -53,6 +53,13 @@ for (const [name, [bg, inner]] of Object.entries(message)) {
   ]);
 }
 
+// The picture of empty lists: a tray with a soft shadow.
+files.push([
+  "app/public/assets/images/image_empty.png",
+  `<ellipse cx="30" cy="52" rx="20" ry="3" fill="#E4E0EA"/><path d="M12 30 L18 16 H42 L48 30 V44 A3 3 0 0 1 45 47 H15 A3 3 0 0 1 12 44Z" fill="#F4F1F8" stroke="#C9C0D6" stroke-width="2" stroke-linejoin="round"/><path d="M12 30 H23 A7 4 0 0 0 37 30 H48" fill="none" stroke="#C9C0D6" stroke-width="2"/>`,
+  240,
+]);
+
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ["--disable-gpu", "--no-first-run"],
