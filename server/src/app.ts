@@ -3,20 +3,34 @@ import path from "node:path";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
+import { registerAuthListRoutes } from "./api/auth/auth_list_routes";
+import { registerCodeRoutes } from "./api/code/code_routes";
+import { MivoraSmsStore } from "./api/code/sms_store";
+import { registerConfigRoutes } from "./api/config/config_routes";
 import { MivoraApiError, SERVER_ERROR_MSG } from "./api/envelope";
+import { registerDymanicRoutes } from "./api/home/dymanic_routes";
 import { registerLoginRoutes } from "./api/login/login_routes";
 import { registerMemberRoutes } from "./api/member/member_routes";
 import { registerPageRoutes } from "./api/page/page_routes";
 import { registerPersonalRoutes } from "./api/personal/personal_routes";
+import { registerCommonWordsRoutes } from "./api/privatechat/common_words_routes";
+import { registerRegRoutes } from "./api/reg/reg_routes";
+import { MivoraAnonymousUploads } from "./api/tool/anonymous_uploads";
 import { registerUploadRoutes } from "./api/tool/upload_routes";
+import { registerSloganRoutes } from "./api/tpl/slogan_routes";
 import { registerUserRoutes } from "./api/user/user_routes";
+import { registerVideoRoutes } from "./api/video/video_routes";
 import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
 import type { MivoraContext } from "./context";
 import { migrate, openDatabase } from "./db/database";
-import { seedDemoUsers } from "./db/seed";
+import { ensureServiceUser, seedDemoUsers } from "./db/seed";
 import { type MivoraSettings, resolveSecret } from "./settings";
 import { registerAppStatic } from "./web/app_static";
 import { installCors } from "./web/cors";
+import { registerServerImages } from "./web/server_images";
+
+/** How often uploads nobody claimed are looked for. */
+const UPLOAD_SWEEP_INTERVAL_MS = 5 * 60 * 1000;
 
 export type { MivoraContext } from "./context";
 
@@ -45,6 +59,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   try {
     migrate(db);
     if (settings.seed !== false) seedDemoUsers(db, uploadsDir);
+    ensureServiceUser(db);
   } catch (err) {
     db.close();
     throw err;
@@ -57,17 +72,50 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
   });
+  const now = settings.now ?? Date.now;
+  // The stand-in for the SMS gateway: the code appears on the server's console.
+  const sendSms =
+    settings.smsSink ?? ((phone: string, code: string) => console.log(`[sms] ${phone}: ${code}`));
+  let sms: MivoraSmsStore;
+  try {
+    sms = new MivoraSmsStore(db, secret, { now, fixedCode: settings.smsFixedCode, send: sendSms });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const anonymousUploads = new MivoraAnonymousUploads(db, uploadsDir, now);
   const context: MivoraContext = {
-    settings: Object.freeze({ ...settings, secret: undefined, logStream: undefined }),
+    settings: Object.freeze({
+      ...settings,
+      secret: undefined,
+      logStream: undefined,
+      smsFixedCode: undefined,
+      smsSink: undefined,
+      now: undefined,
+    }),
     db,
     secret,
     dataDir,
     uploadsDir,
     appDistDir: settings.appDistDir ?? null,
     signFor: (userId, ttlSeconds) => signUserSig(secret, userId, ttlSeconds),
+    now,
+    sms,
+    anonymousUploads,
   };
   app.decorate("mivora", context);
+  const sweep = () => {
+    try {
+      anonymousUploads.sweep();
+    } catch (err) {
+      app.log.error({ err }, "sweeping unclaimed uploads failed");
+    }
+  };
+  sweep();
+  const sweeper = setInterval(sweep, UPLOAD_SWEEP_INTERVAL_MS);
+  sweeper.unref();
   app.addHook("onClose", async () => {
+    clearInterval(sweeper);
     db.close();
   });
 
@@ -103,9 +151,18 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerPageRoutes(app);
   registerUploadRoutes(app);
   registerUserRoutes(app);
+  registerCodeRoutes(app);
   registerLoginRoutes(app);
+  registerRegRoutes(app);
   registerPersonalRoutes(app);
   registerMemberRoutes(app);
+  registerConfigRoutes(app);
+  registerAuthListRoutes(app);
+  registerDymanicRoutes(app);
+  registerVideoRoutes(app);
+  registerCommonWordsRoutes(app);
+  registerSloganRoutes(app);
+  registerServerImages(app);
   await registerAppStatic(app);
 
   return app;

@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import type { MivoraSmsStore } from "./api/code/sms_store";
+import type { MivoraAnonymousUploads } from "./api/tool/anonymous_uploads";
 import type { MivoraSettings } from "./settings";
 
 /** What every route reaches through `app.mivora`. */
@@ -11,6 +13,10 @@ export interface MivoraContext {
   appDistDir: string | null;
   /** A fresh messaging signature for a user (sign-in, renewal, tests). */
   signFor(userId: number, ttlSeconds?: number): string;
+  /** The clock of the rules that count time (codes, tries, pending uploads), in milliseconds. */
+  now(): number;
+  sms: MivoraSmsStore;
+  anonymousUploads: MivoraAnonymousUploads;
 }
 
 declare module "fastify" {

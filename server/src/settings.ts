@@ -15,6 +15,10 @@ export interface MivoraSettings {
   secret?: string | Buffer;
   /** When set, every SMS code is this value (tests only). */
   smsFixedCode?: string;
+  /** Where issued SMS codes go: the stand-in for the SMS gateway (the console unless given). */
+  smsSink?: (phone: string, code: string) => void;
+  /** The server's clock in milliseconds (tests move it; `Date.now` unless given). */
+  now?: () => number;
   /** The built app; null serves no app. */
   appDistDir?: string | null;
   /** Inserts the demo users on the first start of a data folder. */

@@ -77,3 +77,25 @@ export function readUserId(params: MivoraParams, key: string): number | undefine
     throw badRequest("用户ID格式错误");
   return Number(text);
 }
+
+/** A yes/no parameter: "1"/"true" or "0"/"false"; undefined when absent or empty. */
+export function readFlag(params: MivoraParams, key: string, label = key): boolean | undefined {
+  const text = readText(params, key, label)?.trim().toLowerCase();
+  if (text === undefined || text === "") return undefined;
+  if (text === "1" || text === "true") return true;
+  if (text === "0" || text === "false") return false;
+  throw badRequest(`参数${label}格式错误`);
+}
+
+export interface MivoraPage {
+  page: number;
+  pageSize: number;
+  offset: number;
+}
+
+/** "page" from 0 and "pagesize" (20 unless given, at most 100). */
+export function readPage(params: MivoraParams): MivoraPage {
+  const page = readInt(params, "page", { min: 0, max: 100000, label: "页码" }) ?? 0;
+  const pageSize = readInt(params, "pagesize", { min: 1, max: 100, label: "每页数量" }) ?? 20;
+  return { page, pageSize, offset: page * pageSize };
+}

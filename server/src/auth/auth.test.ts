@@ -74,7 +74,6 @@ describe("credential check of REST routes", () => {
   it.each([
     ["another user's id in the form body", "body", () => String(bob)],
     ["another user's id in the query", "query", () => String(bob)],
-    ["an empty user_id", "body", () => ""],
     ["a padded id", "body", () => `0${alice}`],
   ])("refuses %s and runs nothing", async (_label, where, userId) => {
     const path = where === "query" ? `/api/login/setOnline?user_id=${userId()}` : "/api/login/setOnline";
@@ -86,6 +85,25 @@ describe("credential check of REST routes", () => {
       is_online: number;
     };
     expect(row.is_online).toBe(0);
+  });
+
+  it.each([
+    ["in the form body", "body"],
+    ["in the query", "query"],
+  ])("takes an empty user_id %s for the caller", async (_label, where) => {
+    const path = where === "query" ? "/api/login/setOnline?user_id=" : "/api/login/setOnline";
+    const params: Record<string, string> = { state: "1" };
+    if (where === "body") params.user_id = "";
+    const reply = await postForm(server.url, path, params, aliceSig);
+    expect(reply.body).toEqual({ code: 200, msg: "success" });
+    const online = server.db.prepare("SELECT is_online FROM users WHERE id = ?").pluck().get(alice);
+    expect(online).toBe(1);
+    server.db.prepare("UPDATE users SET is_online = 0 WHERE id = ?").run(alice);
+  });
+
+  it("refuses an empty user_id without a credential", async () => {
+    const reply = await postForm(server.url, "/api/user/userVolley", { user_id: "" });
+    expect(reply.body).toEqual(relogin);
   });
 
   it("refuses a user_id repeated with another value", async () => {

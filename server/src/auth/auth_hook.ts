@@ -23,8 +23,23 @@ export const PUBLIC_API_PATHS: readonly string[] = [
  */
 export const SUBJECT_USER_ID_PATHS: ReadonlyMap<string, string> = new Map([["/api/user/info", "to_user"]]);
 
+/**
+ * Routes on which "user_id" may name the user whose public facts are read (another user's space page
+ * asks for that user's verification items with {user_id: other}); the caller is the credential's user,
+ * and the route shows another user only what anybody may see.
+ */
+export const READ_OTHER_USER_ID_PATHS: readonly string[] = ["/api/auth/lists"];
+
+/**
+ * Routes that also serve a caller without any credential: the avatar upload of a registration still to
+ * come. A credential that is given must still be valid; the route sees `userId` 0 for an anonymous caller.
+ */
+export const CREDENTIAL_OPTIONAL_PATHS: readonly string[] = ["/api/Tool/imagesUpload"];
+
 const publicPaths = new Set(PUBLIC_API_PATHS.map((p) => p.toLowerCase()));
 const subjectPaths = new Map([...SUBJECT_USER_ID_PATHS].map(([p, k]) => [p.toLowerCase(), k]));
+const readOtherPaths = new Set(READ_OTHER_USER_ID_PATHS.map((p) => p.toLowerCase()));
+const credentialOptionalPaths = new Set(CREDENTIAL_OPTIONAL_PATHS.map((p) => p.toLowerCase()));
 
 export function requestPath(request: FastifyRequest): string {
   const url = request.raw.url ?? "/";
@@ -61,8 +76,15 @@ function userIdValues(request: FastifyRequest, key: string): unknown[] {
   return values;
 }
 
+/** An empty "user_id" stands for the caller too: the app sends one where it leaves the id to the server. */
 function namesCaller(values: unknown[], caller: string): boolean {
-  return values.every((v) => (typeof v === "string" || typeof v === "number") && String(v) === caller);
+  return values.every(
+    (v) => (typeof v === "string" || typeof v === "number") && (String(v) === caller || v === ""),
+  );
+}
+
+function isUserIdText(values: unknown[]): boolean {
+  return values.every((v) => typeof v === "string" && /^[1-9]\d{0,15}$/.test(v));
 }
 
 /** Identifies the caller of every guarded route before its handler runs, or refuses with "请重新登录". */
@@ -76,16 +98,24 @@ export function installAuthHook(app: FastifyInstance): void {
     const route = request.routeOptions.url;
     if (route === undefined || request.is404 || request.routeOptions.config?.catchAll) return;
     if (!isRestPath(route) || isPublicApiPath(route)) return;
+    const path = route.toLowerCase();
+    if (request.headers.authorization === undefined && credentialOptionalPaths.has(path)) {
+      // Anonymous: it may not speak for any user.
+      if (!namesCaller(userIdValues(request, "user_id"), "")) throw new MivoraApiError(401, RELOGIN_MSG);
+      return;
+    }
 
     const sig = bearer(request);
     const userId = sig ? verifyUserSig(app.mivora.secret, sig) : null;
     if (userId === null || !userExists.get(userId)) throw new MivoraApiError(401, RELOGIN_MSG);
 
     const caller = String(userId);
-    if (!namesCaller(userIdValues(request, "user_id"), caller)) {
-      const callerKey = subjectPaths.get(route.toLowerCase());
+    const userIds = userIdValues(request, "user_id");
+    if (!namesCaller(userIds, caller)) {
+      const callerKey = subjectPaths.get(path);
       const callerValues = callerKey ? userIdValues(request, callerKey) : [];
-      if (!callerKey || callerValues.length === 0 || !namesCaller(callerValues, caller)) {
+      const readsOther = readOtherPaths.has(path) && userIds.length === 1 && isUserIdText(userIds);
+      if (!readsOther && (!callerKey || callerValues.length === 0 || !namesCaller(callerValues, caller))) {
         throw new MivoraApiError(401, RELOGIN_MSG);
       }
     }

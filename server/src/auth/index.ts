@@ -2,10 +2,12 @@ import type { FastifyInstance } from "fastify";
 import { signUserSig, USER_SIG_TTL_SECONDS } from "./user_sig";
 
 export {
+  CREDENTIAL_OPTIONAL_PATHS,
   installAuthHook,
   isPublicApiPath,
   isRestPath,
   PUBLIC_API_PATHS,
+  READ_OTHER_USER_ID_PATHS,
   requestPath,
   SUBJECT_USER_ID_PATHS,
 } from "./auth_hook";

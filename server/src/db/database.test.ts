@@ -73,7 +73,10 @@ describe("data folder across restarts", () => {
   it("migrates and seeds once, and keeps the generated secret", async () => {
     const first = await createServer(settings());
     const sig = signUserSig(first.mivora.secret, 100001);
-    const userCount = first.mivora.db.prepare("SELECT count(*) FROM users").pluck().get();
+    const userCount = first.mivora.db
+      .prepare("SELECT count(*) FROM users WHERE is_service = 0")
+      .pluck()
+      .get();
     await first.close();
 
     const secretFile = path.join(dir, "secret");
@@ -91,7 +94,9 @@ describe("data folder across restarts", () => {
       expect(userCount).toBe(DEMO_USER_COUNT);
       expect(verifyUserSig(second.mivora.secret, sig)).toBe(100001);
       const { db: db2 } = second.mivora;
-      expect(db2.prepare("SELECT count(*) FROM users").pluck().get()).toBe(DEMO_USER_COUNT - 1);
+      expect(db2.prepare("SELECT count(*) FROM users WHERE is_service = 0").pluck().get()).toBe(
+        DEMO_USER_COUNT - 1,
+      );
       expect(db2.prepare("SELECT count(*) FROM schema_migrations").pluck().get()).toBe(
         loadMigrations().length,
       );
@@ -112,7 +117,7 @@ describe("demo users", () => {
     const server = await startTestServer();
     try {
       const rows = server.db
-        .prepare("SELECT sex, avatar, nickname, birthday, city, tags FROM users")
+        .prepare("SELECT sex, avatar, nickname, birthday, city, tags FROM users WHERE is_service = 0")
         .all() as {
         sex: number;
         avatar: string;

@@ -1,8 +1,14 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3";
+import { hashPasswordSync } from "../auth/password";
 import { type AvatarStyle, paintAvatar } from "../util/avatar_painter";
+import { SERVICE_AVATAR_ADDRESS } from "../web/server_images";
 import { insertUser, type NewUser } from "./user_store";
+
+/** The password of the demo accounts that have one (see DEMO_PASSWORD_PHONES). */
+export const DEMO_PASSWORD = "mivora123";
+export const DEMO_PASSWORD_PHONES: readonly string[] = ["13800000001", "13800000006"];
 
 const FEMALE_STYLES: AvatarStyle[] = [
   { from: [255, 154, 190], to: [176, 92, 255], figure: [255, 246, 250] },
@@ -203,10 +209,51 @@ const DEMO_USERS: DemoUser[] = [
   },
 ];
 
+// Verification states of the demo users (1-based demo index → item name → status).
+const DEMO_AUTH: Record<number, Record<string, number>> = {
+  1: { real_auth: 2, name_auth: 2, voice: 2 },
+  2: { real_auth: 2, name_auth: 2, education_auth: 1 },
+  4: { name_auth: 2 },
+  5: { real_auth: 2, house_auth: 3 },
+  6: { name_auth: 1 },
+  7: { real_auth: 2, car_auth: 2 },
+};
+
+// Who follows whom (1-based demo indexes); 1 and 6, 5 and 7 are friends.
+const DEMO_FOLLOWS: [number, number][] = [
+  [6, 1],
+  [1, 6],
+  [6, 2],
+  [7, 1],
+  [7, 5],
+  [5, 7],
+  [8, 3],
+];
+
+// Who looked at whose space (1-based demo indexes).
+const DEMO_VISITS: [number, number][] = [
+  [6, 1],
+  [7, 1],
+  [8, 1],
+  [1, 6],
+];
+
 const SEEDED_KEY = "demo_users_seeded";
 
 // Painting takes a moment; tests start many servers in one process.
 const paintedAvatars = new Map<number, Buffer>();
+
+// Hashing is slow on purpose; one hash per demo account and process is enough.
+const demoPasswordHashes = new Map<number, string>();
+
+function demoPasswordHash(index: number): string {
+  let hash = demoPasswordHashes.get(index);
+  if (!hash) {
+    hash = hashPasswordSync(DEMO_PASSWORD);
+    demoPasswordHashes.set(index, hash);
+  }
+  return hash;
+}
 
 function demoAvatar(index: number): Buffer {
   let png = paintedAvatars.get(index);
@@ -230,17 +277,48 @@ export function seedDemoUsers(db: Database.Database, uploadsDir: string): boolea
     return `uploads/${name}`;
   });
   db.transaction(() => {
-    DEMO_USERS.forEach(({ style: _style, ...user }, i) => {
-      insertUser(db, {
-        ...user,
-        avatar: avatars[i],
-        invite_code: `MV${String(i + 1).padStart(4, "0")}`,
-        photo_show: [avatars[i]],
-      });
+    const ids = DEMO_USERS.map(
+      ({ style: _style, ...user }, i) =>
+        insertUser(db, {
+          ...user,
+          avatar: avatars[i],
+          invite_code: `MV${String(i + 1).padStart(4, "0")}`,
+          photo_show: [avatars[i]],
+          password_hash: DEMO_PASSWORD_PHONES.includes(user.phone ?? "") ? demoPasswordHash(i) : null,
+        }).id,
+    );
+    const now = Math.floor(Date.now() / 1000);
+    const setAuth = db.prepare(
+      "INSERT INTO user_auth (user_id, item_id, status, updated_at) SELECT ?, id, ?, ? FROM auth_items WHERE name = ?",
+    );
+    for (const [index, states] of Object.entries(DEMO_AUTH)) {
+      for (const [name, status] of Object.entries(states))
+        setAuth.run(ids[Number(index) - 1], status, now, name);
+    }
+    const follow = db.prepare("INSERT INTO follows (user_id, to_user, created_at) VALUES (?, ?, ?)");
+    DEMO_FOLLOWS.forEach(([from, to], i) => {
+      follow.run(ids[from - 1], ids[to - 1], now - 3600 * (i + 1));
+    });
+    const visit = db.prepare("INSERT INTO visits (visitor_id, visited_id, visited_at) VALUES (?, ?, ?)");
+    DEMO_VISITS.forEach(([from, to], i) => {
+      visit.run(ids[from - 1], ids[to - 1], now - 600 * (i + 1));
     });
     db.prepare("INSERT INTO app_meta (key, value) VALUES (?, ?)").run(SEEDED_KEY, String(Date.now()));
   })();
   return true;
+}
+
+/** The official customer-service account, made on any start that finds none. Returns its id. */
+export function ensureServiceUser(db: Database.Database): number {
+  const existing = db.prepare("SELECT id FROM users WHERE is_service = 1 ORDER BY id LIMIT 1").pluck().get();
+  if (typeof existing === "number") return existing;
+  return insertUser(db, {
+    nickname: "官方客服",
+    sex: 2,
+    avatar: SERVICE_AVATAR_ADDRESS,
+    is_service: 1,
+    self_slogan: "有任何问题都可以在这里留言，我们会尽快回复您。",
+  }).id;
 }
 
 export const DEMO_USER_COUNT = DEMO_USERS.length;

@@ -75,6 +75,12 @@ export interface UserRow {
   fate_switch: number;
   fate_switch2: number;
   created_at: number;
+  device_id: string | null;
+  oaid: string | null;
+  app_version: string | null;
+  phone_name: string | null;
+  is_service: number;
+  common_words_seeded: number;
 }
 
 type ListColumn = "tags" | "dy_program" | "dy_conditions" | "photo_show" | "self_images";

@@ -16,6 +16,8 @@ export interface MivoraTestServerOptions {
   /** Reuse a data folder (it is then not removed on close). */
   dataDir?: string;
   secret?: string;
+  /** The server's clock in milliseconds (default `Date.now`). */
+  now?: () => number;
 }
 
 export interface MivoraTestServer {
@@ -29,6 +31,10 @@ export interface MivoraTestServer {
   signFor(userId: number, ttlSeconds?: number): string;
   /** Inserts a user; nickname and sex default, and a unique phone is made up unless given. */
   createUser(fields?: Partial<NewUser>): UserRow;
+  /** The SMS codes the server sent, oldest first (the test server's gateway). */
+  smsSent: { phone: string; code: string }[];
+  /** The last code sent to a number. */
+  lastSmsCode(phone: string): string | undefined;
   close(): Promise<void>;
 }
 
@@ -38,6 +44,7 @@ let created = 0;
 export async function startTestServer(options: MivoraTestServerOptions = {}): Promise<MivoraTestServer> {
   const ownDir = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), "mivora-test-"));
+  const smsSent: { phone: string; code: string }[] = [];
   let app: FastifyInstance;
   try {
     app = await createServer({
@@ -46,6 +53,8 @@ export async function startTestServer(options: MivoraTestServerOptions = {}): Pr
       dataDir,
       secret: options.secret ?? randomBytes(32).toString("hex"),
       smsFixedCode: options.smsFixedCode,
+      smsSink: (phone, code) => smsSent.push({ phone, code }),
+      now: options.now,
       appDistDir: options.appDistDir ?? null,
       seed: options.seed ?? true,
       logger: false,
@@ -74,6 +83,8 @@ export async function startTestServer(options: MivoraTestServerOptions = {}): Pr
         ...fields,
       });
     },
+    smsSent,
+    lastSmsCode: (phone) => smsSent.findLast((s) => s.phone === phone)?.code,
     close: async () => {
       await app.close();
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });

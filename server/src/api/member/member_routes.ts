@@ -1,14 +1,46 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { getUser } from "../../db/user_store";
+import { REPO_ROOT } from "../../settings";
 import { apiRoute } from "../api_route";
 import { ok } from "../envelope";
 import { formatYuan } from "../user/user_records";
 
+/** The newest version of the app: the one this server was shipped with. */
+export function currentAppVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(path.join(REPO_ROOT, "package.json"), "utf8")) as {
+      version?: unknown;
+    };
+    return typeof pkg.version === "string" ? pkg.version : "1.0.0";
+  } catch {
+    return "1.0.0";
+  }
+}
+
 export function registerMemberRoutes(app: FastifyInstance): void {
   const { db } = app.mivora;
+  const version = currentAppVersion();
+
+  // Asked before anyone is signed in: the newest version and the call-duration switch.
+  apiRoute(app, "/api/member/config", (request) =>
+    ok({
+      data: {
+        anzhuourl: `${request.protocol}://${request.host}/api/page/index?id=6`,
+        anzhuonum: version,
+        version_note: `Mivora ${version}`,
+        adsw: "0",
+        timer_switch: 1,
+      },
+    }),
+  );
 
   apiRoute(app, "/api/Member/get_score", (request) => {
     const user = getUser(db, request.userId)!;
     return ok({ data: { score: user.score, money: formatYuan(user.money_cents) } });
   });
+
+  // Nothing on this server holds per-device push state; the app asks at every start.
+  apiRoute(app, "/api/Member/resetPush", () => ok());
 }

@@ -1,6 +1,8 @@
+import { randomBytes } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { signUserSig } from "../../auth";
 import { postMultipart } from "../../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../../testing/test_server";
 import { encodePng } from "../../util/png_encoder";
@@ -167,9 +169,43 @@ describe("uploads", () => {
     },
   );
 
-  it("refuses an upload without a credential, or for another user, and stores nothing", async () => {
-    const anonymous = await postMultipart(server.url, "/api/Tool/imagesUpload", [["image", PNG, "a.png"]]);
+  it.each([
+    ["several pictures", "/api/Tool/imagesUploads", "image[]"],
+    ["a video", "/api/Tool/videoUpload", "video"],
+  ])("refuses %s without a credential and stores nothing", async (_l, route, field) => {
+    const anonymous = await postMultipart(server.url, route, [[field, field === "video" ? MP4 : PNG, "a"]]);
     expect(anonymous.body).toEqual({ code: 401, msg: "请重新登录" });
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    ["a forged credential", () => signUserSig(randomBytes(32), 100001), {}],
+    ["no credential but a user's id", () => undefined, { user_id: "1" }],
+  ])("refuses a picture with %s and stores nothing", async (_l, credential, fields) => {
+    const reply = await postMultipart(
+      server.url,
+      "/api/Tool/imagesUpload",
+      [["image", PNG, "a.png"]],
+      fields as Record<string, string>,
+      credential(),
+    );
+    expect(reply.body).toEqual({ code: 401, msg: "请重新登录" });
+    expect(stored()).toEqual([]);
+  });
+
+  it("takes an empty user_id with a credential for the caller", async () => {
+    const reply = await postMultipart(
+      server.url,
+      "/api/Tool/imagesUpload",
+      [["image", PNG, "a.png"]],
+      { user_id: "" },
+      sig,
+    );
+    expect(reply.body.code).toBe(200);
+    await clear();
+  });
+
+  it("refuses a picture for another user, and stores nothing", async () => {
     const other = await postMultipart(
       server.url,
       "/api/Tool/imagesUpload",

@@ -120,7 +120,13 @@ async function receiveUpload(request: FastifyRequest, dir: string, rule: UploadR
     });
     for await (const part of parts) {
       if (part.type === "field") {
-        if (part.fieldname === "user_id" && String(part.value) !== String(request.userId)) {
+        // An empty id stands for the caller; an anonymous caller may give no other.
+        const value = String(part.value);
+        if (
+          part.fieldname === "user_id" &&
+          value !== "" &&
+          (!request.userId || value !== String(request.userId))
+        ) {
           failure ??= new MivoraApiError(401, RELOGIN_MSG);
         }
         continue;
@@ -154,8 +160,21 @@ async function receiveUpload(request: FastifyRequest, dir: string, rule: UploadR
   return stored.map((name) => `uploads/${name}`);
 }
 
+/** Reads and drops a whole multipart body, so that a refusal reaches the client intact. */
+async function discardUpload(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) return;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") await drain(part.file);
+    }
+  } catch {
+    // the refusal is the answer either way
+  }
+}
+
 export function registerUploadRoutes(app: FastifyInstance): void {
   const dir = app.mivora.uploadsDir;
+  const anonymous = app.mivora.anonymousUploads;
   const image: UploadRule = { field: "image", kind: "image", maxBytes: IMAGE_MAX_BYTES, maxFiles: 1 };
   const images: UploadRule = {
     field: "image[]",
@@ -165,8 +184,27 @@ export function registerUploadRoutes(app: FastifyInstance): void {
   };
   const video: UploadRule = { field: "video", kind: "video", maxBytes: VIDEO_MAX_BYTES, maxFiles: 1 };
 
+  // Without a credential (the avatar of a registration to come) the picture waits to be claimed.
   app.post("/api/Tool/imagesUpload", async (request) => {
-    const [address] = await receiveUpload(request, dir, image);
+    if (request.userId) {
+      const [address] = await receiveUpload(request, dir, image);
+      return ok({ data: { image: address } }, "上传成功");
+    }
+    let booking: number;
+    try {
+      booking = anonymous.reserve(request.ip);
+    } catch (err) {
+      await discardUpload(request);
+      throw err;
+    }
+    let address: string;
+    try {
+      [address] = await receiveUpload(request, dir, image);
+    } catch (err) {
+      anonymous.release(booking);
+      throw err;
+    }
+    anonymous.complete(booking, path.basename(address));
     return ok({ data: { image: address } }, "上传成功");
   });
   app.post("/api/Tool/imagesUploads", async (request) => {

@@ -287,3 +287,34 @@ export function spaceUserRecord(
     self_images: listColumn(row, "self_images"),
   };
 }
+
+/** A row of any user list: what the lists show of another user. */
+export function homeUserRecord(
+  row: UserRow,
+  {
+    viewerPosition = null,
+    followed = false,
+  }: { viewerPosition?: MivoraViewerPosition | null; followed?: boolean },
+  now: number = nowSeconds(),
+): Record<string, unknown> {
+  const base = baseUserRecord(row, now);
+  return {
+    ...base,
+    noble_num: row.noble_grade,
+    crown_num: row.crown_grade,
+    love: followed ? 1 : 0,
+    voice: row.voice,
+    voice_time: row.voice_time,
+    voice_price: formatPrice(row.voice_price),
+    video_price: formatPrice(row.video_price),
+    self_slogan: row.self_slogan,
+    user_name: row.nickname,
+    user_head: row.avatar || null,
+    user_distance: row.hide_distance || !viewerPosition ? null : distanceText(viewerPosition, row),
+    last_login_datetime: row.hide_online_time ? null : formatDateTime(row.last_online_at ?? row.created_at),
+    register_datetime: formatDateTime(row.created_at),
+    noble_circle: null,
+    user_sex: sexText(row.sex),
+    user_age: (base.age as string | null) ?? "未知",
+  };
+}

@@ -1,12 +1,27 @@
 import type { FastifyInstance } from "fastify";
-import { getUser } from "../../db/user_store";
+import { MivoraSocialStore } from "../../db/social_store";
+import { getUser, type UserRow } from "../../db/user_store";
 import { apiRoute } from "../api_route";
-import { ok } from "../envelope";
-import { readNumber, readUserId } from "../params";
-import { type MivoraViewerPosition, mineUserRecord, spaceUserRecord } from "./user_records";
+import { badRequest, ok } from "../envelope";
+import { readFlag, readInt, readPage, readUserId } from "../params";
+import {
+  FOLLOWED_BY_ME_SQL,
+  LISTABLE_SQL,
+  listRecords,
+  type MivoraListedRow,
+  readPosition,
+  storedPosition,
+} from "./user_lists";
+import { mineUserRecord, nowSeconds, spaceUserRecord } from "./user_records";
+
+/** How many users today's fate offers. */
+export const FATE_SIZE = 9;
+
+const CST_OFFSET_SECONDS = 8 * 3600;
 
 export function registerUserRoutes(app: FastifyInstance): void {
   const { db } = app.mivora;
+  const social = new MivoraSocialStore(db);
 
   // Own record: {user_id: self}. Another user's: {user_id: other, to_user: self}, or {user_id: self,
   // to_user: other}; the credential check has made sure one of the two is the caller.
@@ -20,23 +35,109 @@ export function registerUserRoutes(app: FastifyInstance): void {
         : toUser !== undefined && toUser !== caller
           ? toUser
           : caller;
-    const longitude = readNumber(params, "longitude", { min: -180, max: 180, label: "经度" });
-    const latitude = readNumber(params, "latitude", { min: -90, max: 90, label: "纬度" });
+    const position = readPosition(params);
 
     if (subject === caller) {
-      const record = mineUserRecord(getUser(db, caller)!);
+      const record = mineUserRecord(getUser(db, caller)!, social.counts(caller));
       return ok({ data: record, result: record });
     }
     const row = getUser(db, subject);
     // The app reads an empty list as an account that is gone.
     if (row?.state !== 1) return ok({ data: [], result: [] });
-    const position: MivoraViewerPosition | null =
-      longitude !== undefined && latitude !== undefined && (longitude !== 0 || latitude !== 0)
-        ? { longitude, latitude }
-        : null;
-    const record = spaceUserRecord(row, position);
+    social.recordVisit(caller, subject, nowSeconds());
+    const record = {
+      ...spaceUserRecord(row, position),
+      love: social.isFollowing(caller, subject) ? 1 : 0,
+      heart: social.counts(subject).fans,
+    };
     return ok({ data: record, result: record });
   });
 
   apiRoute(app, "/api/user/userVolley", (request) => ok({ volley: getUser(db, request.userId)!.volley }));
+
+  const storePosition = db.prepare("UPDATE users SET latitude = ?, longitude = ? WHERE id = ?");
+
+  // Recommended (hot 1), nearby (hot 0), today's fate (fate 1) and quick match (video_supei/voice_supei):
+  // users of the other sex first, never the caller or anybody blocked either way.
+  apiRoute(app, "/api/user/index", (request, params) => {
+    const me = getUser(db, request.userId)!;
+    const { page, pageSize, offset } = readPage(params);
+    const given = readPosition(params);
+    const hot = readInt(params, "hot", { min: 0, max: 1, label: "hot" }) ?? 0;
+    const fate = readInt(params, "fate", { min: 0, max: 1, label: "fate" }) ?? 0;
+    const video = readFlag(params, "video_supei") ?? false;
+    const voice = readFlag(params, "voice_supei") ?? false;
+    if (given) storePosition.run(given.latitude, given.longitude, me.id);
+    const position = given ?? storedPosition(me);
+
+    let rows: MivoraListedRow[];
+    if (fate === 1) {
+      rows = page === 0 ? fateRows(me) : [];
+    } else {
+      const filters = [LISTABLE_SQL];
+      if (video) filters.push("u.video_switch = 1");
+      if (voice) filters.push("u.voice_switch = 1");
+      const byActivity = "u.is_online DESC, COALESCE(u.last_online_at, u.created_at) DESC";
+      const order =
+        hot === 0 && position
+          ? `(u.latitude IS NULL OR u.longitude IS NULL),
+             (u.latitude - @lat) * (u.latitude - @lat) + (u.longitude - @lon) * (u.longitude - @lon) * @cos2,
+             ${byActivity}`
+          : hot === 1
+            ? `u.is_online DESC, u.charm_value DESC, COALESCE(u.last_online_at, u.created_at) DESC`
+            : byActivity;
+      rows = db
+        .prepare<Record<string, number>, MivoraListedRow>(
+          `SELECT u.*, ${FOLLOWED_BY_ME_SQL} FROM users u WHERE ${filters.join(" AND ")}
+           ORDER BY (u.sex <> @sex) DESC, ${order}, u.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({
+          me: me.id,
+          sex: me.sex,
+          lat: position?.latitude ?? 0,
+          lon: position?.longitude ?? 0,
+          cos2: Math.cos(((position?.latitude ?? 0) * Math.PI) / 180) ** 2,
+          limit: pageSize,
+          offset,
+        });
+    }
+    const list = listRecords(rows, position);
+    return ok({ data: list, result: list });
+  });
+
+  // A selection of the other sex that stays the same for the caller all day.
+  function fateRows(me: UserRow): MivoraListedRow[] {
+    const day = Math.floor((nowSeconds() + CST_OFFSET_SECONDS) / 86400);
+    return db
+      .prepare<Record<string, number>, MivoraListedRow>(
+        `SELECT u.*, ${FOLLOWED_BY_ME_SQL} FROM users u WHERE ${LISTABLE_SQL} AND u.sex <> @sex
+         ORDER BY (u.id * 1103515245 + @seed) % 2147483647, u.id LIMIT @limit`,
+      )
+      .all({ me: me.id, sex: me.sex, seed: (me.id * 7919 + day * 104729) % 2147483647, limit: FATE_SIZE });
+  }
+
+  function otherActiveUser(callerId: number, toUser: number | undefined, self: string): UserRow {
+    if (toUser === undefined) throw badRequest("请选择用户");
+    if (toUser === callerId) throw badRequest(self);
+    const row = getUser(db, toUser);
+    if (row?.state !== 1) throw badRequest("用户不存在");
+    return row!;
+  }
+
+  apiRoute(app, "/api/user/attention", (request, params) => {
+    const other = otherActiveUser(request.userId, readUserId(params, "to_user"), "不能关注自己");
+    const following = social.toggleFollow(request.userId, other.id, nowSeconds());
+    return ok({ data: { attention: following ? 1 : 0 } }, following ? "关注成功" : "已取消关注");
+  });
+
+  apiRoute(app, "/api/user/addBlackList", (request, params) => {
+    const other = otherActiveUser(request.userId, readUserId(params, "to_user"), "不能拉黑自己");
+    const blocked = social.toggleBlock(request.userId, other.id, nowSeconds());
+    return ok({ data: { blacklist: blocked ? 1 : 0 } }, blocked ? "已加入黑名单" : "已移出黑名单");
+  });
+
+  const unreadNotices = db
+    .prepare<[number], number>("SELECT count(*) FROM user_notices WHERE user_id = ? AND read_at IS NULL")
+    .pluck();
+  apiRoute(app, "/api/user/count_message", (request) => ok({ data: unreadNotices.get(request.userId)! }));
 }

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from "fastify";
+import { type AvatarStyle, paintAvatar, type Rgb } from "../util/avatar_painter";
+import { paintBadgeIcon } from "../util/icon_painter";
+
+/** The avatar of the customer-service account. */
+export const SERVICE_AVATAR_ADDRESS = "static/avatar/service.png";
+
+const SERVICE_STYLE: AvatarStyle = { from: [180, 120, 255], to: [140, 18, 255], figure: [255, 255, 255] };
+
+// Badge colours of the verification items, by item name.
+const AUTH_ICON_COLOURS: Record<string, [Rgb, Rgb]> = {
+  real_auth: [
+    [255, 150, 200],
+    [176, 92, 255],
+  ],
+  name_auth: [
+    [120, 190, 255],
+    [60, 90, 210],
+  ],
+  voice: [
+    [255, 196, 120],
+    [255, 110, 130],
+  ],
+  education_auth: [
+    [140, 220, 190],
+    [40, 150, 160],
+  ],
+  car_auth: [
+    [150, 170, 220],
+    [80, 90, 170],
+  ],
+  house_auth: [
+    [255, 210, 120],
+    [240, 150, 60],
+  ],
+};
+
+const painted = new Map<string, Buffer>();
+
+function image(key: string, paint: () => Buffer): Buffer {
+  let png = painted.get(key);
+  if (!png) {
+    png = paint();
+    painted.set(key, png);
+  }
+  return png;
+}
+
+/** Pictures the server paints itself (verification badges, the service avatar), kept in memory. */
+export function registerServerImages(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>("/static/auth/:file", async (request, reply) => {
+    const name = /^([a-z_]+)\.png$/.exec(request.params.file)?.[1];
+    const colours = name ? AUTH_ICON_COLOURS[name] : undefined;
+    if (!colours) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
+    return reply
+      .type("image/png")
+      .header("cache-control", "public, max-age=86400")
+      .send(image(`auth:${name}`, () => paintBadgeIcon(colours[0], colours[1])));
+  });
+  app.get("/static/avatar/service.png", async (_request, reply) =>
+    reply
+      .type("image/png")
+      .header("cache-control", "public, max-age=86400")
+      .send(image("service", () => paintAvatar(SERVICE_STYLE))),
+  );
+}
