@@ -4,9 +4,12 @@ import { MivoraGlobal } from "./common/mivora_global";
 import { applyScreenScale } from "./common/mivora_screen";
 import { showToast } from "./common/mivora_toast";
 import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
+import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { MivoraStorage } from "./manager/mivora_storage";
 import { initialRouteName, MivoraApp } from "./mivora_app";
+import { navigator } from "./platform/navigator/navigator";
 import { installPopupRender } from "./platform/overlay/popup_render";
+import { MivoraAppBar } from "./widgets/common/mivora_app_bar";
 
 installPopupRender();
 
@@ -27,11 +30,28 @@ void main();
 
 /** Only in the browser-test build: a handle on a few singletons, and a toast asked for before the first frame. */
 async function exposeForBrowserTests(): Promise<void> {
+  // A tiny page whose button closes it with a result; every result its caller gets lands in pageResults.
+  const pageResults: Array<string | null> = [];
+  const pushTestPage = (): void => {
+    const page = (
+      <>
+        <MivoraAppBar name="测试页面" />
+        <button type="button" onClick={() => navigator.pop("测试结果")}>
+          返回结果
+        </button>
+      </>
+    );
+    void MivoraJumpManager.pushPage<string>(page, "/e2e_test_page").then((result) => {
+      pageResults.push(result ?? null);
+    });
+  };
   Object.assign(window, {
     __mivora: {
       showToast,
       database: MivoraDatabaseManager._getInstance(),
       storage: MivoraStorage._getInstance(),
+      pushTestPage,
+      pageResults,
     },
   });
   showToast("启动前的提示");

@@ -6,6 +6,7 @@ import { MivoraMainPage } from "./mivora_main_page";
 import { navigator } from "./platform/navigator/navigator";
 import { NavigatorHost } from "./platform/navigator/navigator_host";
 import { OverlayHost } from "./platform/overlay/overlay_host";
+import { MivoraPrivacyDialog } from "./routes/account/mivora_privacy_dialog";
 import { MivoraNotFoundPage } from "./routes/common/mivora_not_found_page";
 import "./mivora_app.css";
 
@@ -18,6 +19,8 @@ const firstFrameHooks: Array<() => void | Promise<void>> = [];
 export function addFirstFrameHook(hook: () => void | Promise<void>): void {
   firstFrameHooks.push(hook);
 }
+
+addFirstFrameHook(MivoraPrivacyDialog.atLaunch);
 
 /** The initial route: the page's own path, so an unknown address opens the fallback page. */
 export function initialRouteName(pathname: string): string {

@@ -1,10 +1,79 @@
+import { Toast } from "antd-mobile";
 import type { ReactNode } from "react";
+import { hideLoading, showLoading, showToast } from "../common/mivora_toast";
+import type { MivoraConversationDetailModel } from "../models/mivora_conversation_detail_model";
+import type { MivoraUser } from "../models/user/mivora_user";
+import {
+  conversationManager,
+  type ImConversation,
+  ImConversationType,
+} from "../platform/im/im_conversation_manager";
+import { locator } from "../platform/locator/locator";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
+import { MivoraCallController, MivoraCallSupport } from "../routes/call/mivora_call_controller";
+import { MivoraCallOptionSheet } from "../routes/call/mivora_call_option_sheet";
+import { MivoraInvitePage } from "../routes/common/mivora_invite_page";
+import { MivoraReportPage } from "../routes/common/mivora_report_page";
 import { MivoraWebPage } from "../routes/common/mivora_web_page";
+import { MivoraConversationPage } from "../routes/conversation/mivora_conversation_page";
+import { MivoraConversationServicePage } from "../routes/conversation/mivora_conversation_service_page";
+import { MivoraTabBarController } from "../routes/tab_bar/mivora_tab_bar_controller";
+import { MivoraMomentPublishPage } from "../routes/tab_moments/publish/mivora_moment_publish_page";
+import { MivoraAuthCarPage } from "../routes/user/auth/mivora_auth_car_page";
+import { MivoraAuthEducationPage } from "../routes/user/auth/mivora_auth_education_page";
+import { MivoraAuthFaceTipsPage } from "../routes/user/auth/mivora_auth_face_tips_page";
+import { MivoraAuthHousePage } from "../routes/user/auth/mivora_auth_house_page";
+import { MivoraAuthPage } from "../routes/user/auth/mivora_auth_page";
+import { MivoraAuthRealNamePage } from "../routes/user/auth/mivora_auth_real_name_page";
+import { MivoraAuthVoicePage } from "../routes/user/auth/mivora_auth_voice_page";
+import { MivoraNoblePage } from "../routes/user/noble/mivora_noble_page";
+import { MivoraProfilePage } from "../routes/user/profile/mivora_profile_page";
+import { MivoraUserspacePage } from "../routes/userspace/mivora_userspace_page";
+import { showSheetDialog } from "../utils/mivora_display";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
+import { MivoraUserController } from "./mivora_user_controller";
 
 export const ROUTE_MAIN = "/";
+
+/** Pages opened by a task or notice name; each pushed without arguments. */
+const PAGES_BY_NAME: ReadonlyMap<string, readonly [() => ReactNode, string]> = new Map([
+  ["real_auth", [() => <MivoraAuthFaceTipsPage />, "/MivoraAuthFaceTipsPage"]],
+  ["name_auth", [() => <MivoraAuthRealNamePage />, "/MivoraAuthRealNamePage"]],
+  ["voice", [() => <MivoraAuthVoicePage />, "/MivoraAuthVoicePage"]],
+  ["education_auth", [() => <MivoraAuthEducationPage />, "/MivoraAuthEducationPage"]],
+  ["car_auth", [() => <MivoraAuthCarPage />, "/MivoraAuthCarPage"]],
+  ["house_auth", [() => <MivoraAuthHousePage />, "/MivoraAuthHousePage"]],
+  ["perfect_info", [() => <MivoraProfilePage />, "/MivoraProfilePage"]],
+  ["dymanic_day", [() => <MivoraMomentPublishPage />, "/MivoraMomentPublishPage"]],
+  ["invite", [() => <MivoraInvitePage />, "/MivoraInvitePage"]],
+]);
+
+/** Names that leave the current page for a tab: moments (1) or home (0). */
+const TABS_BY_NAME: ReadonlyMap<string, number> = new Map([
+  ["like", 1],
+  ["dymanic_comment", 1],
+  ["attention", 0],
+  ["defend", 0],
+]);
+
+/** Toasts, loading and the popups above every page; a page's own dialogs go with the page. */
+function dismissOverlayLayer(): void {
+  Toast.clear();
+  overlay.hideLoading();
+  for (const popup of [...overlay.popups].reverse()) {
+    if (popup.layer === "overlay") popup.close(undefined);
+  }
+}
+
+/** Dialogs opened over a page sit above it: popping back to the page closes them too. */
+function closeDialogsOfTopPage(): void {
+  const top = navigator.top;
+  if (!top) return;
+  for (const popup of [...overlay.popups].reverse()) {
+    if (popup.layer === "route" && popup.routeId === top.id) popup.close(undefined);
+  }
+}
 
 /** Every navigation between pages goes through here. */
 export class MivoraJumpManager {
@@ -48,10 +117,12 @@ export class MivoraJumpManager {
   static jumpToLoginPage({ showTips = "" }: { showTips?: string } = {}): void {
     const jump = MivoraJumpManager._getInstance();
     try {
-      overlay.dismissAll();
+      // Only the overlay layer: an alert of an earlier loss, on the main page, stays up.
+      dismissOverlayLayer();
       if (!jump.loginPageShown) {
         jump.loginPageShown = true;
         MivoraJumpManager.popUntilPage(ROUTE_MAIN);
+        closeDialogsOfTopPage();
       }
     } catch {
       // the alert below still shows
@@ -61,5 +132,101 @@ export class MivoraJumpManager {
 
   static jumpToWebPage(title: string, url: string): Promise<unknown> {
     return MivoraJumpManager.pushPage(<MivoraWebPage title={title} url={url} />, "/MivoraWebPage");
+  }
+
+  /** Opens the one-to-one chat; without a conversation the user record names the partner. */
+  static async jumpToChatPage({
+    conversation,
+    userModel,
+    fromUserspace = false,
+  }: {
+    conversation?: ImConversation | null;
+    userModel?: MivoraUser | null;
+    fromUserspace?: boolean;
+  } = {}): Promise<void> {
+    const partnerId = userModel?.uid ?? conversation?.userID ?? "";
+    if (partnerId === MivoraUserController.to.userId) {
+      showToast("不能和自己聊天");
+      return;
+    }
+    let target = conversation ?? undefined;
+    if (!target) {
+      showLoading({ maskColor: "transparent" });
+      try {
+        target = await conversationManager.getConversation(`c2c_${partnerId}`);
+      } catch {
+        target = undefined;
+      } finally {
+        hideLoading();
+      }
+      if (!target && userModel) {
+        target = {
+          conversationID: `c2c_${userModel.uid}`,
+          type: ImConversationType.c2c,
+          userID: userModel.uid,
+          showName: userModel.getName,
+        };
+      }
+    }
+    // Neither a conversation nor a user: nobody to chat with.
+    if (!target) return;
+    void MivoraJumpManager.pushPage(
+      <MivoraConversationPage conversation={target} fromUserspace={fromUserspace} />,
+      "/MivoraConversationPage",
+    );
+  }
+
+  /** The chat with the official customer service, for a signed-in user only. */
+  static jumpToServicePage(): void {
+    if (!MivoraUserController.to.isUserCompleted) return;
+    void MivoraJumpManager.pushPage(<MivoraConversationServicePage />, "/MivoraConversationServicePage");
+  }
+
+  static jumpToSpace(user: MivoraUser | null | undefined): void {
+    if (!user) {
+      showToast("参数错误，请联系客服！");
+      return;
+    }
+    void MivoraJumpManager.pushPage(<MivoraUserspacePage userId={user.uid} />, "/MivoraUserspacePage");
+  }
+
+  static jumpToReport(userId: string): void {
+    void MivoraJumpManager.pushPage(<MivoraReportPage userId={userId} />, "/MivoraReportPage");
+  }
+
+  static openNoble(): void {
+    void MivoraJumpManager.pushPage(<MivoraNoblePage />, "/MivoraNoblePage");
+  }
+
+  /** Offers a voice or video call with the chat partner, when either kind is open. */
+  static calling(detail: MivoraConversationDetailModel | null | undefined): void {
+    if (!detail) return;
+    if (MivoraCallController.to.callSupport(detail) === MivoraCallSupport.none) return;
+    void showSheetDialog(
+      <MivoraCallOptionSheet
+        detail={detail}
+        onSelected={(type) => void MivoraCallController.requestCall(detail.another, type)}
+      />,
+    );
+  }
+
+  /** Opens the page of a task or notice name sent by the server. */
+  static jumpWithName(name: string, { onlyToAuthPage = false }: { onlyToAuthPage?: boolean } = {}): void {
+    if (onlyToAuthPage && name.includes("auth")) {
+      void MivoraJumpManager.pushPage(<MivoraAuthPage />, "/MivoraAuthPage");
+      return;
+    }
+    const page = PAGES_BY_NAME.get(name);
+    if (page) {
+      void MivoraJumpManager.pushPage(page[0](), page[1]);
+      return;
+    }
+    const tab = TABS_BY_NAME.get(name);
+    if (tab !== undefined) {
+      navigator.pop();
+      if (locator.isRegistered(MivoraTabBarController)) MivoraTabBarController.to.jump(tab);
+      return;
+    }
+    showToast("暂不支持");
   }
 }

@@ -12,6 +12,8 @@ export interface RequestOptions {
   method?: string;
   parameters?: Record<string, unknown> | null;
   addUserId?: boolean;
+  /** Reply codes whose message the caller shows itself, so the client does not toast it too. */
+  quietCodes?: readonly number[];
 }
 
 type Adapter = "xhr" | "http" | "fetch";
@@ -141,7 +143,7 @@ export class MivoraNetworking {
 
   async request(
     path: string,
-    { method = "GET", parameters = null, addUserId = true }: RequestOptions = {},
+    { method = "GET", parameters = null, addUserId = true, quietCodes = [] }: RequestOptions = {},
   ): Promise<NetworkResponse> {
     const guard = this.connectGuard();
     try {
@@ -162,7 +164,7 @@ export class MivoraNetworking {
           this.config(path, `${this.baseUrl}${url}${encoded}`, headers, guard),
         );
       }
-      return this._handleWithResponse(reply, path);
+      return this._handleWithResponse(reply, path, quietCodes);
     } catch (error) {
       return this._handleWithException(error);
     } finally {
@@ -186,7 +188,11 @@ export class MivoraNetworking {
     } as unknown as MivoraRequestConfig;
   }
 
-  _handleWithResponse(reply: AxiosResponse | undefined, path: string): NetworkResponse {
+  _handleWithResponse(
+    reply: AxiosResponse | undefined,
+    path: string,
+    quietCodes: readonly number[] = [],
+  ): NetworkResponse {
     if (!reply) return NetworkResponse.failure(-666, NOT_GET_OR_POST);
     if (reply.status !== 200) return NetworkResponse.failure(reply.status, reply.statusText ?? "");
     let body: unknown = reply.data;
@@ -196,7 +202,7 @@ export class MivoraNetworking {
     }
     const response = NetworkResponse.fromJson(body as Record<string, unknown>);
     if (response.msg === RELOGIN) MivoraUserController.to.passiveLogout();
-    if (this.isSilentPath(pathOf(path))) return response;
+    if (this.isSilentPath(pathOf(path)) || quietCodes.includes(response.code)) return response;
     // A message that is not text is not shown; the reply still counts.
     if (typeof response.msg !== "string" || UNTOASTED.has(response.msg)) return response;
     showToast(response.msg);

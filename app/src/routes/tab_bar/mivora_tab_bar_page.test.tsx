@@ -58,7 +58,7 @@ describe("main page and tab bar", () => {
   it("shows the sign-in page when signed out and the five tabs once signed in, without a new route", async () => {
     await start(false);
     render(<MivoraApp />);
-    expect(await screen.findByRole("heading", { name: "登录" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "登录/注册" })).toBeTruthy();
     act(() =>
       MivoraUserController.to.commonLoginSuccessfulHandler({ userId: "7", userSig: "sig", userSex: "男" }),
     );
