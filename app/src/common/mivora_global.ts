@@ -51,7 +51,7 @@ export class MivoraGlobal {
     MivoraColors.init();
     overlay.configure({ animationMs: 200, maskColor: MivoraColors.css(0xb2000000) });
     const invite = MivoraStorage._getInstance().getString(MivoraStorageKeys.invite);
-    if (invite) global.inviteCode = invite;
+    if (invite !== undefined) global.inviteCode = invite;
   }
 
   static pauseAllPlayer(): void {
