@@ -1,15 +1,6 @@
-import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-
-const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
-  version: string;
-};
-
-export const appDefines = {
-  __MIVORA_VERSION__: JSON.stringify(pkg.version),
-  __MIVORA_BUILD__: JSON.stringify(process.env.MIVORA_BUILD_NUMBER ?? "1"),
-};
+import { appDefines } from "./vite.config";
 
 export default defineConfig({
   define: appDefines,

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MivoraGlobal } from "../common/mivora_global";
-import { MivoraStorage } from "../manager/mivora_storage";
 import { MivoraUserController } from "../manager/mivora_user_controller";
-import { MivoraNetworking } from "../manager/network/mivora_networking";
-import { MivoraAppBinding } from "../mivora_app_binding";
-import { locator } from "../platform/locator/locator";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
+import { resetAppForTests } from "../testing/reset_app";
 import { json, ScriptedServer } from "../testing/scripted_server";
 import { MivoraDialogQueue } from "../utils/queue/mivora_dialog_queue";
 import { MivoraCommonHandle } from "./mivora_common_handle";
@@ -18,14 +15,8 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 
 async function signedIn(userId: string | undefined, sex = "男"): Promise<void> {
-  localStorage.clear();
-  locator.reset();
-  MivoraGlobal.resetForTests();
-  await MivoraStorage.resetForTests().setup();
-  MivoraAppBinding.dependencies();
-  MivoraNetworking.resetForTests(server.url);
+  await resetAppForTests({ baseUrl: server.url, appReady: false });
   MivoraDialogQueue.resetForTests();
-  navigator.reset();
   navigator.configure({ "/": () => null }, () => null);
   navigator.start("/");
   const user = MivoraUserController.to;

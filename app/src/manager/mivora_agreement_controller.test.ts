@@ -1,23 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../common/mivora_global";
-import { MivoraAppBinding } from "../mivora_app_binding";
 import { analyticsState, resetAnalytics } from "../platform/analytics/analytics";
-import { locator } from "../platform/locator/locator";
 import { overlay } from "../platform/overlay/overlay";
+import { resetAppForTests } from "../testing/reset_app";
 import { MivoraAgreementController, MivoraAgreementStorage } from "./mivora_agreement_controller";
 import { MivoraStorageKeys as K, MivoraStorage } from "./mivora_storage";
-import { MivoraNetworking } from "./network/mivora_networking";
 
 async function launch(stored?: string): Promise<MivoraAgreementController> {
-  localStorage.clear();
-  locator.reset();
   resetAnalytics();
-  MivoraGlobal.resetForTests().appReady = true;
-  const prefs = MivoraStorage.resetForTests();
-  await prefs.setup();
-  if (stored !== undefined) await prefs.saveString(K.agreement, stored);
-  MivoraNetworking.resetForTests("http://127.0.0.1:9/");
-  MivoraAppBinding.dependencies();
+  await resetAppForTests({ stored: stored === undefined ? {} : { [K.agreement]: stored } });
   return MivoraAgreementController.to;
 }
 

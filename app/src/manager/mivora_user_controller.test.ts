@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type MivoraTestServer, startTestServer } from "../../../server/src/testing/test_server";
-import { MivoraGlobal } from "../common/mivora_global";
-import { MivoraAppBinding } from "../mivora_app_binding";
-import { locator } from "../platform/locator/locator";
 import { MivoraCallController, MivoraCallStatus } from "../routes/call/mivora_call_controller";
 import { MivoraCallRTCController } from "../routes/call/mivora_call_rtc_controller";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
+import { resetAppForTests } from "../testing/reset_app";
 import { MivoraStorageKeys as K, MivoraStorage } from "./mivora_storage";
 import { MivoraUserController } from "./mivora_user_controller";
 import { MivoraNetworking } from "./network/mivora_networking";
@@ -18,14 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function freshApp(stored: Partial<Record<string, string>> = {}): Promise<MivoraUserController> {
-  localStorage.clear();
-  locator.reset();
-  MivoraGlobal.resetForTests().appReady = true;
-  const prefs = MivoraStorage.resetForTests();
-  await prefs.setup();
-  for (const [key, value] of Object.entries(stored)) await prefs.saveString(key, value ?? "");
-  MivoraNetworking.resetForTests(server.url);
-  MivoraAppBinding.dependencies();
+  await resetAppForTests({ baseUrl: server.url, stored: stored as Record<string, string> });
   return MivoraUserController.to;
 }
 

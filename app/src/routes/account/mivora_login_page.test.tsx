@@ -3,17 +3,15 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
-import { MivoraGlobal } from "../../common/mivora_global";
 import { MivoraAgreementController } from "../../manager/mivora_agreement_controller";
 import { MivoraStorageKeys as K, MivoraStorage } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
-import { MivoraNetworking } from "../../manager/network/mivora_networking";
-import { MivoraAppBinding } from "../../mivora_app_binding";
 import { locator } from "../../platform/locator/locator";
 import { navigator } from "../../platform/navigator/navigator";
 import { NavigatorHost } from "../../platform/navigator/navigator_host";
 import { overlay } from "../../platform/overlay/overlay";
 import { OverlayHost } from "../../platform/overlay/overlay_host";
+import { resetAppForTests } from "../../testing/reset_app";
 import { json, ScriptedServer, type SeenRequest } from "../../testing/scripted_server";
 import { MivoraLoginController } from "./mivora_login_controller";
 import { MivoraLoginPage } from "./mivora_login_page";
@@ -33,14 +31,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  localStorage.clear();
-  locator.reset();
-  navigator.reset();
-  overlay.resetPopups();
-  MivoraGlobal.resetForTests().appReady = true;
-  await MivoraStorage.resetForTests().setup();
-  MivoraNetworking.resetForTests(server.url);
-  MivoraAppBinding.dependencies();
+  await resetAppForTests({ baseUrl: server.url });
   const device = MivoraAppDeviceInfo._getInstance();
   device.deviceUDID = "udid-1";
   device.deviceOAID = "oaid-1";

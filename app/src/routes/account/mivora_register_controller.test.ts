@@ -4,10 +4,8 @@ import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { MivoraStorageKeys as K, MivoraStorage } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
-import { MivoraNetworking } from "../../manager/network/mivora_networking";
-import { MivoraAppBinding } from "../../mivora_app_binding";
-import { locator } from "../../platform/locator/locator";
 import { overlay } from "../../platform/overlay/overlay";
+import { resetAppForTests } from "../../testing/reset_app";
 import { json, ScriptedServer } from "../../testing/scripted_server";
 import { MivoraRegisterController, REGISTER_INCOMPLETE_REPLY } from "./mivora_register_controller";
 import { MivoraRegisterModel } from "./mivora_register_model";
@@ -27,12 +25,7 @@ afterAll(() => server.stop());
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  localStorage.clear();
-  locator.reset();
-  MivoraGlobal.resetForTests().appReady = true;
-  await MivoraStorage.resetForTests().setup();
-  MivoraNetworking.resetForTests(server.url);
-  MivoraAppBinding.dependencies();
+  await resetAppForTests({ baseUrl: server.url });
   const device = MivoraAppDeviceInfo._getInstance();
   device.deviceUDID = "udid-1";
   device.deviceOAID = "oaid-1";

@@ -2,16 +2,15 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../../common/mivora_global";
-import { MivoraStorageKeys as K, MivoraStorage } from "../../manager/mivora_storage";
+import { MivoraStorageKeys as K } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import { NetworkResponse } from "../../manager/network/network_response";
 import { MivoraApp } from "../../mivora_app";
-import { MivoraAppBinding } from "../../mivora_app_binding";
 import { MivoraMainPageState } from "../../mivora_main_page";
-import { locator } from "../../platform/locator/locator";
 import { navigator } from "../../platform/navigator/navigator";
 import { overlay } from "../../platform/overlay/overlay";
+import { resetAppForTests } from "../../testing/reset_app";
 import { unreadCountText } from "../../widgets/common/mivora_unread_count_widget";
 import { MivoraConversationViewModel } from "../tab_chats/mivora_conversation_view_model";
 import { MivoraHomeTabController } from "../tab_home/mivora_home_tab_controller";
@@ -21,18 +20,11 @@ import { MivoraTabBarController } from "./mivora_tab_bar_controller";
 let requests: string[];
 
 async function start(signedIn: boolean): Promise<void> {
-  localStorage.clear();
-  locator.reset();
-  navigator.reset();
-  MivoraGlobal.resetForTests();
-  const prefs = MivoraStorage.resetForTests();
-  await prefs.setup();
-  if (signedIn) {
-    await prefs.saveString(K.loginId, "7");
-    await prefs.saveString(K.loginSig, "sig");
-  }
-  MivoraAppBinding.dependencies();
-  const net = MivoraNetworking.resetForTests("http://127.0.0.1:9/");
+  await resetAppForTests({
+    appReady: false,
+    stored: signedIn ? { [K.loginId]: "7", [K.loginSig]: "sig" } : {},
+  });
+  const net = MivoraNetworking._getInstance();
   requests = [];
   vi.spyOn(net, "request").mockImplementation(async (path) => {
     requests.push(path);
