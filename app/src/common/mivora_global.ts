@@ -1,9 +1,12 @@
+import { MivoraAudioController } from "../manager/mivora_audio_controller";
 import { MivoraDatabaseManager } from "../manager/mivora_database_manager";
 import { MivoraStorage, MivoraStorageKeys } from "../manager/mivora_storage";
 import { MivoraVoiceVibrateManager } from "../manager/mivora_voice_vibrate_manager";
+import { locator } from "../platform/locator/locator";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraFromNative } from "../plugins/mivora_from_native";
 import { MivoraToNative } from "../plugins/mivora_to_native";
+import { MivoraCommonVideoListController } from "../widgets/video/mivora_common_video_list_controller";
 import { MivoraAppDeviceInfo } from "./mivora_app_device_info";
 import { MivoraColors } from "./mivora_colors";
 
@@ -54,7 +57,13 @@ export class MivoraGlobal {
     if (invite !== undefined) global.inviteCode = invite;
   }
 
+  /** Stops the voice introduction and pauses the list videos; errors are ignored. */
   static pauseAllPlayer(): void {
-    // Players register here once they exist; nothing plays yet.
+    try {
+      if (locator.isRegistered(MivoraAudioController)) MivoraAudioController.to.clear();
+      if (locator.isRegistered(MivoraCommonVideoListController)) MivoraCommonVideoListController.to.clear();
+    } catch {
+      // nothing to pause
+    }
   }
 }
