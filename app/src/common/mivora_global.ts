@@ -2,6 +2,10 @@ import { MivoraAudioController } from "../manager/mivora_audio_controller";
 import { MivoraDatabaseManager } from "../manager/mivora_database_manager";
 import { MivoraStorage, MivoraStorageKeys } from "../manager/mivora_storage";
 import { MivoraVoiceVibrateManager } from "../manager/mivora_voice_vibrate_manager";
+import type { MivoraBannerModel } from "../models/mivora_banner_model";
+import type { MivoraNameModel } from "../models/mivora_name_model";
+import type { MivoraTagModel } from "../models/mivora_tag_model";
+import type { MivoraWordModel } from "../models/mivora_word_model";
 import { locator } from "../platform/locator/locator";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraFromNative } from "../plugins/mivora_from_native";
@@ -21,10 +25,10 @@ export class MivoraGlobal {
   placeholderColor = 0xffdddddd;
   androidChannel: string = DEFAULT_CHANNEL;
   inviteCode: string | undefined;
-  occupationList: unknown[] = [];
-  tagList: unknown[] = [];
-  commonWordList: unknown[] = [];
-  bannerList: unknown[] = [];
+  occupationList: MivoraNameModel[] = [];
+  tagList: MivoraTagModel[] = [];
+  commonWordList: MivoraWordModel[] = [];
+  bannerList: MivoraBannerModel[] = [];
 
   private constructor() {}
 

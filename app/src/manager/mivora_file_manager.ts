@@ -1,10 +1,11 @@
+import type { MivoraCityModel } from "../models/mivora_city_model";
 import { readAssetText } from "../platform/assets/assets";
 
 /** Reader of the bundled city list. */
 export class MivoraFileManager {
   private static instance: MivoraFileManager | undefined;
   /** The decoded city tree; filled by the city picker on first use. */
-  cityList: unknown[] = [];
+  cityList: MivoraCityModel[] = [];
 
   static _getInstance(): MivoraFileManager {
     MivoraFileManager.instance ??= new MivoraFileManager();

@@ -49,7 +49,7 @@ export class MivoraCitiesSheet {
           files.cityList = decoded.map((entry) => MivoraCityModel.fromJson(entry));
         }
       }
-      return (files.cityList as MivoraCityModel[]).map(toSelector);
+      return files.cityList.map(toSelector);
     } catch {
       return [];
     } finally {
