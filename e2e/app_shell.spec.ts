@@ -48,3 +48,14 @@ test.describe("start-up", () => {
     expect(rows).toMatchObject([{ target_uid: "t1", update_at: 200 }]);
   });
 });
+
+test("a second tab of the app still starts while the first holds the local database", async ({
+  browser,
+  server,
+}) => {
+  const first = await newUserPage(browser, server);
+  await expect(first.getByText("APP协议")).toBeVisible();
+  const second = await first.context().newPage();
+  await second.goto(server.url);
+  await expect(second.getByText("APP协议")).toBeVisible();
+});

@@ -13,7 +13,7 @@ export interface SqlRunResult {
   lastInsertRowid: number;
 }
 
-export type SqlResponse = { rows?: Record<string, SqlValue>[]; run?: SqlRunResult };
+export type SqlResponse = { rows?: Record<string, SqlValue>[]; run?: SqlRunResult; persisted?: boolean };
 
 /** The few calls of the SQLite oo1 database this engine needs. */
 export interface OoDatabase {

@@ -8,10 +8,18 @@ type Incoming = { id: number; open?: string; request?: SqlRequest };
 
 let db: OoDatabase | undefined;
 
-async function open(filename: string): Promise<void> {
+/** Opens the persisted file; when the pool cannot be had (another tab holds it), a memory database keeps the app going. */
+async function open(filename: string): Promise<boolean> {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "mivora-pool" });
-  db = new pool.OpfsSAHPoolDb(`/${filename}`) as unknown as OoDatabase;
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "mivora-pool" });
+    db = new pool.OpfsSAHPoolDb(`/${filename}`) as unknown as OoDatabase;
+    return true;
+  } catch (error) {
+    console.warn("local database not persisted this run:", error instanceof Error ? error.message : error);
+    db = new sqlite3.oo1.DB(":memory:") as unknown as OoDatabase;
+    return false;
+  }
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -22,8 +30,8 @@ scope.onmessage = (event: MessageEvent<Incoming>) => {
   queue = queue.then(async () => {
     try {
       if (filename !== undefined) {
-        await open(filename);
-        scope.postMessage({ id, ok: true, response: {} });
+        const persisted = await open(filename);
+        scope.postMessage({ id, ok: true, response: { persisted } });
         return;
       }
       if (!db || !request) throw new Error("database is not open");
