@@ -10,31 +10,12 @@ import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { locator } from "../../platform/locator/locator";
 import { MivoraTeenageModeConfig } from "../../teenage_mode/mivora_teenage_mode_config";
 import { MivoraUnreadCountWidget } from "../../widgets/common/mivora_unread_count_widget";
-import { MivoraChatsPage } from "../tab_chats/mivora_chats_page";
 import { MivoraConversationViewModel } from "../tab_chats/mivora_conversation_view_model";
-import { MivoraHomePage } from "../tab_home/mivora_home_page";
 import { MivoraTodayFateDialog } from "../tab_home/mivora_today_fate_dialog";
-import { MivoraMatchesPage } from "../tab_matches/mivora_matches_page";
 import { MivoraMineHandle } from "../tab_mine/mivora_mine_handle";
-import { MivoraMinePage } from "../tab_mine/mivora_mine_page";
-import { MivoraMomentsPage } from "../tab_moments/mivora_moments_page";
 import { MivoraNoticeController } from "./mivora_notice_controller";
 import { MivoraTabBarController, type MivoraTabModel, TabBarType } from "./mivora_tab_bar_controller";
 import styles from "./mivora_tab_bar_page.module.css";
-
-export function tabList(): MivoraTabModel[] {
-  return [
-    { type: TabBarType.home, title: "缘份", page: () => <MivoraHomePage />, icon: "yuanfen" },
-    { type: TabBarType.moments, title: "动态", page: () => <MivoraMomentsPage />, icon: "dongtai" },
-    { type: TabBarType.matches, title: "速配", page: () => <MivoraMatchesPage />, icon: "supei" },
-    { type: TabBarType.chats, title: "聊天", page: () => <MivoraChatsPage />, icon: "liaotian" },
-    { type: TabBarType.mine, title: "我的", page: () => <MivoraMinePage />, icon: "wode" },
-  ].map(({ icon, ...tab }) => ({
-    ...tab,
-    icon: `assets/tab_bar/${icon}_nor.png`,
-    selectIcon: `assets/tab_bar/${icon}_sel.png`,
-  }));
-}
 
 /** The chats badge: conversations' unread plus notices. */
 const ChatsBadge = observer(function ChatsBadge() {
@@ -132,7 +113,7 @@ async function afterFirstFrame(
 /** The five tabs of a signed-in user and the bottom bar. */
 export function MivoraTabBarPage() {
   const [controller] = useState(() => locator.put(MivoraTabBarController, new MivoraTabBarController()));
-  const [tabs] = useState(tabList);
+  const [tabs] = useState(() => controller.tabList);
   const [handles] = useState(() => ({
     mine: new MivoraMineHandle(),
     common: new MivoraCommonHandle(),
