@@ -21,7 +21,7 @@ const LIFECYCLE_DELAY_MS = 100;
 export type LifecycleState = "resumed" | "inactive" | "paused";
 
 /** The lifecycle reactions of the main page, apart from the view so they can be driven directly. */
-export class MivoraMainPageState {
+export class _MivoraMainPageState {
   lastPressedAt = Date.now();
   isForeground = true;
   unreadTimer: ReturnType<typeof setInterval> | undefined;
@@ -39,7 +39,7 @@ export class MivoraMainPageState {
   }
 
   /** A second press within 2 s leaves the application. */
-  onWillPop(now = Date.now()): boolean {
+  _onWillPop(now = Date.now()): boolean {
     const leave = now - this.lastPressedAt <= EXIT_WINDOW_MS;
     this.lastPressedAt = now;
     if (!leave) showToast("再按一次退出应用", { milliseconds: 1000 });
@@ -75,7 +75,7 @@ export class MivoraMainPageState {
 }
 
 /** The browser's page events stand for the platform lifecycle. */
-function watchLifecycle(state: MivoraMainPageState): () => void {
+function watchLifecycle(state: _MivoraMainPageState): () => void {
   const onVisibility = () => {
     if (document.visibilityState === "hidden") {
       state.didChangeAppLifecycleState("inactive");
@@ -98,14 +98,19 @@ function watchLifecycle(state: MivoraMainPageState): () => void {
   };
 }
 
+/** The tabs when signed in, else the sign-in page. */
+function _launchPage(controller: MivoraUserController) {
+  return controller.isUserCompleted ? <MivoraTabBarPage /> : <MivoraLoginPage />;
+}
+
 const MainBody = observer(function MainBody() {
-  return MivoraUserController.to.isUserCompleted ? <MivoraTabBarPage /> : <MivoraLoginPage />;
+  return _launchPage(MivoraUserController.to);
 });
 
 /** The page of the route "/": the tabs when signed in, the sign-in page otherwise. */
 export function MivoraMainPage() {
-  const state = useRef<MivoraMainPageState | null>(null);
-  state.current ??= new MivoraMainPageState();
+  const state = useRef<_MivoraMainPageState | null>(null);
+  state.current ??= new _MivoraMainPageState();
   const route = useRoute();
 
   useEffect(() => {
@@ -116,7 +121,7 @@ export function MivoraMainPage() {
     // The back button reaches the main page only when it is the top page.
     const removeBack = navigator.addBackInterceptor(() => {
       if (navigator.top !== route) return false;
-      if (page.onWillPop()) void exitApp();
+      if (page._onWillPop()) void exitApp();
       return true;
     });
     return () => {

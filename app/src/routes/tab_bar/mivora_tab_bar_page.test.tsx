@@ -7,7 +7,7 @@ import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import { NetworkResponse } from "../../manager/network/network_response";
 import { MivoraApp } from "../../mivora_app";
-import { MivoraMainPageState } from "../../mivora_main_page";
+import { _MivoraMainPageState } from "../../mivora_main_page";
 import { navigator } from "../../platform/navigator/navigator";
 import { overlay } from "../../platform/overlay/overlay";
 import { resetAppForTests } from "../../testing/reset_app";
@@ -104,7 +104,7 @@ describe("main page lifecycle", () => {
     await start(true);
     vi.useFakeTimers();
     try {
-      const state = new MivoraMainPageState();
+      const state = new _MivoraMainPageState();
       state.createTimer();
       await vi.advanceTimersByTimeAsync(5000);
       expect(requests.filter((p) => p === "/api/user/count_message")).toHaveLength(1);
@@ -127,11 +127,11 @@ describe("main page lifecycle", () => {
     await start(false);
     MivoraGlobal._getInstance().appReady = true;
     const toast = vi.spyOn(overlay, "showToast").mockImplementation(() => undefined);
-    const state = new MivoraMainPageState();
+    const state = new _MivoraMainPageState();
     const t0 = state.lastPressedAt;
-    expect(state.onWillPop(t0 + 1000)).toBe(true);
-    expect(state.onWillPop(t0 + 5000)).toBe(false);
+    expect(state._onWillPop(t0 + 1000)).toBe(true);
+    expect(state._onWillPop(t0 + 5000)).toBe(false);
     expect(toast).toHaveBeenCalledWith(expect.anything(), 1000);
-    expect(state.onWillPop(t0 + 6500)).toBe(true);
+    expect(state._onWillPop(t0 + 6500)).toBe(true);
   });
 });
