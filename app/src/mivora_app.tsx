@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { MivoraGlobal } from "./common/mivora_global";
 import { MivoraTheme } from "./common/mivora_theme";
+import { ROUTE_MAIN } from "./manager/mivora_jump_manager";
 import { MivoraAppBinding } from "./mivora_app_binding";
 import { MivoraMainPage } from "./mivora_main_page";
 import { navigator } from "./platform/navigator/navigator";
@@ -10,7 +11,6 @@ import { MivoraPrivacyDialog } from "./routes/account/mivora_privacy_dialog";
 import { MivoraNotFoundPage } from "./routes/common/mivora_not_found_page";
 import "./mivora_app.css";
 
-export const ROUTE_MAIN = "/";
 export const ROUTE_NOT_FOUND = "/not_found";
 
 /** Hooks run once after the first frame (consent comes here). */

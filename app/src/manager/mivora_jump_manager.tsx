@@ -1,4 +1,3 @@
-import { Toast } from "antd-mobile";
 import type { ReactNode } from "react";
 import { hideLoading, showLoading, showToast } from "../common/mivora_toast";
 import type { MivoraConversationDetailModel } from "../models/mivora_conversation_detail_model";
@@ -57,24 +56,6 @@ const TABS_BY_NAME: ReadonlyMap<string, number> = new Map([
   ["defend", 0],
 ]);
 
-/** Toasts, loading and the popups above every page; a page's own dialogs go with the page. */
-function dismissOverlayLayer(): void {
-  Toast.clear();
-  overlay.hideLoading();
-  for (const popup of [...overlay.popups].reverse()) {
-    if (popup.layer === "overlay") popup.close(undefined);
-  }
-}
-
-/** Dialogs opened over a page sit above it: popping back to the page closes them too. */
-function closeDialogsOfTopPage(): void {
-  const top = navigator.top;
-  if (!top) return;
-  for (const popup of [...overlay.popups].reverse()) {
-    if (popup.layer === "route" && popup.routeId === top.id) popup.close(undefined);
-  }
-}
-
 /** Every navigation between pages goes through here. */
 export class MivoraJumpManager {
   private static instance: MivoraJumpManager | undefined;
@@ -118,11 +99,13 @@ export class MivoraJumpManager {
     const jump = MivoraJumpManager._getInstance();
     try {
       // Only the overlay layer: an alert of an earlier loss, on the main page, stays up.
-      dismissOverlayLayer();
+      overlay.dismissOverlayLayer();
       if (!jump.loginPageShown) {
         jump.loginPageShown = true;
         MivoraJumpManager.popUntilPage(ROUTE_MAIN);
-        closeDialogsOfTopPage();
+        // Popping back to the main page also closes the dialogs that were open over it.
+        const top = navigator.top;
+        if (top) overlay.closeRoutePopups(top.id);
       }
     } catch {
       // the alert below still shows

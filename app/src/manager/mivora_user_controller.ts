@@ -120,9 +120,7 @@ export class MivoraUserController {
   _commonLogoutAfterHandler(): void {
     if (locator.isRegistered(MivoraConversationViewModel)) MivoraConversationViewModel.to.clear();
     if (locator.isRegistered(MivoraHomeTabController)) MivoraHomeTabController.to.clear();
-    void MivoraDatabaseManager._getInstance()
-      .nolv_clear()
-      .catch(() => undefined);
+    void MivoraDatabaseManager._getInstance().nolv_clear();
     void MivoraTencentChatManager._getInstance().logout();
     this.setLogin(undefined, undefined, undefined);
     // The next account must never see this one's record or membership.

@@ -200,6 +200,20 @@ export class MivoraOverlay {
     for (const entry of this.openPopups.reverse()) entry.close(undefined);
   }
 
+  /** Closes the toasts, the loading layer and the popups above every page; page dialogs stay. */
+  dismissOverlayLayer(): void {
+    Toast.clear();
+    this.hideLoading();
+    for (const entry of this.openPopups.reverse()) if (entry.layer === "overlay") entry.close(undefined);
+  }
+
+  /** Closes the dialogs opened over one page. */
+  closeRoutePopups(routeId: number): void {
+    for (const entry of this.openPopups.reverse()) {
+      if (entry.layer === "route" && entry.routeId === routeId) entry.close(undefined);
+    }
+  }
+
   // Route popups leave with the page they belong to.
   private watchRoutes(): void {
     if (this.routeWatch) return;
