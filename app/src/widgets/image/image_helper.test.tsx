@@ -13,6 +13,7 @@ import {
 import { navigator } from "../../platform/navigator/navigator";
 import { overlay } from "../../platform/overlay/overlay";
 import { renderOverlayTestHost } from "../../platform/overlay/overlay_test_host";
+import { setPermissionsForTests } from "../../platform/permissions/permissions";
 import { ImageHelper } from "./image_helper";
 
 const BASE = "http://img.test/";
@@ -27,6 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setMediaPickerForTests(undefined);
+  setPermissionsForTests(undefined);
 });
 
 describe("image addresses", () => {
@@ -100,6 +102,8 @@ describe("pickers", () => {
       requests.push(request);
       return answer;
     });
+    // Every permission granted unless a test says otherwise.
+    setPermissionsForTests({ permissions: {} });
     MivoraGlobal._getInstance().appReady = true;
     overlay.configure({ animationMs: 0 });
     renderOverlayTestHost();
