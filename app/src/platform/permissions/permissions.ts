@@ -129,7 +129,8 @@ export async function requestPermission(permission: AppPermission): Promise<Perm
   permissionEvents.prompts.push(permission);
   const fixed = fixedSetting();
   if (!fixed) return promptBrowser(permission);
-  const entry = (fixed.permissions[permission] ??= { state: "granted" });
+  fixed.permissions[permission] ??= { state: "granted" };
+  const entry = fixed.permissions[permission];
   if (fixed.promptMs) await new Promise((resolve) => setTimeout(resolve, fixed.promptMs));
   entry.state = entry.answer ?? "granted";
   return entry.state;
