@@ -51,6 +51,15 @@ describe("image addresses", () => {
     ["http inside a relative path", "uploads/http_a.png", true, "uploads/http_a.png"],
     ["a JPEG without zoom", "uploads/a.jpg", false, `${BASE}uploads/a.jpg`],
     ["upper-case JPG (the test is case-sensitive)", "uploads/A.JPG", true, `${BASE}uploads/A.JPG`],
+    ["a script address holding http", "javascript:alert('http')", true, undefined],
+    [
+      "a data address holding http",
+      "data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg'/>",
+      true,
+      undefined,
+    ],
+    ["a file address holding http", "file:///etc/http.jpg", true, undefined],
+    ["a plain http address", "http://cdn.test/a.png", true, "http://cdn.test/a.png"],
   ])("%s", (_label, url, isZoom, expected) => {
     expect(ImageHelper.imageAddress(url, { isZoom })).toBe(expected);
   });

@@ -174,13 +174,25 @@ export class ImageHelper {
     { isZoom = true }: { isZoom?: boolean } = {},
   ): string | undefined {
     if (url === null || url === undefined || TextUtil.isEmpty(url) || url === "null") return undefined;
-    let address = url.includes("http") ? url : `${MivoraNetworking._getInstance().baseUrl}${url}`;
+    const base = MivoraNetworking._getInstance().baseUrl;
+    let address = url.includes("http") ? url : `${base}${url}`;
+    if (!ImageHelper.loadable(address, base)) return undefined;
     if (isZoom && !address.includes("iopcmd=convert") && address.includes("jpg")) {
       address += address.includes("?iopcmd")
         ? `|${CONVERT_COMMAND}${JPEG_QUALITY}`
         : `?${CONVERT_COMMAND}${JPEG_QUALITY}`;
     }
     return address;
+  }
+
+  /** Only web addresses are loaded: no script, data or file addresses, whatever a record holds. */
+  private static loadable(address: string, base: string): boolean {
+    try {
+      const { protocol } = new URL(address, base);
+      return protocol === "http:" || protocol === "https:";
+    } catch {
+      return false;
+    }
   }
 
   static networkImageUrl(

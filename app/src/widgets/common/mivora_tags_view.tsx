@@ -1,0 +1,39 @@
+import type { ReactNode } from "react";
+import { type ArgbColor, MivoraColors } from "../../common/mivora_colors";
+import styles from "./mivora_tags_view.module.css";
+
+const PURPLE: ArgbColor = 0xff9c27b0;
+const BLUE: ArgbColor = 0xff2196f3;
+const ORANGE: ArgbColor = 0xffff9800;
+const GREEN: ArgbColor = 0xff4caf50;
+
+/** The colour of the chip at a position: two purple, two blue, three orange, then green. */
+export function tagColor(index: number): ArgbColor {
+  if (index < 2) return PURPLE;
+  if (index < 4) return BLUE;
+  if (index < 7) return ORANGE;
+  return GREEN;
+}
+
+function buildItem(color: ArgbColor, text: string, key = 0): ReactNode {
+  return (
+    <span key={key} className={styles.chip} style={{ color: MivoraColors.css(color) }}>
+      {text}
+    </span>
+  );
+}
+
+/** A profile's tags as outlined chips, coloured by position. */
+export function MivoraTagsView({ tags }: { tags: readonly string[] }) {
+  return (
+    <div className={styles.wrap} role="list" aria-label="标签">
+      {tags.map((tag, index) => (
+        <span key={`${index}:${tag}`} role="listitem" style={{ display: "contents" }}>
+          {MivoraTagsView._buildItem(tagColor(index), tag, index)}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+MivoraTagsView._buildItem = buildItem;
