@@ -17,6 +17,7 @@ function sexAgeBadge(sex: string | null, age: string | null, padding: number): R
   return (
     <span
       key="sex"
+      role="img"
       className={styles.badge}
       style={{ padding: `0 ${dp(padding)}`, background: MivoraColors.css(male ? MALE_COLOR : FEMALE_COLOR) }}
       aria-label={`${male ? "男" : "女"} ${age ?? ""}`.trim()}

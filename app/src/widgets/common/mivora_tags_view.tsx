@@ -26,13 +26,13 @@ function buildItem(color: ArgbColor, text: string, key = 0): ReactNode {
 /** A profile's tags as outlined chips, coloured by position. */
 export function MivoraTagsView({ tags }: { tags: readonly string[] }) {
   return (
-    <div className={styles.wrap} role="list" aria-label="标签">
+    <ul className={styles.wrap} aria-label="标签">
       {tags.map((tag, index) => (
-        <span key={`${index}:${tag}`} role="listitem" style={{ display: "contents" }}>
+        <li key={`${index}:${tag}`} className={styles.item}>
           {MivoraTagsView._buildItem(tagColor(index), tag, index)}
-        </span>
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }
 
