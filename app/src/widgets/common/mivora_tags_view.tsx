@@ -15,9 +15,9 @@ export function tagColor(index: number): ArgbColor {
   return GREEN;
 }
 
-function buildItem(color: ArgbColor, text: string, key = 0): ReactNode {
+function buildItem(color: ArgbColor, text: string): ReactNode {
   return (
-    <span key={key} className={styles.chip} style={{ color: MivoraColors.css(color) }}>
+    <span className={styles.chip} style={{ color: MivoraColors.css(color) }}>
       {text}
     </span>
   );
@@ -25,11 +25,18 @@ function buildItem(color: ArgbColor, text: string, key = 0): ReactNode {
 
 /** A profile's tags as outlined chips, coloured by position. */
 export function MivoraTagsView({ tags }: { tags: readonly string[] }) {
+  // A tag may repeat: its key counts the times it came before.
+  const seen = new Map<string, number>();
+  const chips = tags.map((tag, index) => {
+    const count = (seen.get(tag) ?? 0) + 1;
+    seen.set(tag, count);
+    return { key: `${tag}#${count}`, tag, color: tagColor(index) };
+  });
   return (
     <ul className={styles.wrap} aria-label="标签">
-      {tags.map((tag, index) => (
-        <li key={`${index}:${tag}`} className={styles.item}>
-          {MivoraTagsView._buildItem(tagColor(index), tag, index)}
+      {chips.map(({ key, tag, color }) => (
+        <li key={key} className={styles.item}>
+          {MivoraTagsView._buildItem(color, tag)}
         </li>
       ))}
     </ul>
