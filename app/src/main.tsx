@@ -52,6 +52,7 @@ async function exposeForBrowserTests(): Promise<void> {
       storage: MivoraStorage._getInstance(),
       pushTestPage,
       pageResults,
+      ...(await import("./testing/browser_test_hooks")).deviceTestHooks(),
     },
   });
   showToast("启动前的提示");

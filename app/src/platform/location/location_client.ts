@@ -30,7 +30,7 @@ export interface IosLocationOptions {
 }
 
 /** The browser-test setting: JSON of a fix, or "error" for a start that finds no position. */
-export const FIXED_LOCATION_KEY = "mivora.test.location";
+export const FIXED_LOCATION_KEY = "mivora-test.location";
 
 let fixedForTests: LocationFix | "error" | undefined;
 

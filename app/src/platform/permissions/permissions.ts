@@ -21,7 +21,7 @@ export interface FixedPermissions {
 }
 
 /** The key of the browser-test setting: JSON of `FixedPermissions`. */
-export const FIXED_PERMISSIONS_KEY = "mivora.test.permissions";
+export const FIXED_PERMISSIONS_KEY = "mivora-test.permissions";
 
 export interface PermissionEvents {
   prompts: AppPermission[];
