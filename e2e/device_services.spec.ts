@@ -13,6 +13,8 @@ type Probe = {
     checkPermission(kind: string): Promise<boolean>;
     loadMessageTone(): Promise<string>;
     showUserViews(): Promise<void>;
+    showPagedList(): Promise<void>;
+    pagedListAsked(): number[];
   };
 };
 
@@ -180,4 +182,74 @@ test("the user views at phone size", async ({ browser, server }) => {
   await page.waitForLoadState("networkidle");
   await settled(page);
   await screenshot(page, "user_views");
+});
+
+test.describe("paged list", () => {
+  const NO_MORE = "------  我是有底线的  ------";
+
+  async function scrollToEnd(page: Page): Promise<void> {
+    await page
+      .locator('[data-route="/e2e_paged_list"] ul')
+      .last()
+      .evaluate((list) => {
+        let box: HTMLElement | null = list.parentElement;
+        while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
+        box?.scrollTo({ top: box.scrollHeight });
+      });
+  }
+
+  /** A finger pulling the list down from near its top. */
+  async function pullDown(page: Page): Promise<void> {
+    const touch = await page.context().newCDPSession(page);
+    const point = (y: number) => [{ x: 180, y, id: 1 }];
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(150) });
+    for (let y = 160; y <= 400; y += 20) {
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  test("loads page by page to the end, and a pull reloads from the first page", async ({
+    browser,
+    server,
+  }) => {
+    const page = await newUserPage(browser, server);
+    await openApp(page);
+    await page.evaluate(() => (window as unknown as Probe).__mivora.showPagedList());
+    await expect(page.getByText("第1次 行20", { exact: true })).toBeAttached();
+    await expect(page.getByText("上拉加载")).toBeAttached();
+    await settled(page);
+    await screenshot(page, "paged_list_first_page");
+
+    for (const last of [40, 60]) {
+      await scrollToEnd(page);
+      await expect(page.getByText(`第1次 行${last}`, { exact: true })).toBeAttached();
+    }
+    await scrollToEnd(page);
+    await expect(page.getByText(NO_MORE)).toBeVisible();
+    await settled(page);
+    await screenshot(page, "paged_list_no_more");
+    const asked = () => page.evaluate(() => (window as unknown as Probe).__mivora.pagedListAsked());
+    expect(await asked()).toEqual([0, 1, 2, 3]);
+
+    // At the end nothing more is asked for, however far one scrolls (a short window to watch for it).
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    expect(await asked()).toEqual([0, 1, 2, 3]);
+
+    await page
+      .locator('[data-route="/e2e_paged_list"] ul')
+      .last()
+      .evaluate((list) => {
+        let box: HTMLElement | null = list.parentElement;
+        while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
+        box?.scrollTo({ top: 0 });
+      });
+    await pullDown(page);
+    await expect(page.getByText("加载完成")).toBeVisible();
+    await expect(page.getByText("第2次 行1", { exact: true })).toBeVisible();
+    await expect(page.getByText("第1次 行1", { exact: true })).toHaveCount(0);
+    await expect(page.getByText("上拉加载")).toBeAttached();
+    expect((await asked()).slice(4)).toEqual([0]);
+  });
 });
