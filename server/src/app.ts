@@ -9,7 +9,7 @@ import { MivoraSmsStore } from "./api/code/sms_store";
 import { registerConfigRoutes } from "./api/config/config_routes";
 import { MivoraApiError, SERVER_ERROR_MSG } from "./api/envelope";
 import { registerDymanicRoutes } from "./api/home/dymanic_routes";
-import { registerPrivatechatRoutes } from "./api/home/privatechat_routes";
+import { registerPrivatechatRoutes, serverGiftMessenger } from "./api/home/privatechat_routes";
 import { registerLoginRoutes } from "./api/login/login_routes";
 import { registerMemberRoutes } from "./api/member/member_routes";
 import { registerPageRoutes } from "./api/page/page_routes";
@@ -35,6 +35,11 @@ import { registerServerImages } from "./web/server_images";
 const UPLOAD_SWEEP_INTERVAL_MS = 5 * 60 * 1000;
 
 export type { MivoraContext } from "./context";
+
+// TODO(im): the messaging service is registered by its own change; until then routes go without it.
+function imOf(app: FastifyInstance) {
+  return app.hasDecorator("mivoraIm") ? app.mivoraIm : undefined;
+}
 
 /** Messages for request faults Fastify itself detects (body too large, unreadable body, ...). */
 function clientErrorMessage(err: FastifyError): string {
@@ -163,8 +168,8 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerDymanicRoutes(app);
   registerVideoRoutes(app);
   registerCommonWordsRoutes(app);
-  registerDetailRoutes(app);
-  registerPrivatechatRoutes(app, { giftRecord: () => {}, giftAnnouncement: () => {} });
+  registerDetailRoutes(app, (userId, peerId) => imOf(app)?.isPinned(userId, peerId) ?? false);
+  registerPrivatechatRoutes(app, serverGiftMessenger(app));
   registerSloganRoutes(app);
   registerServerImages(app);
   await registerAppStatic(app);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { MivoraIntimacyStore } from "../../db/intimacy_store";
 import { changeBalance } from "../../db/ledger";
 import { getUser } from "../../db/user_store";
+import { IM_ADMIN_ID, IM_GIFT_ROOM_ID } from "../../im";
 import { apiRoute } from "../api_route";
 import { badRequest, MivoraApiError, ok } from "../envelope";
 import { readInt, readUserId } from "../params";
@@ -13,9 +14,37 @@ export const MAX_GIFT_NUM = 9999;
 /** How the server writes what it, not a client, says: the gift record and the room's announcement. */
 export interface MivoraGiftMessenger {
   /** A custom message of the server's kinds in the conversation of two users, sent as from `from`. */
-  giftRecord(from: number, to: number, payload: Record<string, unknown>, options: { id: string; score: number }): void;
+  giftRecord(
+    from: number,
+    to: number,
+    payload: Record<string, unknown>,
+    options: { id: string; score: number },
+  ): void;
   /** An announcement to every member of the gift room. */
-  giftAnnouncement(payload: Record<string, unknown>): void;
+  giftAnnouncement(payload: Record<string, unknown>, giver: number): void;
+}
+
+/** The messenger of the running server: the messaging service's entry for server-kind messages. */
+export function serverGiftMessenger(app: FastifyInstance): MivoraGiftMessenger {
+  return {
+    giftRecord: (from, to, payload, { id, score }) => {
+      app.mivoraIm?.sendServerMessage({
+        from,
+        to,
+        elem: { type: "custom", data: payload, desc: id },
+        cloudCustomData: { score },
+      });
+    },
+    // The giver's own banner is shown by the giver's app from the reply, so the giver is left out here.
+    giftAnnouncement: (payload, giver) => {
+      app.mivoraIm?.sendServerMessage({
+        from: IM_ADMIN_ID,
+        groupID: IM_GIFT_ROOM_ID,
+        elem: { type: "custom", data: payload },
+        excludeUserIDs: [giver],
+      });
+    },
+  };
 }
 
 interface GiftRow {
@@ -63,8 +92,22 @@ export function registerPrivatechatRoutes(app: FastifyInstance, messenger: Mivor
     const now = nowSeconds();
     const sendId = db.transaction(() => {
       const id = Number(insertSend.run(me, toUser, item.id, num, coins, points, now).lastInsertRowid);
-      changeBalance(db, { userId: me, currency: "volley", delta: -coins, reason: "gift_send", ref: String(id), now });
-      changeBalance(db, { userId: toUser, currency: "score", delta: points, reason: "gift_receive", ref: String(id), now });
+      changeBalance(db, {
+        userId: me,
+        currency: "volley",
+        delta: -coins,
+        reason: "gift_send",
+        ref: String(id),
+        now,
+      });
+      changeBalance(db, {
+        userId: toUser,
+        currency: "score",
+        delta: points,
+        reason: "gift_receive",
+        ref: String(id),
+        now,
+      });
       intimacy.add(me, toUser, coins);
       return id;
     })();
@@ -77,10 +120,15 @@ export function registerPrivatechatRoutes(app: FastifyInstance, messenger: Mivor
       cover: item.preview,
       cover_svga: item.cover,
     };
-    messenger.giftRecord(me, toUser, { type: 8, content: "", score: points, data: giftData }, {
-      id: `gift_${sendId}`,
-      score: points,
-    });
+    messenger.giftRecord(
+      me,
+      toUser,
+      { type: 8, content: "", score: points, data: giftData },
+      {
+        id: `gift_${sendId}`,
+        score: points,
+      },
+    );
     const announcement = {
       type: 8,
       user_name: sender.nickname,
@@ -88,7 +136,7 @@ export function registerPrivatechatRoutes(app: FastifyInstance, messenger: Mivor
       gift_preview: item.preview,
       gift_num: num,
     };
-    messenger.giftAnnouncement(announcement);
+    messenger.giftAnnouncement(announcement, me);
     return ok({ data: announcement });
   });
 }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MivoraConversationDetailModel } from "../../../../app/src/models/mivora_conversation_detail_model";
 import { MivoraIntimacyStore } from "../../db/intimacy_store";
 import { MivoraSocialStore } from "../../db/social_store";
 import { postForm } from "../../testing/test_requests";
@@ -20,30 +19,47 @@ describe("/api/privatechat/detail", () => {
   });
   afterAll(() => server.close());
 
-  it("reads through the app's relation reader, with the partner's prices and distance", async () => {
-    const her = server.createUser({ nickname: "小雨", sex: 2, voice_price: 20, latitude: 31.24, longitude: 121.47 });
+  it("gives both users, the partner's prices and distance, and the flags", async () => {
+    const her = server.createUser({
+      nickname: "小雨",
+      sex: 2,
+      voice_price: 20,
+      latitude: 31.24,
+      longitude: 121.47,
+    });
     const { body } = await detail(her.id);
     expect(body.code).toBe(200);
-    const model = MivoraConversationDetailModel.fromJson(body.data);
-    expect(model.self.name).toBe("阿杰");
-    expect(model.another.uid).toBe(String(her.id));
-    expect(model.another.voice_price).toBe("20.00");
-    expect(model.another.distance).toMatch(/m$|km$/);
-    expect(model.data.toJson()).toEqual({ blacklist: 0, attention: 0, intimate: 0, topChat: 0, kefu: 0, score: 77 });
+    expect(body.data).toMatchObject({
+      self: { name: "阿杰", user_id: me },
+      another: { user_id: her.id, voice_price: "20.00", distance: expect.stringMatching(/m$|km$/) },
+      data: { blacklist: 0, attention: 0, intimate: 0, topChat: 0, kefu: 0, score: 77 },
+    });
   });
 
   it.each([
-    ["followed", (s: MivoraSocialStore, i: MivoraIntimacyStore, other: number) => {
-      s.toggleFollow(me, other, 1);
-      i.add(other, me, 125);
-    }, { attention: 1, blacklist: 0, intimate: 12.5 }],
-    ["blocked by me", (s: MivoraSocialStore, _i: MivoraIntimacyStore, other: number) => {
-      s.toggleBlock(me, other, 1);
-    }, { attention: 0, blacklist: 1, intimate: 0 }],
-    ["blocking me (not my flag)", (s: MivoraSocialStore, _i: MivoraIntimacyStore, other: number) => {
-      s.toggleBlock(other, me, 1);
-      s.toggleFollow(other, me, 1);
-    }, { attention: 0, blacklist: 0, intimate: 0 }],
+    [
+      "followed",
+      (s: MivoraSocialStore, i: MivoraIntimacyStore, other: number) => {
+        s.toggleFollow(me, other, 1);
+        i.add(other, me, 125);
+      },
+      { attention: 1, blacklist: 0, intimate: 12.5 },
+    ],
+    [
+      "blocked by me",
+      (s: MivoraSocialStore, _i: MivoraIntimacyStore, other: number) => {
+        s.toggleBlock(me, other, 1);
+      },
+      { attention: 0, blacklist: 1, intimate: 0 },
+    ],
+    [
+      "blocking me (not my flag)",
+      (s: MivoraSocialStore, _i: MivoraIntimacyStore, other: number) => {
+        s.toggleBlock(other, me, 1);
+        s.toggleFollow(other, me, 1);
+      },
+      { attention: 0, blacklist: 0, intimate: 0 },
+    ],
   ])("flags of a partner %s", async (_label, arrange, expected) => {
     const other = server.createUser({ sex: 2 }).id;
     arrange(new MivoraSocialStore(server.db), new MivoraIntimacyStore(server.db), other);
