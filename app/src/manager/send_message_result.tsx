@@ -48,10 +48,7 @@ const ACTIONS: ReadonlyMap<number, Action> = new Map<number, Action>([
   [80001, codeToast("文本存在敏感内容，禁止下发。")],
   [80003, codeToast("回调失败或回包超时，请反馈给客服。")],
   [80004, codeToast("图片存在敏感内容，禁止下发。")],
-  [
-    120020,
-    alertWith("去认证", () => void MivoraJumpManager.pushPage(<MivoraAuthPage />, "/MivoraAuthPage")),
-  ],
+  [120020, alertWith("去认证", () => void MivoraJumpManager.pushPage(<MivoraAuthPage />, "/MivoraAuthPage"))],
   [
     120031,
     alertWith(
