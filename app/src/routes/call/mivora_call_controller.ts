@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { showToast } from "../../common/mivora_toast";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
+import { MivoraSignalMessage } from "../../models/chat_message/mivora_signal_message";
 import type { MivoraConversationDetailModel } from "../../models/mivora_conversation_detail_model";
 import type { MivoraUser } from "../../models/user/mivora_user";
-import { MivoraSignalMessage } from "../../models/chat_message/mivora_signal_message";
 import { locator } from "../../platform/locator/locator";
 import { MivoraConversionTool } from "../../utils/mivora_conversion_tool";
 import { MivoraCallRTCController } from "./mivora_call_rtc_controller";
@@ -118,7 +118,13 @@ export class MivoraCallController {
    * The data text of an outgoing invitation: the kind, the step's flags, the order and price of the call
    * under way and the signed-in user; "" when it cannot be written.
    */
-  _createSignalData({ isBusy = false, isCallEnd = false }: { isBusy?: boolean; isCallEnd?: boolean } = {}): string {
+  _createSignalData({
+    isBusy = false,
+    isCallEnd = false,
+  }: {
+    isBusy?: boolean;
+    isCallEnd?: boolean;
+  } = {}): string {
     const signal = new MivoraSignalMessage();
     signal.type = this.callType;
     signal.isBusy = isBusy;
