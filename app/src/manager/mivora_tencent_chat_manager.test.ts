@@ -119,18 +119,21 @@ describe("gift room", () => {
       ["joinGroup", "createGroup", "joinGroup"],
     ],
     ["another failure: joined again 5 s later", { joinGroup: [6012, 0] }, ["joinGroup", "joinGroup"]],
-  ])("%s", async (_label, codes, expected) => {
-    await start();
-    const queue: Record<string, number[]> = {
-      joinGroup: [...(codes.joinGroup ?? [])],
-      createGroup: [...(codes.createGroup ?? [])],
-    };
-    im.answers.joinGroup = () => ({ code: queue.joinGroup.shift() ?? 0, desc: "" });
-    im.answers.createGroup = () => ({ code: queue.createGroup.shift() ?? 0, desc: "" });
-    await chat.joinGroupChatRoom(false);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(im.calls.map((c) => c.split(" ")[0])).toEqual(expected);
-  });
+  ] as [string, { joinGroup?: number[]; createGroup?: number[] }, string[]][])(
+    "%s",
+    async (_label, codes, expected) => {
+      await start();
+      const queue: Record<string, number[]> = {
+        joinGroup: [...(codes.joinGroup ?? [])],
+        createGroup: [...(codes.createGroup ?? [])],
+      };
+      im.answers.joinGroup = () => ({ code: queue.joinGroup.shift() ?? 0, desc: "" });
+      im.answers.createGroup = () => ({ code: queue.createGroup.shift() ?? 0, desc: "" });
+      await chat.joinGroupChatRoom(false);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(im.calls.map((c) => c.split(" ")[0])).toEqual(expected);
+    },
+  );
 
   it("announces a gift of the room on the banner, and nothing else of a group", async () => {
     await start();
