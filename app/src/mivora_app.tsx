@@ -9,6 +9,7 @@ import { NavigatorHost } from "./platform/navigator/navigator_host";
 import { OverlayHost } from "./platform/overlay/overlay_host";
 import { MivoraPrivacyDialog } from "./routes/account/mivora_privacy_dialog";
 import { MivoraNotFoundPage } from "./routes/common/mivora_not_found_page";
+import { MivoraRefreshComponents } from "./widgets/container/mivora_refresh_components";
 import "./mivora_app.css";
 
 export const ROUTE_NOT_FOUND = "/not_found";
@@ -44,9 +45,11 @@ export function MivoraApp({ initialRoute = ROUTE_MAIN }: { initialRoute?: string
   }, [initialRoute]);
 
   return (
-    <div className="mivora-column" lang="zh-CN">
-      <NavigatorHost />
-      <OverlayHost />
-    </div>
+    <MivoraRefreshComponents>
+      <div className="mivora-column" lang="zh-CN">
+        <NavigatorHost />
+        <OverlayHost />
+      </div>
+    </MivoraRefreshComponents>
   );
 }

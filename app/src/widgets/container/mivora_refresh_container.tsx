@@ -1,0 +1,126 @@
+import { InfiniteScroll, PullToRefresh } from "antd-mobile";
+import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
+import type { MivoraCommonViewModel } from "../../common/mivora_common_view_model";
+import { DESIGN_WIDTH, dp, screenWidth } from "../../common/mivora_screen";
+import { observeUpdate } from "./mivora_base_controller";
+import { type MivoraHeaderPhase, MivoraRefreshConfigurationContext } from "./mivora_refresh_components";
+import styles from "./mivora_refresh_container.module.css";
+import {
+  type MivoraScrollEndListener,
+  MivoraScrollNotificationContainer,
+} from "./mivora_scroll_notification_container";
+
+export interface MivoraRefreshContainerProps {
+  viewModel: MivoraCommonViewModel<unknown>;
+  child: ReactNode;
+  onScrollEnd?: MivoraScrollEndListener;
+}
+
+function RefreshContainerView({ viewModel, child, onScrollEnd }: MivoraRefreshContainerProps) {
+  const config = useContext(MivoraRefreshConfigurationContext);
+  observeUpdate(viewModel);
+  const controller = viewModel.refreshController;
+  const requested = controller.requestedRefreshes;
+  const footerStatus = controller.footerStatus;
+  const headerStatus = controller.headerStatus;
+  const loaded = viewModel.dataList !== null;
+  // A refresh started by program shows its own header: the pull header only follows a finger.
+  const [programHeader, setProgramHeader] = useState(false);
+  const running = useRef(false);
+  const seenRequest = useRef(requested);
+
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      viewModel.scrollController.element = element;
+    },
+    [viewModel],
+  );
+
+  const refresh = useCallback(async () => {
+    running.current = true;
+    try {
+      const done = controller.startRefresh();
+      viewModel.refreshData();
+      await done;
+    } finally {
+      running.current = false;
+    }
+  }, [controller, viewModel]);
+
+  const refreshByProgram = useCallback(async () => {
+    if (running.current) return;
+    viewModel.scrollController.animateTo(0);
+    setProgramHeader(true);
+    await refresh();
+    await new Promise((resolve) => setTimeout(resolve, config.header.completeDurationMs));
+    controller.settleHeader();
+    setProgramHeader(false);
+  }, [config, controller, refresh, viewModel]);
+
+  useEffect(() => {
+    if (controller.initialRefresh && !controller.initialRefreshStarted) {
+      controller.initialRefreshStarted = true;
+      void refreshByProgram();
+    }
+  }, [controller, refreshByProgram]);
+
+  useEffect(() => {
+    if (requested === seenRequest.current) return;
+    seenRequest.current = requested;
+    void refreshByProgram();
+  }, [requested, refreshByProgram]);
+
+  const loadMore = useCallback(async () => {
+    if (controller.footerStatus === "loading") return;
+    const done = controller.startLoad();
+    viewModel.loadMoreData();
+    await done;
+  }, [controller, viewModel]);
+
+  const unit = screenWidth() / DESIGN_WIDTH;
+
+  const renderPullText = (status: PullStatus): ReactNode => {
+    const phase: MivoraHeaderPhase =
+      status === "complete" ? (headerStatus === "failed" ? "failed" : "completed") : status;
+    return config.header.build(phase);
+  };
+
+  const programPhase: MivoraHeaderPhase =
+    headerStatus === "failed" ? "failed" : headerStatus === "completed" ? "completed" : "refreshing";
+
+  return (
+    <MivoraScrollNotificationContainer onScrollEnd={onScrollEnd}>
+      <div ref={attach} className={styles.scroll}>
+        <div
+          className={styles.header}
+          style={{ height: programHeader ? dp(config.header.height) : 0 }}
+          aria-hidden={!programHeader}
+        >
+          {programHeader ? config.header.build(programPhase) : null}
+        </div>
+        <PullToRefresh
+          onRefresh={refresh}
+          headHeight={config.header.height * unit}
+          threshold={config.headerTriggerDistance * unit}
+          completeDelay={config.header.completeDurationMs}
+          disabled={programHeader}
+          renderText={renderPullText}
+        >
+          {child}
+          <InfiniteScroll
+            loadMore={loadMore}
+            hasMore={loaded && (footerStatus === "idle" || footerStatus === "loading")}
+            threshold={config.headerTriggerDistance}
+          >
+            {() => config.footer.build(footerStatus, () => void loadMore())}
+          </InfiniteScroll>
+        </PullToRefresh>
+      </div>
+    </MivoraScrollNotificationContainer>
+  );
+}
+
+/** The list view of a paged view model: pull down reloads from the first page, reaching the end loads the next. */
+export const MivoraRefreshContainer = observer(RefreshContainerView);
