@@ -130,7 +130,7 @@ describe("paging by the client's cursor", () => {
     ]);
     expect(ids()).toEqual(["2", "3"]);
     expect(vm.unreadTotal).toBe(3);
-    expect(vm.loadState).toBe("noMore");
+    expect(vm.refreshController.footerStatus).toBe("noMore");
   });
 
   it("a failed refresh keeps the rows and fails the pull", async () => {
@@ -138,7 +138,7 @@ describe("paging by the client's cursor", () => {
     im.answers.getConversationList = { code: 6014, desc: "not logged in" };
     await vm.refreshData();
     expect(ids()).toEqual(["2"]);
-    expect(vm.refreshState).toBe("failed");
+    expect(vm.refreshController.headerStatus).toBe("failed");
   });
 
   it("copies the partners' levels into their rows", async () => {

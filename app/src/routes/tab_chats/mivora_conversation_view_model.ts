@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { createElement } from "react";
+import { LOADING_HOLD_MS, MivoraCommonViewModel } from "../../common/mivora_common_view_model";
 import { hideLoading, showLoading, showToast } from "../../common/mivora_toast";
 import { MivoraTencentChatManager } from "../../manager/mivora_tencent_chat_manager";
 import { NetworkResponse } from "../../manager/network/network_response";
@@ -19,8 +20,6 @@ import { MivoraNoticeController } from "../tab_bar/mivora_notice_controller";
 
 /** Conversations per page of the messaging client's list. */
 export const CONVERSATION_PAGE_SIZE = 50;
-/** How long the loading flag stays after a page reply. */
-const LOADING_HOLD_MS = 1000;
 const NOTICE_ACCOUNT = "notice_admin";
 
 /** One row of the conversation list. */
@@ -49,32 +48,34 @@ export function compareConversationRows(a: MivoraConversationModel, b: MivoraCon
 }
 
 /** The one-to-one conversations of the chats tab, their unread total and the open chat's id. */
-export class MivoraConversationViewModel {
+export class MivoraConversationViewModel extends MivoraCommonViewModel<MivoraConversationModel> {
   unreadTotal = 0;
   nextSeq = "0";
   loginUserId = "";
   /** Id of the conversation open in the chat page; its unread count is taken as 0. */
   currentConversationID: string | null = null;
-  conversationList: MivoraConversationModel[] = [];
   deleteMessageIds: string[] = [];
-  hasMore = false;
-  isLoading = false;
-  /** Completions of the pull-to-refresh list: the last refresh and load-more outcomes. */
-  refreshState: "idle" | "completed" | "failed" = "idle";
-  loadState: "idle" | "completed" | "failed" | "noMore" = "idle";
 
   constructor(private readonly client: MivoraImClient = imClient) {
+    super({ initialRefresh: false });
     makeObservable(this, {
       unreadTotal: observable,
-      conversationList: observableShallow,
+      dataList: observableShallow,
       currentConversationID: observable,
       hasMore: observable,
-      isLoading: observable,
-      refreshState: observable,
-      loadState: observable,
       clear: action,
       markRevoked: action,
     });
+  }
+
+  /** The rows, sorted. */
+  get conversationList(): MivoraConversationModel[] {
+    return this.dataList ?? [];
+  }
+
+  set conversationList(rows: MivoraConversationModel[]) {
+    this.dataList = rows;
+    this.update();
   }
 
   static get to(): MivoraConversationViewModel {
@@ -109,7 +110,7 @@ export class MivoraConversationViewModel {
     );
   }
 
-  async refreshData(_named?: unknown): Promise<void> {
+  override async refreshData(_named?: unknown): Promise<void> {
     this.nextSeq = "0";
     const response = await this._requestLoadData("0");
     if (response.code === 200) {
@@ -123,17 +124,15 @@ export class MivoraConversationViewModel {
       void this.updateConversationList(list);
       void this.loadUserFullInfo(list);
     }
-    runInAction(() => {
-      this.loadState = "idle";
-      this.refreshState = response.code === 200 ? "completed" : "failed";
-    });
+    super.refreshData({ object: response });
   }
 
-  async loadMoreData(_named?: unknown): Promise<void> {
+  override async loadMoreData(_named?: unknown): Promise<void> {
     if (!this.hasMore) {
-      runInAction(() => {
-        this.loadState = "noMore";
-      });
+      this.refreshController.loadNoData();
+      setTimeout(() => {
+        this.isLoadingMore = false;
+      }, LOADING_HOLD_MS);
       return;
     }
     const response = await this._requestLoadData(this.nextSeq);
@@ -147,10 +146,7 @@ export class MivoraConversationViewModel {
       void this.updateConversationList(list);
       void this.loadUserFullInfo(list);
     }
-    runInAction(() => {
-      if (response.code !== 200) this.loadState = "failed";
-      else this.loadState = this.hasMore ? "completed" : "noMore";
-    });
+    super.loadMoreData({ object: response });
   }
 
   /** Merges changed conversations into the rows, keeps them sorted and recounts the unread total. */

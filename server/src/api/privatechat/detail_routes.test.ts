@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MivoraConversationDetailModel } from "../../../../app/src/models/mivora_conversation_detail_model";
 import { MivoraIntimacyStore } from "../../db/intimacy_store";
 import { MivoraSocialStore } from "../../db/social_store";
+import { replyFaults } from "../../testing/app_readers";
 import { postForm } from "../../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../../testing/test_server";
 
@@ -29,6 +31,7 @@ describe("/api/privatechat/detail", () => {
     });
     const { body } = await detail(her.id);
     expect(body.code).toBe(200);
+    expect(replyFaults(MivoraConversationDetailModel, body.data)).toEqual([]);
     expect(body.data).toMatchObject({
       self: { name: "阿杰", user_id: me },
       another: { user_id: her.id, voice_price: "20.00", distance: expect.stringMatching(/m$|km$/) },
