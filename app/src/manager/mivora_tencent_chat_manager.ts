@@ -210,18 +210,18 @@ export class MivoraTencentChatManager {
   }
 
   /**
-   * Sends a custom payload: to the user when one is given, else to the group. True once the service
-   * answered the one-to-one send, whatever its code; a group send is true once it returned.
+   * Sends a custom payload: to the user when one is given, else to the group. True only when the service
+   * took it: a refused free greeting must not count as sent.
    */
   async sendCustomMessage(data: Record<string, unknown>, groupID: string, userID: string): Promise<boolean> {
     const text = JSON.stringify(data);
     if (userID !== "") {
       const result = await this.client.sendCustomMessage({ userID }, text);
-      return result !== undefined && result !== null;
+      return result?.code === ImCode.ok;
     }
     if (groupID !== "") {
-      await this.client.sendCustomMessage({ groupID }, text);
-      return true;
+      const result = await this.client.sendCustomMessage({ groupID }, text);
+      return result?.code === ImCode.ok;
     }
     return false;
   }
