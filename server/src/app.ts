@@ -26,6 +26,7 @@ import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
 import type { MivoraContext } from "./context";
 import { migrate, openDatabase } from "./db/database";
 import { ensureServiceUser, seedDemoUsers } from "./db/seed";
+import { registerImService } from "./im";
 import { type MivoraSettings, resolveSecret } from "./settings";
 import { registerAppStatic } from "./web/app_static";
 import { installCors } from "./web/cors";
@@ -172,6 +173,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerPrivatechatRoutes(app, serverGiftMessenger(app));
   registerSloganRoutes(app);
   registerServerImages(app);
+  await registerImService(app);
   await registerAppStatic(app);
 
   return app;
