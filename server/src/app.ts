@@ -37,11 +37,6 @@ const UPLOAD_SWEEP_INTERVAL_MS = 5 * 60 * 1000;
 
 export type { MivoraContext } from "./context";
 
-// TODO(im): the messaging service is registered by its own change; until then routes go without it.
-function imOf(app: FastifyInstance) {
-  return app.hasDecorator("mivoraIm") ? app.mivoraIm : undefined;
-}
-
 /** Messages for request faults Fastify itself detects (body too large, unreadable body, ...). */
 function clientErrorMessage(err: FastifyError): string {
   switch (err.statusCode) {
@@ -169,7 +164,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerDymanicRoutes(app);
   registerVideoRoutes(app);
   registerCommonWordsRoutes(app);
-  registerDetailRoutes(app, (userId, peerId) => imOf(app)?.isPinned(userId, peerId) ?? false);
+  registerDetailRoutes(app, (userId, peerId) => app.mivoraIm.isPinned(userId, peerId));
   registerPrivatechatRoutes(app, serverGiftMessenger(app));
   registerSloganRoutes(app);
   registerServerImages(app);

@@ -1,6 +1,12 @@
 import type Database from "better-sqlite3";
 
-/** Intimacy between two users: a tenth of a degree per message between them, one per coin of gifts. */
+/** Custom elements (gift and call records, greetings, signals) are not chat between the two. */
+const CUSTOM_ELEM = 2;
+
+/**
+ * Intimacy between two users: a tenth of a degree per text, picture or voice either of them sent the other, and one per
+ * coin of the gifts between them (kept here, added by the gift route).
+ */
 export class MivoraIntimacyStore {
   constructor(private readonly db: Database.Database) {}
 
@@ -22,6 +28,13 @@ export class MivoraIntimacyStore {
       .prepare("SELECT tenths FROM intimacy WHERE user_a = ? AND user_b = ?")
       .pluck()
       .get(a, b) as number | undefined;
-    return (tenths ?? 0) / 10;
+    const messages = this.db
+      .prepare(
+        `SELECT count(*) FROM im_messages
+         WHERE ((sender = @a AND receiver = @b) OR (sender = @b AND receiver = @a)) AND elem_type <> @custom`,
+      )
+      .pluck()
+      .get({ a: String(a), b: String(b), custom: CUSTOM_ELEM }) as number;
+    return ((tenths ?? 0) + messages) / 10;
   }
 }

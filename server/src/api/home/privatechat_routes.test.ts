@@ -58,6 +58,16 @@ describe("/apis/index.php/home/Privatechat/addTalk", () => {
       server.signFor(giver),
     );
     expect(detail.body.data).toMatchObject({ data: { intimate: 3 } });
+    // The gift record sits in their conversation, written by the server with the points it set.
+    const record = server.db
+      .prepare("SELECT body, cloud_custom_data FROM im_messages WHERE sender = ? AND receiver = ?")
+      .get(String(giver), String(receiver)) as { body: string; cloud_custom_data: string };
+    expect(JSON.parse(JSON.parse(record.body).data)).toMatchObject({
+      type: 8,
+      score: 30,
+      data: { name: "爱心", num: 3 },
+    });
+    expect(JSON.parse(record.cloud_custom_data)).toEqual({ score: 30 });
   });
 
   it.each([

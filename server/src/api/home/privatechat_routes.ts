@@ -28,7 +28,7 @@ export interface MivoraGiftMessenger {
 export function serverGiftMessenger(app: FastifyInstance): MivoraGiftMessenger {
   return {
     giftRecord: (from, to, payload, { id, score }) => {
-      app.mivoraIm?.sendServerMessage({
+      app.mivoraIm.sendServerMessage({
         from,
         to,
         elem: { type: "custom", data: payload, desc: id },
@@ -37,7 +37,7 @@ export function serverGiftMessenger(app: FastifyInstance): MivoraGiftMessenger {
     },
     // The giver's own banner is shown by the giver's app from the reply, so the giver is left out here.
     giftAnnouncement: (payload, giver) => {
-      app.mivoraIm?.sendServerMessage({
+      app.mivoraIm.sendServerMessage({
         from: IM_ADMIN_ID,
         groupID: IM_GIFT_ROOM_ID,
         elem: { type: "custom", data: payload },

@@ -70,6 +70,24 @@ describe("/api/privatechat/detail", () => {
     expect(body.data).toMatchObject({ data: expected });
   });
 
+  it("warms by a tenth of a degree per chat message between the two, either way", async () => {
+    const other = server.createUser({ sex: 2 }).id;
+    for (const [from, to] of [
+      [me, other],
+      [other, me],
+      [other, me],
+    ]) {
+      server.app.mivoraIm.sendServerMessage({ from, to, elem: { type: "text", text: "嗨" } });
+    }
+    server.app.mivoraIm.sendServerMessage({
+      from: other,
+      to: me,
+      elem: { type: "custom", data: { type: 21 } },
+    });
+    const { body } = await detail(other);
+    expect(body.data).toMatchObject({ data: { intimate: 0.3 } });
+  });
+
   it("marks the customer-service account", async () => {
     const service = server.db.prepare("SELECT id FROM users WHERE is_service = 1").pluck().get() as number;
     const { body } = await detail(service);
