@@ -66,7 +66,11 @@ describe("sign-in", () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(im.callsOf("getConversationList")).toHaveLength(1);
     expect(im.callsOf("joinGroup")).toEqual(["joinGroup GiftChatRoom"]);
-    expect([im.messages.length, im.conversations.length, im.signaling.length]).toEqual([1, 1, 1]);
+    expect([
+      im.messageListeners.length,
+      im.conversationListeners.length,
+      im.signalingListeners.length,
+    ]).toEqual([1, 1, 1]);
     expect(MivoraConversationViewModel.to.loginUserId).toBe("1");
   });
 
@@ -186,8 +190,8 @@ describe("new one-to-one messages", () => {
     await start();
     chat.addListener();
     chat.addListener();
-    expect(im.conversations).toHaveLength(1);
-    im.conversations[0].onConversationChanged?.([imConversation("2", { unreadCount: 2 })]);
+    expect(im.conversationListeners).toHaveLength(1);
+    im.conversationListeners[0].onConversationChanged?.([imConversation("2", { unreadCount: 2 })]);
     await vi.advanceTimersByTimeAsync(0);
     expect(MivoraConversationViewModel.to.unreadTotal).toBe(2);
   });

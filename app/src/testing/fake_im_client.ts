@@ -26,9 +26,9 @@ export class FakeImClient extends MivoraImClient {
   calls: string[] = [];
   answers: Record<string, Answer> = {};
   sdk: ImSdkListener | undefined;
-  messages: ImAdvancedMsgListener[] = [];
-  conversations: ImConversationListener[] = [];
-  signaling: ImSignalingListener[] = [];
+  messageListeners: ImAdvancedMsgListener[] = [];
+  conversationListeners: ImConversationListener[] = [];
+  signalingListeners: ImSignalingListener[] = [];
 
   private async answer<T>(name: string, args: unknown[]): Promise<ImResult<T>> {
     this.calls.push(
@@ -63,13 +63,13 @@ export class FakeImClient extends MivoraImClient {
     return this.answer("doBackground", [unread]);
   }
   override addAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
-    this.messages.push(listener);
+    this.messageListeners.push(listener);
   }
   override addConversationListener(listener: ImConversationListener): void {
-    this.conversations.push(listener);
+    this.conversationListeners.push(listener);
   }
   override addSignalingListener(listener: ImSignalingListener): void {
-    this.signaling.push(listener);
+    this.signalingListeners.push(listener);
   }
   override getConversationList(nextSeq: string, count: number): Promise<ImResult<ImConversationPage>> {
     return this.answer("getConversationList", [nextSeq, count]);
