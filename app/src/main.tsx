@@ -52,6 +52,7 @@ async function exposeForBrowserTests(): Promise<void> {
       storage: MivoraStorage._getInstance(),
       pushTestPage,
       pageResults,
+      messaging: (await import("./testing/messaging_e2e_hooks")).messagingHooks(),
     },
   });
   showToast("启动前的提示");
