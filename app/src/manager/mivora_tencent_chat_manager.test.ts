@@ -72,6 +72,10 @@ describe("sign-in", () => {
       im.signalingListeners.length,
     ]).toEqual([1, 1, 1]);
     expect(MivoraConversationViewModel.to.loginUserId).toBe("1");
+    // Another sign-in of the same user (start-up and the sign-in page both ask) joins no second time.
+    await chat.login();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(im.callsOf("joinGroup")).toHaveLength(1);
   });
 
   it("stops retrying once the user has signed out", async () => {
