@@ -2,6 +2,7 @@ import { showToast } from "../common/mivora_toast";
 import { MivoraCustomGiftMessage } from "../models/chat_message/mivora_custom_gift_message";
 import { customTypeCode } from "../models/chat_message/mivora_custom_type";
 import { MivoraGiftChatModel } from "../models/gift/mivora_gift_chat_model";
+import { type ImLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
 import {
   IM_ADMIN_ID,
   IM_GIFT_ROOM_ID,
@@ -24,6 +25,7 @@ import {
   SVGAType,
 } from "../widgets/gift/mivora_gift_animation_controller";
 import { IntimateExtension } from "./mivora_chat_manager";
+import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraUserController } from "./mivora_user_controller";
 import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
@@ -46,6 +48,12 @@ function serviceUrl(): string {
   const base = new URL(MivoraNetworking._getInstance().baseUrl);
   base.protocol = base.protocol === "https:" ? "wss:" : "ws:";
   return new URL("im", base).toString();
+}
+
+/** Deleted messages are remembered in the device's database, so the history never brings them back. */
+function localStore(): ImLocalStore | undefined {
+  const database = MivoraDatabaseManager._getInstance().database;
+  return database ? new ImSqlLocalStore(database) : undefined;
 }
 
 /** The bridge to the messaging service. */
@@ -78,7 +86,7 @@ export class MivoraTencentChatManager {
     await this.client.unInitSDK();
     this.isAddListener = false;
     await this.client.initSDK(
-      { sdkAppID: IM_SDK_APP_ID, url: serviceUrl() },
+      { sdkAppID: IM_SDK_APP_ID, url: serviceUrl(), store: localStore() },
       {
         onConnectFailed: () => {},
         onKickedOffline: () => MivoraUserController.to.passiveLogout({ showTips: KICKED_TIP }),
