@@ -3,6 +3,7 @@ import { type MivoraTestServer, startTestServer } from "../../../server/src/test
 import { MivoraGlobal } from "../common/mivora_global";
 import { MivoraWordModel } from "../models/mivora_word_model";
 import { MivoraUser } from "../models/user/mivora_user";
+import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
 import { FakeImClient } from "../testing/fake_im_client";
 import { resetAppForTests } from "../testing/reset_app";
@@ -146,8 +147,13 @@ describe("intimacy counter", () => {
   it("counts only once a detail is loaded; a detail that fails leaves the page", async () => {
     await IntimateExtension.countTrigger("5");
     expect(chat.messageCount).toBe(0);
+    navigator.configure({ "/": () => null }, () => null);
+    navigator.start("/");
+    void navigator.push(null, { name: "/MivoraConversationPage" });
+    expect(navigator.currentName).toBe("/MivoraConversationPage");
     expect(await IntimateExtension.getDetails("99999999")).toBeNull();
     expect(chat.detail).toBeNull();
+    expect(navigator.currentName).toBe("/");
   });
 });
 
