@@ -106,6 +106,15 @@ function defaultFactory(url: string): ImSocket {
   return new WebSocket(url) as unknown as ImSocket;
 }
 
+/**
+ * The wait before reconnect attempt `attempt` (0 first): doubling from `baseMs` up to `maxMs`, of which half
+ * is fixed and half random, so that clients dropped together do not all come back in the same instant.
+ */
+export function reconnectDelay(attempt: number, baseMs: number, maxMs: number, random: () => number): number {
+  const full = Math.min(maxMs, baseMs * 2 ** Math.min(attempt, 30));
+  return full / 2 + random() * (full / 2);
+}
+
 interface SignalData {
   inviteID: string;
   inviter: string;
@@ -646,11 +655,12 @@ export class MivoraImClient {
     const o = this.options;
     if (!o || !this.signedIn) return;
     this.state = "waiting";
-    const base = o.reconnectBaseMs ?? 1000;
-    const max = o.reconnectMaxMs ?? 30_000;
-    const full = Math.min(max, base * 2 ** Math.min(this.attempt, 20));
-    // Half fixed, half random: clients dropped together do not all come back in the same instant.
-    const delay = full / 2 + (o.random ?? Math.random)() * (full / 2);
+    const delay = reconnectDelay(
+      this.attempt,
+      o.reconnectBaseMs ?? 1000,
+      o.reconnectMaxMs ?? 30_000,
+      o.random ?? Math.random,
+    );
     this.attempt += 1;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
