@@ -625,6 +625,8 @@ export class MivoraImClient {
     this.state = "online";
     this.attempt = 0;
     this.sdkListener.onConnectSuccess?.();
+    // What the service already sent after the resume point arrived before this answer and was not taken.
+    if ((data.seq ?? 0) > this.lastSeq) socket.send(JSON.stringify({ t: "sync", lastSeq: this.lastSeq }));
     for (const p of this.pending.values()) socket.send(JSON.stringify(p.frame));
     waiter?.({ code: 0, desc: "" });
   }
@@ -738,12 +740,19 @@ export class MivoraImClient {
     const p = this.pending.get(r.id);
     if (!p) return;
     this.pending.delete(r.id);
-    if (p.cid) this.pendingByCid.delete(p.cid);
+    if (p.cid) {
+      this.pendingByCid.delete(p.cid);
+      const msgID = (r.data as { msgID?: unknown } | undefined)?.msgID;
+      // Known as our own before any copy of it can arrive as news.
+      if (typeof msgID === "string") this.ownMsgIDs.add(msgID);
+    }
     clearTimeout(p.timer);
     p.resolve({ code: r.code, desc: r.desc, data: r.data });
   }
 
   private onEvent(socket: ImSocket, ev: WireEvent): void {
+    // Until the sign-in is answered the starting point is not known; a gap asks for these again.
+    if (this.state !== "online") return;
     if (ev.seq === undefined) {
       this.enqueueDispatch(ev);
       return;
