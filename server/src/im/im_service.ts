@@ -341,7 +341,8 @@ export class MivoraImServiceImpl {
     });
     ws.on("error", () => {});
     ws.on("message", (raw, isBinary) => {
-      if (isBinary) return;
+      // Frames already read when the socket was cut are not taken: the client sends them again, in order.
+      if (isBinary || ws.readyState !== ws.OPEN) return;
       const faults = this.faults;
       if (faults?.shouldDrop()) {
         ws.terminate();

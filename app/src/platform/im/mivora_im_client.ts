@@ -106,6 +106,15 @@ function defaultFactory(url: string): ImSocket {
   return new WebSocket(url) as unknown as ImSocket;
 }
 
+/**
+ * The wait before reconnect attempt `attempt` (0 first): doubling from `baseMs` up to `maxMs`, of which half
+ * is fixed and half random, so that clients dropped together do not all come back in the same instant.
+ */
+export function reconnectDelay(attempt: number, baseMs: number, maxMs: number, random: () => number): number {
+  const full = Math.min(maxMs, baseMs * 2 ** Math.min(attempt, 30));
+  return full / 2 + random() * (full / 2);
+}
+
 interface SignalData {
   inviteID: string;
   inviter: string;
@@ -616,6 +625,8 @@ export class MivoraImClient {
     this.state = "online";
     this.attempt = 0;
     this.sdkListener.onConnectSuccess?.();
+    // What the service already sent after the resume point arrived before this answer and was not taken.
+    if ((data.seq ?? 0) > this.lastSeq) socket.send(JSON.stringify({ t: "sync", lastSeq: this.lastSeq }));
     for (const p of this.pending.values()) socket.send(JSON.stringify(p.frame));
     waiter?.({ code: 0, desc: "" });
   }
@@ -646,11 +657,12 @@ export class MivoraImClient {
     const o = this.options;
     if (!o || !this.signedIn) return;
     this.state = "waiting";
-    const base = o.reconnectBaseMs ?? 1000;
-    const max = o.reconnectMaxMs ?? 30_000;
-    const full = Math.min(max, base * 2 ** Math.min(this.attempt, 20));
-    // Half fixed, half random: clients dropped together do not all come back in the same instant.
-    const delay = full / 2 + (o.random ?? Math.random)() * (full / 2);
+    const delay = reconnectDelay(
+      this.attempt,
+      o.reconnectBaseMs ?? 1000,
+      o.reconnectMaxMs ?? 30_000,
+      o.random ?? Math.random,
+    );
     this.attempt += 1;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
@@ -728,12 +740,19 @@ export class MivoraImClient {
     const p = this.pending.get(r.id);
     if (!p) return;
     this.pending.delete(r.id);
-    if (p.cid) this.pendingByCid.delete(p.cid);
+    if (p.cid) {
+      this.pendingByCid.delete(p.cid);
+      const msgID = (r.data as { msgID?: unknown } | undefined)?.msgID;
+      // Known as our own before any copy of it can arrive as news.
+      if (typeof msgID === "string") this.ownMsgIDs.add(msgID);
+    }
     clearTimeout(p.timer);
     p.resolve({ code: r.code, desc: r.desc, data: r.data });
   }
 
   private onEvent(socket: ImSocket, ev: WireEvent): void {
+    // Until the sign-in is answered the starting point is not known; a gap asks for these again.
+    if (this.state !== "online") return;
     if (ev.seq === undefined) {
       this.enqueueDispatch(ev);
       return;
