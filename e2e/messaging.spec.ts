@@ -22,6 +22,7 @@ const WEBM = [
 
 type Hooks = {
   userId(): string;
+  messagingUser(): string;
   sendText(uid: string, text: string): Promise<boolean>;
   sendImage(uid: string, bytes: number[]): Promise<boolean>;
   sendVoice(uid: string, bytes: number[], seconds: number): Promise<boolean>;
@@ -35,6 +36,10 @@ type Hooks = {
   history(uid: string): Promise<{ sender: string; elemType: number; text: string; isPeerRead: boolean }[]>;
   rows(): { userID: string; unreadCount: number; lastElemType: number; lastText: string }[];
   unreadTotal(): number;
+  joinGiftRoom(): Promise<void>;
+  giveGift(uid: string, giftId: number, count: number): Promise<boolean>;
+  banners(): string[];
+  effects(): string[];
 };
 
 /** Runs a function of the page's messaging hooks. */
@@ -69,10 +74,10 @@ async function signedIn(browser: Browser, server: MivoraServer, phone: string): 
   await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
   await dismissIfShown(page, "开启青少年模式", "关闭");
   await dismissIfShown(page, "知道了", "知道了");
-  // Messaging is signed in once the user's own conversation list has loaded.
   await expect
     .poll(() => page.evaluate(() => typeof (window as { __mivora?: unknown }).__mivora))
     .toBe("object");
+  await expect.poll(() => hooks(page, (h) => h.messagingUser(), null)).not.toBe("");
   return page;
 }
 
@@ -226,5 +231,22 @@ test.describe("messaging between two phones", () => {
     expect(await hooks(a, (h, to) => h.sendText(to, "刚才打给你了"), bId)).toBe(true);
     await expect.poll(() => hooks(b, (h) => h.rows().map((r) => r.lastText), null)).toEqual(["刚才打给你了"]);
     expect((await hooks(b, (h, from) => h.history(from), aId)).map((m) => m.text)).toEqual(["刚才打给你了"]);
+  });
+
+  test("a gift reaches the receiver's chat and every phone's banner once, the giver's from the reply", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const a = await signedIn(browser, server, A_PHONE);
+    const b = await signedIn(browser, server, B_PHONE);
+    const [aId, bId] = [await uidOf(a), await uidOf(b)];
+    await hooks(b, (h) => h.joinGiftRoom(), null);
+    expect(await hooks(a, (h, to) => h.giveGift(to, 1, 3), bId)).toBe(true);
+    await expect.poll(() => hooks(b, (h) => h.banners(), null)).toEqual(["周子轩 玫瑰x3"]);
+    await expect.poll(() => hooks(b, (h) => h.effects(), null)).toEqual(["玫瑰"]);
+    expect(await hooks(a, (h) => h.banners(), null)).toEqual(["周子轩 玫瑰x3"]);
+    const [record] = await hooks(b, (h, from) => h.history(from), aId);
+    expect(record).toMatchObject({ sender: aId, elemType: 2 });
+    expect(JSON.parse(record.text)).toMatchObject({ type: 8, data: { name: "玫瑰", num: 3 } });
   });
 });

@@ -1,11 +1,14 @@
 // Browser tests only: what a test drives of messaging while the chat pages are still to come.
 import { MivoraChatManager } from "../manager/mivora_chat_manager";
+import { MivoraTencentChatManager } from "../manager/mivora_tencent_chat_manager";
 import { MivoraUserController } from "../manager/mivora_user_controller";
 import { MivoraNetworking } from "../manager/network/mivora_networking";
 import { MivoraUser } from "../models/user/mivora_user";
 import { ImElemType, type ImOutgoing } from "../platform/im/im_types";
 import { imClient } from "../platform/im/mivora_im_client";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
+import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
+import { MivoraGiftAnimationController } from "../widgets/gift/mivora_gift_animation_controller";
 
 function bytesFile(bytes: number[], name: string, type: string): File {
   return new File([new Uint8Array(bytes)], name, { type });
@@ -25,6 +28,8 @@ async function inChatWith<T>(uid: string, send: (chat: MivoraChatManager) => Pro
 export function messagingHooks() {
   return {
     userId: () => MivoraUserController.to.userId ?? "",
+    /** The messaging user signed in on this phone, "" until the sign-in is through. */
+    messagingUser: () => imClient.getLoginUser(),
     sendText: (uid: string, text: string) =>
       MivoraChatManager._getInstance().requestSendText(text, {
         targetUser: MivoraUser.fromJson({ user_id: uid }),
@@ -63,5 +68,15 @@ export function messagingHooks() {
         };
       }),
     unreadTotal: () => MivoraConversationViewModel.to.unreadTotal,
+    /** Waits until this phone is in the gift room (joins when the timed entry has not run yet). */
+    joinGiftRoom: () => MivoraTencentChatManager._getInstance().joinGroupChatRoom(false),
+    giveGift: (uid: string, giftId: number, count: number) =>
+      MivoraChatManager._getInstance().requestSendGift(count, { id: giftId }, uid),
+    /** Announcements queued for the floating banner, and gift effects queued, as names. */
+    banners: () =>
+      MivoraFloatingScreenManager._getInstance().queue.map(
+        (m) => `${m.user_name} ${m.gift_name}x${m.gift_num}`,
+      ),
+    effects: () => MivoraGiftAnimationController.to.queue.map((m) => m.name ?? ""),
   };
 }
