@@ -53,6 +53,7 @@ async function exposeForBrowserTests(): Promise<void> {
       pushTestPage,
       pageResults,
       ...(await import("./testing/browser_test_hooks")).deviceTestHooks(),
+      messaging: (await import("./testing/messaging_e2e_hooks")).messagingHooks(),
     },
   });
   showToast("启动前的提示");

@@ -24,6 +24,10 @@ export interface MivoraSettings {
   /** Inserts the demo users on the first start of a data folder. */
   seed?: boolean;
   logger?: boolean;
+  /** The messaging application id clients must sign in with (a default of the service unless given). */
+  imAppId?: number;
+  /** Turns on the messaging service's fault hooks (tests only). */
+  imFaultHooks?: boolean;
   /** Where log lines go when logging (standard output unless given). */
   logStream?: { write(line: string): void };
 }

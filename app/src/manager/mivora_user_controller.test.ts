@@ -103,7 +103,7 @@ describe("sign-out", () => {
     const call = MivoraCallController.to;
     call.status = MivoraCallStatus.active;
     MivoraCallRTCController.to.inRoom = true;
-    MivoraConversationViewModel.to.totalUnreadCount = 3;
+    MivoraConversationViewModel.to.unreadTotal = 3;
     const hangup = vi.spyOn(call, "hangup");
     const sent = vi.spyOn(MivoraNetworking._getInstance(), "request");
 
@@ -114,7 +114,7 @@ describe("sign-out", () => {
     expect(hangup).toHaveBeenCalledTimes(1);
     expect(call.status).toBe(MivoraCallStatus.none);
     expect(MivoraCallRTCController.to.inRoom).toBe(false);
-    expect(MivoraConversationViewModel.to.totalUnreadCount).toBe(0);
+    expect(MivoraConversationViewModel.to.unreadTotal).toBe(0);
     expect(user.isUserCompleted).toBe(false);
     const prefs = MivoraStorage._getInstance();
     expect([prefs.getString(K.loginId), prefs.getString(K.loginSig), prefs.getString(K.sex)]).toEqual([

@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader } from "./mivora_json";
+import { MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 
 /** The stored privacy consent. */
 export class MivoraAgreement extends MivoraJsonModel {
@@ -11,13 +11,17 @@ export class MivoraAgreement extends MivoraJsonModel {
     this.agreeQuickPassPrivacy = agreeQuickPassPrivacy;
   }
 
+  static readonly recordKeys: MivoraRecordTable<MivoraAgreement> = MivoraRecordTable.of(
+    "MivoraAgreement",
+    () => new MivoraAgreement(),
+    {
+      agreePrivacy: "flag!",
+      agreeQuickPassPrivacy: "flag!",
+    },
+  );
+
   /** Both keys must be present and booleans. */
   static fromJson(json: unknown): MivoraAgreement {
-    const r = new MivoraJsonReader(json, "MivoraAgreement");
-    return new MivoraAgreement(r.reqFlag("agreePrivacy"), r.reqFlag("agreeQuickPassPrivacy"));
-  }
-
-  toJson(): JsonMap {
-    return { agreePrivacy: this.agreePrivacy, agreeQuickPassPrivacy: this.agreeQuickPassPrivacy };
+    return MivoraAgreement.recordKeys.read(json);
   }
 }

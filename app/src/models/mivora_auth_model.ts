@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 
 /** One verification item. */
 export class MivoraAuthModel extends MivoraJsonModel {
@@ -15,36 +15,26 @@ export class MivoraAuthModel extends MivoraJsonModel {
   /** Coins offered for the item. */
   reward: unknown = null;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraAuthModel> = MivoraRecordTable.of(
+    "MivoraAuthModel",
+    () => new MivoraAuthModel(),
+    {
+      id: "int!",
+      status: "int!",
+      name: "text!",
+      title: "text!",
+      icon: "text!",
+      data: "object!",
+      reward: "any",
+    },
+  );
+
   static fromJson(json: unknown): MivoraAuthModel {
-    return _$MivoraAuthModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraAuthModelToJson(this);
+    return MivoraAuthModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraAuthModelFromJson(json: unknown): MivoraAuthModel {
-  const r = new MivoraJsonReader(json, "MivoraAuthModel");
-  const auth = new MivoraAuthModel();
-  auth.id = r.reqInt("id");
-  auth.status = r.reqInt("status");
-  auth.name = r.reqText("name");
-  auth.title = r.reqText("title");
-  auth.icon = r.reqText("icon");
-  auth.data = r.reqObject("data");
-  auth.reward = r.any("reward");
-  return auth;
-}
-
-export function _$MivoraAuthModelToJson(auth: MivoraAuthModel): JsonMap {
-  return {
-    id: requireSet("MivoraAuthModel", "id", auth.id),
-    status: requireSet("MivoraAuthModel", "status", auth.status),
-    name: requireSet("MivoraAuthModel", "name", auth.name),
-    title: requireSet("MivoraAuthModel", "title", auth.title),
-    icon: requireSet("MivoraAuthModel", "icon", auth.icon),
-    data: requireSet("MivoraAuthModel", "data", auth.data),
-    reward: auth.reward,
-  };
-}
+export const _$MivoraAuthModelFromJson = (json: unknown): MivoraAuthModel =>
+  MivoraAuthModel.recordKeys.read(json);
+export const _$MivoraAuthModelToJson = (record: MivoraAuthModel): JsonMap =>
+  MivoraAuthModel.recordKeys.write(record);

@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 
 /** One slide of the mine tab's banner. */
 export class MivoraBannerModel extends MivoraJsonModel {
@@ -13,34 +13,25 @@ export class MivoraBannerModel extends MivoraJsonModel {
   /** Address opened by a tap. */
   url!: string;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraBannerModel> = MivoraRecordTable.of(
+    "MivoraBannerModel",
+    () => new MivoraBannerModel(),
+    {
+      id: "int!",
+      tid: "int!",
+      title: "text!",
+      content: "text!",
+      img: "text!",
+      url: "text!",
+    },
+  );
+
   static fromJson(json: unknown): MivoraBannerModel {
-    return _$MivoraBannerModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraBannerModelToJson(this);
+    return MivoraBannerModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraBannerModelFromJson(json: unknown): MivoraBannerModel {
-  const r = new MivoraJsonReader(json, "MivoraBannerModel");
-  const banner = new MivoraBannerModel();
-  banner.id = r.reqInt("id");
-  banner.tid = r.reqInt("tid");
-  banner.title = r.reqText("title");
-  banner.content = r.reqText("content");
-  banner.img = r.reqText("img");
-  banner.url = r.reqText("url");
-  return banner;
-}
-
-export function _$MivoraBannerModelToJson(banner: MivoraBannerModel): JsonMap {
-  return {
-    id: requireSet("MivoraBannerModel", "id", banner.id),
-    tid: requireSet("MivoraBannerModel", "tid", banner.tid),
-    title: requireSet("MivoraBannerModel", "title", banner.title),
-    content: requireSet("MivoraBannerModel", "content", banner.content),
-    img: requireSet("MivoraBannerModel", "img", banner.img),
-    url: requireSet("MivoraBannerModel", "url", banner.url),
-  };
-}
+export const _$MivoraBannerModelFromJson = (json: unknown): MivoraBannerModel =>
+  MivoraBannerModel.recordKeys.read(json);
+export const _$MivoraBannerModelToJson = (record: MivoraBannerModel): JsonMap =>
+  MivoraBannerModel.recordKeys.write(record);

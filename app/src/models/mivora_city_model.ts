@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable, nestedRecordList } from "./mivora_json";
 
 /** One node of the city tree. */
 export class MivoraCityModel extends MivoraJsonModel {
@@ -6,26 +6,21 @@ export class MivoraCityModel extends MivoraJsonModel {
   /** The next level; none on the last level. */
   sub: MivoraCityModel[] | null = null;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraCityModel> = MivoraRecordTable.of(
+    "MivoraCityModel",
+    () => new MivoraCityModel(),
+    {
+      name: "text!",
+      sub: nestedRecordList(() => MivoraCityModel),
+    },
+  );
+
   static fromJson(json: unknown): MivoraCityModel {
-    return _$MivoraCityModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraCityModelToJson(this);
+    return MivoraCityModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraCityModelFromJson(json: unknown): MivoraCityModel {
-  const r = new MivoraJsonReader(json, "MivoraCityModel");
-  const city = new MivoraCityModel();
-  city.name = r.reqText("name");
-  city.sub = r.recordList("sub", MivoraCityModel.fromJson);
-  return city;
-}
-
-export function _$MivoraCityModelToJson(city: MivoraCityModel): JsonMap {
-  return {
-    name: requireSet("MivoraCityModel", "name", city.name),
-    sub: city.sub,
-  };
-}
+export const _$MivoraCityModelFromJson = (json: unknown): MivoraCityModel =>
+  MivoraCityModel.recordKeys.read(json);
+export const _$MivoraCityModelToJson = (record: MivoraCityModel): JsonMap =>
+  MivoraCityModel.recordKeys.write(record);

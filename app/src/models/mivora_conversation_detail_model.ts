@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable, nestedRecord } from "./mivora_json";
 import { MivoraBaseUser } from "./user/mivora_base_user";
 import { MivoraOtherUser } from "./user/mivora_other_user";
 
@@ -10,31 +10,19 @@ export class MivoraConversationDetailModel extends MivoraJsonModel {
   another!: MivoraOtherUser;
   data!: MivoraConversationDetailData;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraConversationDetailModel> = MivoraRecordTable.of(
+    "MivoraConversationDetailModel",
+    () => new MivoraConversationDetailModel(),
+    {
+      self: nestedRecord(() => MivoraBaseUser, true),
+      another: nestedRecord(() => MivoraOtherUser, true),
+      data: nestedRecord(() => MivoraConversationDetailData, true),
+    },
+  );
+
   static fromJson(json: unknown): MivoraConversationDetailModel {
-    return _$MivoraConversationDetailModelFromJson(json);
+    return MivoraConversationDetailModel.recordKeys.read(json);
   }
-
-  toJson(): JsonMap {
-    return _$MivoraConversationDetailModelToJson(this);
-  }
-}
-
-export function _$MivoraConversationDetailModelFromJson(json: unknown): MivoraConversationDetailModel {
-  const r = new MivoraJsonReader(json, "MivoraConversationDetailModel");
-  const detail = new MivoraConversationDetailModel();
-  detail.self = r.reqRecord("self", MivoraBaseUser.fromJson);
-  detail.another = r.reqRecord("another", MivoraOtherUser.fromJson);
-  detail.data = r.reqRecord("data", MivoraConversationDetailData.fromJson);
-  return detail;
-}
-
-export function _$MivoraConversationDetailModelToJson(detail: MivoraConversationDetailModel): JsonMap {
-  const record = "MivoraConversationDetailModel";
-  return {
-    self: requireSet(record, "self", detail.self),
-    another: requireSet(record, "another", detail.another),
-    data: requireSet(record, "data", detail.data),
-  };
 }
 
 /** Relation flags between the signed-in user and a chat partner. */
@@ -48,34 +36,30 @@ export class MivoraConversationDetailData extends MivoraJsonModel {
   kefu: unknown = null;
   score: unknown = null;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraConversationDetailData> = MivoraRecordTable.of(
+    "MivoraConversationDetailData",
+    () => new MivoraConversationDetailData(),
+    {
+      blacklist: "any",
+      attention: "any",
+      intimate: "any",
+      topChat: "any",
+      kefu: "any",
+      score: "any",
+    },
+  );
+
   static fromJson(json: unknown): MivoraConversationDetailData {
-    return _$MivoraConversationDetailDataFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraConversationDetailDataToJson(this);
+    return MivoraConversationDetailData.recordKeys.read(json);
   }
 }
 
-export function _$MivoraConversationDetailDataFromJson(json: unknown): MivoraConversationDetailData {
-  const r = new MivoraJsonReader(json, "MivoraConversationDetailData");
-  const data = new MivoraConversationDetailData();
-  data.blacklist = r.any("blacklist");
-  data.attention = r.any("attention");
-  data.intimate = r.any("intimate");
-  data.topChat = r.any("topChat");
-  data.kefu = r.any("kefu");
-  data.score = r.any("score");
-  return data;
-}
+export const _$MivoraConversationDetailModelFromJson = (json: unknown): MivoraConversationDetailModel =>
+  MivoraConversationDetailModel.recordKeys.read(json);
+export const _$MivoraConversationDetailModelToJson = (record: MivoraConversationDetailModel): JsonMap =>
+  MivoraConversationDetailModel.recordKeys.write(record);
 
-export function _$MivoraConversationDetailDataToJson(data: MivoraConversationDetailData): JsonMap {
-  return {
-    blacklist: data.blacklist,
-    attention: data.attention,
-    intimate: data.intimate,
-    topChat: data.topChat,
-    kefu: data.kefu,
-    score: data.score,
-  };
-}
+export const _$MivoraConversationDetailDataFromJson = (json: unknown): MivoraConversationDetailData =>
+  MivoraConversationDetailData.recordKeys.read(json);
+export const _$MivoraConversationDetailDataToJson = (record: MivoraConversationDetailData): JsonMap =>
+  MivoraConversationDetailData.recordKeys.write(record);

@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 
 /** One line of the income list or of the coin bill. */
 export class MivoraIncomeModel extends MivoraJsonModel {
@@ -11,34 +11,25 @@ export class MivoraIncomeModel extends MivoraJsonModel {
   /** Fee. */
   shouxufei: unknown = null;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraIncomeModel> = MivoraRecordTable.of(
+    "MivoraIncomeModel",
+    () => new MivoraIncomeModel(),
+    {
+      id: "int!",
+      types: "int!",
+      content: "any",
+      money: "any",
+      time: "any",
+      shouxufei: "any",
+    },
+  );
+
   static fromJson(json: unknown): MivoraIncomeModel {
-    return _$MivoraIncomeModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraIncomeModelToJson(this);
+    return MivoraIncomeModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraIncomeModelFromJson(json: unknown): MivoraIncomeModel {
-  const r = new MivoraJsonReader(json, "MivoraIncomeModel");
-  const income = new MivoraIncomeModel();
-  income.id = r.reqInt("id");
-  income.types = r.reqInt("types");
-  income.content = r.any("content");
-  income.money = r.any("money");
-  income.time = r.any("time");
-  income.shouxufei = r.any("shouxufei");
-  return income;
-}
-
-export function _$MivoraIncomeModelToJson(income: MivoraIncomeModel): JsonMap {
-  return {
-    id: requireSet("MivoraIncomeModel", "id", income.id),
-    types: requireSet("MivoraIncomeModel", "types", income.types),
-    content: income.content,
-    money: income.money,
-    time: income.time,
-    shouxufei: income.shouxufei,
-  };
-}
+export const _$MivoraIncomeModelFromJson = (json: unknown): MivoraIncomeModel =>
+  MivoraIncomeModel.recordKeys.read(json);
+export const _$MivoraIncomeModelToJson = (record: MivoraIncomeModel): JsonMap =>
+  MivoraIncomeModel.recordKeys.write(record);

@@ -29,9 +29,16 @@ export class MivoraJsonFormatError extends MivoraFormatError {
   }
 }
 
-/** Base of every JSON record; `toJSON` lets `JSON.stringify` run the record's own writer on nested records. */
+/**
+ * Base of every JSON record. The writer is the record class's key table; `toJSON` lets `JSON.stringify`
+ * run it on nested records.
+ */
 export abstract class MivoraJsonModel {
-  abstract toJson(): JsonMap;
+  toJson(): JsonMap {
+    const type = this.constructor as Partial<MivoraRecordClass>;
+    if (!type.recordKeys) throw new MivoraJsonFormatError(this.constructor.name, null, "no key table");
+    return type.recordKeys.write(this);
+  }
 
   toJSON(): JsonMap {
     return this.toJson();
@@ -181,6 +188,32 @@ export class MivoraJsonReader {
   reqRecordList<T>(key: string, read: (json: unknown) => T): T[] {
     return this.typed(key, true, "list", Array.isArray, (value) => (value as unknown[]).map(read))!;
   }
+
+  /** The value of one key of a record's key table. */
+  entry({ key, type, required }: MivoraKeyEntry): unknown {
+    if (typeof type !== "string") {
+      const read = (json: unknown) => type.record().fromJson(json);
+      return type.list
+        ? this.typed(key, required, "list", Array.isArray, (value) => (value as unknown[]).map(read))
+        : this.typed(key, required, "object", isJsonMap, read);
+    }
+    switch (type) {
+      case "any":
+        return this.present(key, required);
+      case "text":
+        return this.typed(key, required, "text", isText, asText);
+      case "int":
+        return this.typed(key, required, "integer", isInt, asNumber);
+      case "real":
+        return this.typed(key, required, "number", isReal, asNumber);
+      case "flag":
+        return this.typed(key, required, "flag", isFlag, asFlag);
+      case "object":
+        return this.typed(key, required, "object", isJsonMap, asMap);
+      case "textList":
+        return this.typed(key, required, "list of text", isTextList, asTextList);
+    }
+  }
 }
 
 const isText = (value: unknown) => typeof value === "string";
@@ -201,4 +234,119 @@ const asTextList = (value: unknown) => [...(value as string[])];
 export function requireSet<T>(record: string, key: string, value: T | undefined): T {
   if (value === undefined) throw new MivoraJsonFormatError(record, key, "required field is unset");
   return value;
+}
+
+// ---- Key tables ----
+//
+// Each record class holds one table of its keys (name, type, required) in the writer's order. Its
+// reader and writer are made from that table, and the server's tests read every reply through it.
+
+/** The plain JSON types of a key. "any" takes every value as it comes. */
+export type MivoraKeyKind = "any" | "text" | "int" | "real" | "flag" | "object" | "textList";
+
+/** A record class: its key table and its reader. */
+export interface MivoraRecordClass<T extends MivoraJsonModel = MivoraJsonModel> {
+  readonly name: string;
+  readonly recordKeys: MivoraRecordTable<T>;
+  fromJson(json: unknown): T;
+}
+
+/** A key holding a nested record, or a list of them, read with that record's own reader. */
+export interface MivoraNestedKey {
+  /** Looked up when first read, so that records may nest each other (or themselves). */
+  readonly record: () => MivoraRecordClass;
+  readonly list: boolean;
+}
+
+export type MivoraKeyType = MivoraKeyKind | MivoraNestedKey;
+
+export interface MivoraKeyEntry {
+  readonly key: string;
+  readonly type: MivoraKeyType;
+  readonly required: boolean;
+}
+
+/** One key as a table names it: a kind, the kind with "!" when required, or a nested record. */
+export type MivoraKeySpec =
+  MivoraKeyKind | `${MivoraKeyKind}!` | (MivoraNestedKey & { readonly required: boolean });
+
+/** A nested record key. */
+export function nestedRecord(record: () => MivoraRecordClass, required = false): MivoraKeySpec {
+  return { record, list: false, required };
+}
+
+/** A key holding a list of nested records. */
+export function nestedRecordList(record: () => MivoraRecordClass, required = false): MivoraKeySpec {
+  return { record, list: true, required };
+}
+
+/** The data keys of a record class: its fields, without what every record has. */
+export type MivoraRecordKeyName<T> = Exclude<keyof T & string, keyof MivoraJsonModel>;
+export type MivoraKeySpecs<T> = { readonly [K in MivoraRecordKeyName<T>]?: MivoraKeySpec };
+
+function entryOf(key: string, spec: MivoraKeySpec): MivoraKeyEntry {
+  if (typeof spec !== "string") {
+    return { key, type: { record: spec.record, list: spec.list }, required: spec.required };
+  }
+  const required = spec.endsWith("!");
+  return { key, type: (required ? spec.slice(0, -1) : spec) as MivoraKeyKind, required };
+}
+
+function entriesOf(specs: Readonly<Record<string, MivoraKeySpec | undefined>>): MivoraKeyEntry[] {
+  return Object.entries(specs).flatMap(([key, spec]) => (spec === undefined ? [] : [entryOf(key, spec)]));
+}
+
+/** The keys of one record class, with the reader and writer made from them. */
+export class MivoraRecordTable<T extends MivoraJsonModel> {
+  readonly entries: readonly MivoraKeyEntry[];
+
+  private constructor(
+    readonly name: string,
+    private readonly create: () => T,
+    entries: readonly MivoraKeyEntry[],
+  ) {
+    const seen = new Set<string>();
+    for (const { key } of entries) {
+      if (seen.has(key)) throw new MivoraJsonFormatError(name, key, "key listed twice");
+      seen.add(key);
+    }
+    this.entries = entries;
+  }
+
+  /** The table of a record class of its own. */
+  static of<T extends MivoraJsonModel>(
+    name: string,
+    create: () => T,
+    specs: MivoraKeySpecs<T>,
+  ): MivoraRecordTable<T> {
+    return new MivoraRecordTable(name, create, entriesOf(specs));
+  }
+
+  /** The table of a subclass: these keys first, then the subclass's own. */
+  extend<U extends T>(name: string, create: () => U, specs: MivoraKeySpecs<U>): MivoraRecordTable<U> {
+    return new MivoraRecordTable<U>(name, create, [...this.entries, ...entriesOf(specs)]);
+  }
+
+  get keyNames(): string[] {
+    return this.entries.map(({ key }) => key);
+  }
+
+  /** Reads a record; throws MivoraJsonFormatError when a key is missing or of another type. */
+  read(json: unknown): T {
+    const reader = new MivoraJsonReader(json, this.name);
+    const record = this.create();
+    const fields = record as unknown as JsonMap;
+    for (const entry of this.entries) fields[entry.key] = reader.entry(entry);
+    return record;
+  }
+
+  /** Writes every key in table order; an unset required field cannot be written. */
+  write(record: T): JsonMap {
+    const fields = record as unknown as JsonMap;
+    const map: JsonMap = {};
+    for (const { key, required } of this.entries) {
+      map[key] = required ? requireSet(this.name, key, fields[key]) : (fields[key] ?? null);
+    }
+    return map;
+  }
 }

@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 
 /** The device position. */
 export class MivoraLocationModel extends MivoraJsonModel {
@@ -9,34 +9,25 @@ export class MivoraLocationModel extends MivoraJsonModel {
   city: string | null = null;
   district: string | null = null;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraLocationModel> = MivoraRecordTable.of(
+    "MivoraLocationModel",
+    () => new MivoraLocationModel(),
+    {
+      latitude: "real!",
+      longitude: "real!",
+      country: "text",
+      province: "text",
+      city: "text",
+      district: "text",
+    },
+  );
+
   static fromJson(json: unknown): MivoraLocationModel {
-    return _$MivoraLocationModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraLocationModelToJson(this);
+    return MivoraLocationModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraLocationModelFromJson(json: unknown): MivoraLocationModel {
-  const r = new MivoraJsonReader(json, "MivoraLocationModel");
-  const location = new MivoraLocationModel();
-  location.latitude = r.reqReal("latitude");
-  location.longitude = r.reqReal("longitude");
-  location.country = r.text("country");
-  location.province = r.text("province");
-  location.city = r.text("city");
-  location.district = r.text("district");
-  return location;
-}
-
-export function _$MivoraLocationModelToJson(location: MivoraLocationModel): JsonMap {
-  return {
-    latitude: location.latitude,
-    longitude: location.longitude,
-    country: location.country,
-    province: location.province,
-    city: location.city,
-    district: location.district,
-  };
-}
+export const _$MivoraLocationModelFromJson = (json: unknown): MivoraLocationModel =>
+  MivoraLocationModel.recordKeys.read(json);
+export const _$MivoraLocationModelToJson = (record: MivoraLocationModel): JsonMap =>
+  MivoraLocationModel.recordKeys.write(record);

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import type { MivoraUser } from "./user/mivora_user";
 
 // What the records need to know about the running application. The records sit below the
@@ -6,7 +7,9 @@ import type { MivoraUser } from "./user/mivora_user";
 
 function defaultServerBaseUrl(): string {
   const configured = import.meta.env?.VITE_MIVORA_BASE_URL;
-  const base = configured || (typeof location !== "undefined" ? `${location.origin}/` : "/");
+  // Typed here rather than through the DOM library: the server's tests read replies with these records.
+  const page = (globalThis as { location?: { origin: string } }).location;
+  const base = configured || (page ? `${page.origin}/` : "/");
   return base.endsWith("/") ? base : `${base}/`;
 }
 

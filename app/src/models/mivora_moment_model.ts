@@ -1,11 +1,7 @@
 import { MivoraCommentModel } from "./mivora_comment_model";
-import { type JsonMap, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, type MivoraRecordTable, nestedRecordList } from "./mivora_json";
 import { MivoraModelContext } from "./mivora_model_context";
-import {
-  _$MivoraOtherUserToJson,
-  MivoraOtherUser,
-  readMivoraOtherUserFields,
-} from "./user/mivora_other_user";
+import { MivoraOtherUser } from "./user/mivora_other_user";
 
 /** A moment: the author's keys (a partner record), then the post's. */
 export class MivoraMomentModel extends MivoraOtherUser {
@@ -39,12 +35,29 @@ export class MivoraMomentModel extends MivoraOtherUser {
   /** The comments (moment detail only). */
   text: MivoraCommentModel[] | null = null;
 
-  static override fromJson(json: unknown): MivoraMomentModel {
-    return _$MivoraMomentModelFromJson(json);
-  }
+  static override readonly recordKeys: MivoraRecordTable<MivoraMomentModel> =
+    MivoraOtherUser.recordKeys.extend("MivoraMomentModel", () => new MivoraMomentModel(), {
+      dy_id: "text!",
+      category_id: "text!",
+      fabu_city: "text",
+      type: "text",
+      content: "text!",
+      voice: "text!",
+      video: "text!",
+      cover: "text!",
+      comments: "text",
+      noble_circle: "text",
+      isthumbsup: "int!",
+      thumbsup: "text!",
+      visit: "text!",
+      addtime: "text!",
+      sumbImage: "textList!",
+      masterimg: "textList!",
+      text: nestedRecordList(() => MivoraCommentModel),
+    });
 
-  override toJson(): JsonMap {
-    return _$MivoraMomentModelToJson(this);
+  static override fromJson(json: unknown): MivoraMomentModel {
+    return MivoraMomentModel.recordKeys.read(json);
   }
 
   /** Whether the signed-in user wrote this moment. */
@@ -53,54 +66,7 @@ export class MivoraMomentModel extends MivoraOtherUser {
   }
 }
 
-export function readMivoraMomentModelFields<T extends MivoraMomentModel>(moment: T, r: MivoraJsonReader): T {
-  readMivoraOtherUserFields(moment, r);
-  moment.dy_id = r.reqText("dy_id");
-  moment.category_id = r.reqText("category_id");
-  moment.fabu_city = r.text("fabu_city");
-  moment.type = r.text("type");
-  moment.content = r.reqText("content");
-  moment.voice = r.reqText("voice");
-  moment.video = r.reqText("video");
-  moment.cover = r.reqText("cover");
-  moment.comments = r.text("comments");
-  moment.noble_circle = r.text("noble_circle");
-  moment.isthumbsup = r.reqInt("isthumbsup");
-  moment.thumbsup = r.reqText("thumbsup");
-  moment.visit = r.reqText("visit");
-  moment.addtime = r.reqText("addtime");
-  moment.sumbImage = r.reqTextList("sumbImage");
-  moment.masterimg = r.reqTextList("masterimg");
-  moment.text = r.recordList("text", MivoraCommentModel.fromJson);
-  return moment;
-}
-
-export function _$MivoraMomentModelFromJson(json: unknown): MivoraMomentModel {
-  return readMivoraMomentModelFields(
-    new MivoraMomentModel(),
-    new MivoraJsonReader(json, "MivoraMomentModel"),
-  );
-}
-
-export function _$MivoraMomentModelToJson(moment: MivoraMomentModel): JsonMap {
-  return {
-    ..._$MivoraOtherUserToJson(moment),
-    dy_id: requireSet("MivoraMomentModel", "dy_id", moment.dy_id),
-    category_id: requireSet("MivoraMomentModel", "category_id", moment.category_id),
-    fabu_city: moment.fabu_city,
-    type: moment.type,
-    content: requireSet("MivoraMomentModel", "content", moment.content),
-    voice: requireSet("MivoraMomentModel", "voice", moment.voice),
-    video: requireSet("MivoraMomentModel", "video", moment.video),
-    cover: requireSet("MivoraMomentModel", "cover", moment.cover),
-    comments: moment.comments,
-    noble_circle: moment.noble_circle,
-    isthumbsup: requireSet("MivoraMomentModel", "isthumbsup", moment.isthumbsup),
-    thumbsup: requireSet("MivoraMomentModel", "thumbsup", moment.thumbsup),
-    visit: requireSet("MivoraMomentModel", "visit", moment.visit),
-    addtime: requireSet("MivoraMomentModel", "addtime", moment.addtime),
-    sumbImage: requireSet("MivoraMomentModel", "sumbImage", moment.sumbImage),
-    masterimg: requireSet("MivoraMomentModel", "masterimg", moment.masterimg),
-    text: moment.text,
-  };
-}
+export const _$MivoraMomentModelFromJson = (json: unknown): MivoraMomentModel =>
+  MivoraMomentModel.recordKeys.read(json);
+export const _$MivoraMomentModelToJson = (record: MivoraMomentModel): JsonMap =>
+  MivoraMomentModel.recordKeys.write(record);

@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 
 /** One price option of the price picker. */
 export class MivoraMoneyModel extends MivoraJsonModel {
@@ -7,28 +7,22 @@ export class MivoraMoneyModel extends MivoraJsonModel {
   /** "0.00" stands for free. */
   price!: string;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraMoneyModel> = MivoraRecordTable.of(
+    "MivoraMoneyModel",
+    () => new MivoraMoneyModel(),
+    {
+      id: "int!",
+      allow: "int!",
+      price: "text!",
+    },
+  );
+
   static fromJson(json: unknown): MivoraMoneyModel {
-    return _$MivoraMoneyModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraMoneyModelToJson(this);
+    return MivoraMoneyModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraMoneyModelFromJson(json: unknown): MivoraMoneyModel {
-  const r = new MivoraJsonReader(json, "MivoraMoneyModel");
-  const money = new MivoraMoneyModel();
-  money.id = r.reqInt("id");
-  money.allow = r.reqInt("allow");
-  money.price = r.reqText("price");
-  return money;
-}
-
-export function _$MivoraMoneyModelToJson(money: MivoraMoneyModel): JsonMap {
-  return {
-    id: requireSet("MivoraMoneyModel", "id", money.id),
-    allow: requireSet("MivoraMoneyModel", "allow", money.allow),
-    price: requireSet("MivoraMoneyModel", "price", money.price),
-  };
-}
+export const _$MivoraMoneyModelFromJson = (json: unknown): MivoraMoneyModel =>
+  MivoraMoneyModel.recordKeys.read(json);
+export const _$MivoraMoneyModelToJson = (record: MivoraMoneyModel): JsonMap =>
+  MivoraMoneyModel.recordKeys.write(record);

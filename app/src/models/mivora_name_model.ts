@@ -1,30 +1,25 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 
 /** One occupation. */
 export class MivoraNameModel extends MivoraJsonModel {
   id!: number;
   name!: string;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraNameModel> = MivoraRecordTable.of(
+    "MivoraNameModel",
+    () => new MivoraNameModel(),
+    {
+      id: "int!",
+      name: "text!",
+    },
+  );
+
   static fromJson(json: unknown): MivoraNameModel {
-    return _$MivoraNameModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraNameModelToJson(this);
+    return MivoraNameModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraNameModelFromJson(json: unknown): MivoraNameModel {
-  const r = new MivoraJsonReader(json, "MivoraNameModel");
-  const model = new MivoraNameModel();
-  model.id = r.reqInt("id");
-  model.name = r.reqText("name");
-  return model;
-}
-
-export function _$MivoraNameModelToJson(model: MivoraNameModel): JsonMap {
-  return {
-    id: requireSet("MivoraNameModel", "id", model.id),
-    name: requireSet("MivoraNameModel", "name", model.name),
-  };
-}
+export const _$MivoraNameModelFromJson = (json: unknown): MivoraNameModel =>
+  MivoraNameModel.recordKeys.read(json);
+export const _$MivoraNameModelToJson = (record: MivoraNameModel): JsonMap =>
+  MivoraNameModel.recordKeys.write(record);

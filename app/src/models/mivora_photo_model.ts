@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 
 /** One album photo. */
 export class MivoraPhotoModel extends MivoraJsonModel {
@@ -9,30 +9,23 @@ export class MivoraPhotoModel extends MivoraJsonModel {
   /** Thumbnail addresses. */
   picthumb: string[] = [];
 
+  static readonly recordKeys: MivoraRecordTable<MivoraPhotoModel> = MivoraRecordTable.of(
+    "MivoraPhotoModel",
+    () => new MivoraPhotoModel(),
+    {
+      id: "int!",
+      is_auth: "any",
+      pic: "textList!",
+      picthumb: "textList!",
+    },
+  );
+
   static fromJson(json: unknown): MivoraPhotoModel {
-    return _$MivoraPhotoModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraPhotoModelToJson(this);
+    return MivoraPhotoModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraPhotoModelFromJson(json: unknown): MivoraPhotoModel {
-  const r = new MivoraJsonReader(json, "MivoraPhotoModel");
-  const photo = new MivoraPhotoModel();
-  photo.id = r.reqInt("id");
-  photo.is_auth = r.any("is_auth");
-  photo.pic = r.reqTextList("pic");
-  photo.picthumb = r.reqTextList("picthumb");
-  return photo;
-}
-
-export function _$MivoraPhotoModelToJson(photo: MivoraPhotoModel): JsonMap {
-  return {
-    id: photo.id,
-    is_auth: photo.is_auth,
-    pic: photo.pic,
-    picthumb: photo.picthumb,
-  };
-}
+export const _$MivoraPhotoModelFromJson = (json: unknown): MivoraPhotoModel =>
+  MivoraPhotoModel.recordKeys.read(json);
+export const _$MivoraPhotoModelToJson = (record: MivoraPhotoModel): JsonMap =>
+  MivoraPhotoModel.recordKeys.write(record);

@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable, nestedRecordList } from "./mivora_json";
 
 /** One push-notification switch, possibly with children. */
 export class MivoraPushModel extends MivoraJsonModel {
@@ -11,32 +11,24 @@ export class MivoraPushModel extends MivoraJsonModel {
   /** Nested switches. */
   child: MivoraPushModel[] | null = null;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraPushModel> = MivoraRecordTable.of(
+    "MivoraPushModel",
+    () => new MivoraPushModel(),
+    {
+      id: "int!",
+      tid: "int!",
+      enable: "int!",
+      title: "text!",
+      child: nestedRecordList(() => MivoraPushModel),
+    },
+  );
+
   static fromJson(json: unknown): MivoraPushModel {
-    return _$MivoraPushModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraPushModelToJson(this);
+    return MivoraPushModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraPushModelFromJson(json: unknown): MivoraPushModel {
-  const r = new MivoraJsonReader(json, "MivoraPushModel");
-  const push = new MivoraPushModel();
-  push.id = r.reqInt("id");
-  push.tid = r.reqInt("tid");
-  push.enable = r.reqInt("enable");
-  push.title = r.reqText("title");
-  push.child = r.recordList("child", MivoraPushModel.fromJson);
-  return push;
-}
-
-export function _$MivoraPushModelToJson(push: MivoraPushModel): JsonMap {
-  return {
-    id: push.id,
-    tid: push.tid,
-    enable: push.enable,
-    title: push.title,
-    child: push.child,
-  };
-}
+export const _$MivoraPushModelFromJson = (json: unknown): MivoraPushModel =>
+  MivoraPushModel.recordKeys.read(json);
+export const _$MivoraPushModelToJson = (record: MivoraPushModel): JsonMap =>
+  MivoraPushModel.recordKeys.write(record);

@@ -2,19 +2,23 @@ import fc from "fast-check";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
 import { MivoraCustomMessage } from "./chat_message/mivora_custom_message";
 import { MivoraSignalMessage } from "./chat_message/mivora_signal_message";
-import { type JsonMap, MivoraJsonFormatError, type MivoraJsonModel } from "./mivora_json";
-import { nestedName, schemaOf } from "./mivora_record_samples.fixture";
-import { type FieldKind, RECORD_SCHEMAS, type RecordSchema } from "./mivora_record_schemas.fixture";
+import {
+  type JsonMap,
+  MivoraJsonFormatError,
+  type MivoraJsonModel,
+  type MivoraKeyType,
+  type MivoraRecordClass,
+} from "./mivora_json";
+import { RECORD_CLASSES } from "./mivora_record_samples.fixture";
 
 const anyJson = fc.jsonValue({ maxDepth: 3 });
 
 /** Values of the right kind, so that readings also succeed and nest. */
-function validValue(kind: FieldKind, depth: number, onlyValid: boolean): fc.Arbitrary<unknown> {
-  const nested = nestedName(kind);
-  if (nested !== null) {
+function validValue(kind: MivoraKeyType, depth: number, onlyValid: boolean): fc.Arbitrary<unknown> {
+  if (typeof kind !== "string") {
     if (depth >= 2) return fc.constant(null);
-    const record = (onlyValid ? validObject : keyedObject)(schemaOf(nested), depth + 1);
-    return kind.startsWith("rec:") ? record : fc.array(record, { maxLength: 2 });
+    const record = (onlyValid ? validObject : keyedObject)(kind.record(), depth + 1);
+    return kind.list ? fc.array(record, { maxLength: 2 }) : record;
   }
   switch (kind) {
     case "text":
@@ -35,41 +39,41 @@ function validValue(kind: FieldKind, depth: number, onlyValid: boolean): fc.Arbi
 }
 
 /** Objects holding some of the record's keys, each with a value of its kind or any JSON value. */
-function keyedObject(schema: RecordSchema, depth = 0): fc.Arbitrary<JsonMap> {
-  const entries = schema.keys.map(
-    ([key, kind]) => [key, fc.oneof(validValue(kind, depth, false), anyJson)] as const,
+function keyedObject(schema: MivoraRecordClass, depth = 0): fc.Arbitrary<JsonMap> {
+  const entries = schema.recordKeys.entries.map(
+    ({ key, type }) => [key, fc.oneof(validValue(type, depth, false), anyJson)] as const,
   );
   return fc.record(Object.fromEntries(entries), { requiredKeys: [] }) as fc.Arbitrary<JsonMap>;
 }
 
 /** Objects that the record must read: every required key present, every value of its kind or null. */
-function validObject(schema: RecordSchema, depth = 0): fc.Arbitrary<JsonMap> {
-  const entries = schema.keys.map(([key, kind, required]) => {
-    const value = validValue(kind, depth, true);
-    return [key, required && kind !== "any" ? value : fc.option(value)] as const;
+function validObject(schema: MivoraRecordClass, depth = 0): fc.Arbitrary<JsonMap> {
+  const entries = schema.recordKeys.entries.map(({ key, type, required }) => {
+    const value = validValue(type, depth, true);
+    return [key, required && type !== "any" ? value : fc.option(value)] as const;
   });
-  const requiredKeys = schema.keys
-    .filter(([, kind, required]) => required && kind !== "any")
-    .map(([key]) => key);
+  const requiredKeys = schema.recordKeys.entries
+    .filter(({ type, required }) => required && type !== "any")
+    .map(({ key }) => key);
   return fc.record(Object.fromEntries(entries), { requiredKeys }) as fc.Arbitrary<JsonMap>;
 }
 
 /** Reads; on success the record must write JSON that reads back to the same JSON. */
-function readOrFormatError(schema: RecordSchema, json: unknown): MivoraJsonModel | null {
+function readOrFormatError(schema: MivoraRecordClass, json: unknown): MivoraJsonModel | null {
   let record: MivoraJsonModel;
   try {
-    record = schema.read(json);
+    record = schema.fromJson(json);
   } catch (error) {
     if (error instanceof MivoraJsonFormatError) return null;
     throw error;
   }
-  expect(record).toBeInstanceOf(schema.type);
+  expect(record).toBeInstanceOf(schema);
   const text = JSON.stringify(record.toJson());
-  expect(JSON.stringify(schema.read(JSON.parse(text)).toJson())).toBe(text);
+  expect(JSON.stringify(schema.fromJson(JSON.parse(text)).toJson())).toBe(text);
   return record;
 }
 
-describe.each(Object.values(RECORD_SCHEMAS))("$name reader", (schema) => {
+describe.each(RECORD_CLASSES)("$name reader", (schema) => {
   it("returns a record or throws MivoraJsonFormatError on any JSON value", () => {
     fc.assert(fc.property(anyJson, (json) => void readOrFormatError(schema, json)));
   });
@@ -90,8 +94,8 @@ describe.each(Object.values(RECORD_SCHEMAS))("$name reader", (schema) => {
 const payloadText = fc.oneof(
   fc.string(),
   fc.json({ maxDepth: 3 }),
-  keyedObject(RECORD_SCHEMAS.MivoraCustomMessage).map((json) => JSON.stringify(json)),
-  keyedObject(RECORD_SCHEMAS.MivoraSignalMessage).map((json) => JSON.stringify(json)),
+  keyedObject(MivoraCustomMessage).map((json) => JSON.stringify(json)),
+  keyedObject(MivoraSignalMessage).map((json) => JSON.stringify(json)),
 );
 
 describe("payload decoders", () => {

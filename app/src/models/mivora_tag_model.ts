@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 
 /** One profile tag. */
 export class MivoraTagModel extends MivoraJsonModel {
@@ -8,30 +8,23 @@ export class MivoraTagModel extends MivoraJsonModel {
   selected!: number;
   name!: string;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraTagModel> = MivoraRecordTable.of(
+    "MivoraTagModel",
+    () => new MivoraTagModel(),
+    {
+      id: "int!",
+      user_id: "int!",
+      selected: "int!",
+      name: "text!",
+    },
+  );
+
   static fromJson(json: unknown): MivoraTagModel {
-    return _$MivoraTagModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraTagModelToJson(this);
+    return MivoraTagModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraTagModelFromJson(json: unknown): MivoraTagModel {
-  const r = new MivoraJsonReader(json, "MivoraTagModel");
-  const tag = new MivoraTagModel();
-  tag.id = r.reqInt("id");
-  tag.user_id = r.reqInt("user_id");
-  tag.selected = r.reqInt("selected");
-  tag.name = r.reqText("name");
-  return tag;
-}
-
-export function _$MivoraTagModelToJson(tag: MivoraTagModel): JsonMap {
-  return {
-    id: requireSet("MivoraTagModel", "id", tag.id),
-    user_id: requireSet("MivoraTagModel", "user_id", tag.user_id),
-    selected: requireSet("MivoraTagModel", "selected", tag.selected),
-    name: requireSet("MivoraTagModel", "name", tag.name),
-  };
-}
+export const _$MivoraTagModelFromJson = (json: unknown): MivoraTagModel =>
+  MivoraTagModel.recordKeys.read(json);
+export const _$MivoraTagModelToJson = (record: MivoraTagModel): JsonMap =>
+  MivoraTagModel.recordKeys.write(record);

@@ -1,5 +1,5 @@
 import { TextUtil } from "../utils/text_util";
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 import { MivoraModelContext } from "./mivora_model_context";
 
 /** One task of the profile tasks or of the task lists. */
@@ -16,12 +16,22 @@ export class MivoraTaskModel extends MivoraJsonModel {
   title!: string;
   reward!: string;
 
-  static fromJson(json: unknown): MivoraTaskModel {
-    return _$MivoraTaskModelFromJson(json);
-  }
+  static readonly recordKeys: MivoraRecordTable<MivoraTaskModel> = MivoraRecordTable.of(
+    "MivoraTaskModel",
+    () => new MivoraTaskModel(),
+    {
+      types: "int",
+      name: "text",
+      icon: "text",
+      description: "text",
+      msg: "text",
+      title: "text!",
+      reward: "text!",
+    },
+  );
 
-  toJson(): JsonMap {
-    return _$MivoraTaskModelToJson(this);
+  static fromJson(json: unknown): MivoraTaskModel {
+    return MivoraTaskModel.recordKeys.read(json);
   }
 
   /** Full address of the task icon ("" when there is none). */
@@ -30,27 +40,7 @@ export class MivoraTaskModel extends MivoraJsonModel {
   }
 }
 
-export function _$MivoraTaskModelFromJson(json: unknown): MivoraTaskModel {
-  const r = new MivoraJsonReader(json, "MivoraTaskModel");
-  const task = new MivoraTaskModel();
-  task.types = r.int("types");
-  task.name = r.text("name");
-  task.icon = r.text("icon");
-  task.description = r.text("description");
-  task.msg = r.text("msg");
-  task.title = r.reqText("title");
-  task.reward = r.reqText("reward");
-  return task;
-}
-
-export function _$MivoraTaskModelToJson(task: MivoraTaskModel): JsonMap {
-  return {
-    types: task.types,
-    name: task.name,
-    icon: task.icon,
-    description: task.description,
-    msg: task.msg,
-    title: requireSet("MivoraTaskModel", "title", task.title),
-    reward: requireSet("MivoraTaskModel", "reward", task.reward),
-  };
-}
+export const _$MivoraTaskModelFromJson = (json: unknown): MivoraTaskModel =>
+  MivoraTaskModel.recordKeys.read(json);
+export const _$MivoraTaskModelToJson = (record: MivoraTaskModel): JsonMap =>
+  MivoraTaskModel.recordKeys.write(record);

@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "./mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "./mivora_json";
 
 /** One saved chat phrase. */
 export class MivoraWordModel extends MivoraJsonModel {
@@ -7,28 +7,22 @@ export class MivoraWordModel extends MivoraJsonModel {
   /** The phrase. */
   content!: string;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraWordModel> = MivoraRecordTable.of(
+    "MivoraWordModel",
+    () => new MivoraWordModel(),
+    {
+      id: "int!",
+      user_id: "int!",
+      content: "text!",
+    },
+  );
+
   static fromJson(json: unknown): MivoraWordModel {
-    return _$MivoraWordModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraWordModelToJson(this);
+    return MivoraWordModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraWordModelFromJson(json: unknown): MivoraWordModel {
-  const r = new MivoraJsonReader(json, "MivoraWordModel");
-  const word = new MivoraWordModel();
-  word.id = r.reqInt("id");
-  word.user_id = r.reqInt("user_id");
-  word.content = r.reqText("content");
-  return word;
-}
-
-export function _$MivoraWordModelToJson(word: MivoraWordModel): JsonMap {
-  return {
-    id: requireSet("MivoraWordModel", "id", word.id),
-    user_id: requireSet("MivoraWordModel", "user_id", word.user_id),
-    content: requireSet("MivoraWordModel", "content", word.content),
-  };
-}
+export const _$MivoraWordModelFromJson = (json: unknown): MivoraWordModel =>
+  MivoraWordModel.recordKeys.read(json);
+export const _$MivoraWordModelToJson = (record: MivoraWordModel): JsonMap =>
+  MivoraWordModel.recordKeys.write(record);

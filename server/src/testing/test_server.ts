@@ -18,6 +18,8 @@ export interface MivoraTestServerOptions {
   secret?: string;
   /** The server's clock in milliseconds (default `Date.now`). */
   now?: () => number;
+  /** Turn on the messaging service's fault hooks. */
+  imFaultHooks?: boolean;
 }
 
 export interface MivoraTestServer {
@@ -55,6 +57,7 @@ export async function startTestServer(options: MivoraTestServerOptions = {}): Pr
       smsFixedCode: options.smsFixedCode,
       smsSink: (phone, code) => smsSent.push({ phone, code }),
       now: options.now,
+      imFaultHooks: options.imFaultHooks,
       appDistDir: options.appDistDir ?? null,
       seed: options.seed ?? true,
       logger: false,

@@ -35,6 +35,34 @@ const AUTH_ICON_COLOURS: Record<string, [Rgb, Rgb]> = {
   ],
 };
 
+// Gift pictures of the catalogue, by file name.
+const GIFT_ICON_COLOURS: Record<string, [Rgb, Rgb]> = {
+  rose: [
+    [255, 120, 150],
+    [220, 30, 80],
+  ],
+  heart: [
+    [255, 150, 190],
+    [255, 60, 120],
+  ],
+  candy: [
+    [255, 200, 120],
+    [255, 120, 200],
+  ],
+  perfume: [
+    [200, 160, 255],
+    [120, 60, 220],
+  ],
+  ring: [
+    [170, 230, 255],
+    [80, 150, 240],
+  ],
+  car: [
+    [255, 210, 110],
+    [240, 90, 40],
+  ],
+};
+
 const painted = new Map<string, Buffer>();
 
 function image(key: string, paint: () => Buffer): Buffer {
@@ -56,6 +84,15 @@ export function registerServerImages(app: FastifyInstance): void {
       .type("image/png")
       .header("cache-control", "public, max-age=86400")
       .send(image(`auth:${name}`, () => paintBadgeIcon(colours[0], colours[1])));
+  });
+  app.get<{ Params: { file: string } }>("/static/gift/:file", async (request, reply) => {
+    const name = /^([a-z_]+)\.png$/.exec(request.params.file)?.[1];
+    const colours = name ? GIFT_ICON_COLOURS[name] : undefined;
+    if (!colours) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
+    return reply
+      .type("image/png")
+      .header("cache-control", "public, max-age=86400")
+      .send(image(`gift:${name}`, () => paintBadgeIcon(colours[0], colours[1])));
   });
   app.get("/static/avatar/service.png", async (_request, reply) =>
     reply

@@ -1,5 +1,4 @@
-import type { JsonMap } from "../mivora_json";
-import { MivoraJsonReader } from "../mivora_json";
+import { type JsonMap, MivoraRecordTable } from "../mivora_json";
 import { MivoraCustomMessage } from "./mivora_custom_message";
 
 /** The gift announcement of the broadcast group; type 8 (the number) for a gift. */
@@ -12,52 +11,35 @@ export class MivoraCustomGiftMessage extends MivoraCustomMessage {
   /** Count. */
   gift_num: unknown = null;
 
+  // Written with the type code after the data, unlike the other custom messages.
+  static override readonly recordKeys: MivoraRecordTable<MivoraCustomGiftMessage> = MivoraRecordTable.of(
+    "MivoraCustomGiftMessage",
+    () => new MivoraCustomGiftMessage(),
+    {
+      chat_type: "any",
+      second: "any",
+      score: "any",
+      content: "any",
+      duration: "any",
+      duration_text: "any",
+      cover: "any",
+      order_id: "any",
+      order_num: "any",
+      data: "any",
+      type: "any",
+      user_name: "any",
+      gift_name: "any",
+      gift_preview: "any",
+      gift_num: "any",
+    },
+  );
+
   static override fromJson(json: unknown): MivoraCustomGiftMessage {
-    return _$MivoraCustomGiftMessageFromJson(json);
-  }
-
-  override toJson(): JsonMap {
-    return _$MivoraCustomGiftMessageToJson(this);
+    return MivoraCustomGiftMessage.recordKeys.read(json);
   }
 }
 
-export function _$MivoraCustomGiftMessageFromJson(json: unknown): MivoraCustomGiftMessage {
-  const r = new MivoraJsonReader(json, "MivoraCustomGiftMessage");
-  const message = new MivoraCustomGiftMessage();
-  message.type = r.any("type");
-  message.chat_type = r.any("chat_type");
-  message.second = r.any("second");
-  message.score = r.any("score");
-  message.content = r.any("content");
-  message.duration = r.any("duration");
-  message.duration_text = r.any("duration_text");
-  message.cover = r.any("cover");
-  message.order_id = r.any("order_id");
-  message.order_num = r.any("order_num");
-  message.data = r.any("data");
-  message.user_name = r.any("user_name");
-  message.gift_name = r.any("gift_name");
-  message.gift_preview = r.any("gift_preview");
-  message.gift_num = r.any("gift_num");
-  return message;
-}
-
-export function _$MivoraCustomGiftMessageToJson(message: MivoraCustomGiftMessage): JsonMap {
-  return {
-    chat_type: message.chat_type,
-    second: message.second,
-    score: message.score,
-    content: message.content,
-    duration: message.duration,
-    duration_text: message.duration_text,
-    cover: message.cover,
-    order_id: message.order_id,
-    order_num: message.order_num,
-    data: message.data,
-    type: message.type,
-    user_name: message.user_name,
-    gift_name: message.gift_name,
-    gift_preview: message.gift_preview,
-    gift_num: message.gift_num,
-  };
-}
+export const _$MivoraCustomGiftMessageFromJson = (json: unknown): MivoraCustomGiftMessage =>
+  MivoraCustomGiftMessage.recordKeys.read(json);
+export const _$MivoraCustomGiftMessageToJson = (record: MivoraCustomGiftMessage): JsonMap =>
+  MivoraCustomGiftMessage.recordKeys.write(record);

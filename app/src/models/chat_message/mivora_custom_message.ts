@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader } from "../mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "../mivora_json";
 
 /**
  * The data of a custom chat message. Every key is taken as it comes; the type code and the other
@@ -31,42 +31,30 @@ export class MivoraCustomMessage extends MivoraJsonModel {
     this.content = content;
   }
 
+  static readonly recordKeys: MivoraRecordTable<MivoraCustomMessage> = MivoraRecordTable.of(
+    "MivoraCustomMessage",
+    () => new MivoraCustomMessage(),
+    {
+      type: "any",
+      content: "any",
+      chat_type: "any",
+      second: "any",
+      score: "any",
+      duration: "any",
+      duration_text: "any",
+      cover: "any",
+      order_id: "any",
+      order_num: "any",
+      data: "any",
+    },
+  );
+
   static fromJson(json: unknown): MivoraCustomMessage {
-    return _$MivoraCustomMessageFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraCustomMessageToJson(this);
+    return MivoraCustomMessage.recordKeys.read(json);
   }
 }
 
-export function _$MivoraCustomMessageFromJson(json: unknown): MivoraCustomMessage {
-  const r = new MivoraJsonReader(json, "MivoraCustomMessage");
-  const message = new MivoraCustomMessage(r.any("type"), r.any("content"));
-  message.chat_type = r.any("chat_type");
-  message.second = r.any("second");
-  message.score = r.any("score");
-  message.duration = r.any("duration");
-  message.duration_text = r.any("duration_text");
-  message.cover = r.any("cover");
-  message.order_id = r.any("order_id");
-  message.order_num = r.any("order_num");
-  message.data = r.any("data");
-  return message;
-}
-
-export function _$MivoraCustomMessageToJson(message: MivoraCustomMessage): JsonMap {
-  return {
-    type: message.type,
-    content: message.content,
-    chat_type: message.chat_type,
-    second: message.second,
-    score: message.score,
-    duration: message.duration,
-    duration_text: message.duration_text,
-    cover: message.cover,
-    order_id: message.order_id,
-    order_num: message.order_num,
-    data: message.data,
-  };
-}
+export const _$MivoraCustomMessageFromJson = (json: unknown): MivoraCustomMessage =>
+  MivoraCustomMessage.recordKeys.read(json);
+export const _$MivoraCustomMessageToJson = (record: MivoraCustomMessage): JsonMap =>
+  MivoraCustomMessage.recordKeys.write(record);

@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader } from "../mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable, nestedRecord } from "../mivora_json";
 import { MivoraUser } from "../user/mivora_user";
 
 /** The data of every call invitation, including the busy refusal and the end signal. */
@@ -17,36 +17,26 @@ export class MivoraSignalMessage extends MivoraJsonModel {
   user: MivoraUser | null = null;
   version: number | null = 1;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraSignalMessage> = MivoraRecordTable.of(
+    "MivoraSignalMessage",
+    () => new MivoraSignalMessage(),
+    {
+      type: "int!",
+      isCallEnd: "flag!",
+      isBusy: "flag!",
+      price: "text!",
+      orderid: "text!",
+      user: nestedRecord(() => MivoraUser),
+      version: "int",
+    },
+  );
+
   static fromJson(json: unknown): MivoraSignalMessage {
-    return _$MivoraSignalMessageFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraSignalMessageToJson(this);
+    return MivoraSignalMessage.recordKeys.read(json);
   }
 }
 
-export function _$MivoraSignalMessageFromJson(json: unknown): MivoraSignalMessage {
-  const r = new MivoraJsonReader(json, "MivoraSignalMessage");
-  const signal = new MivoraSignalMessage();
-  signal.type = r.reqInt("type");
-  signal.isCallEnd = r.reqFlag("isCallEnd");
-  signal.isBusy = r.reqFlag("isBusy");
-  signal.price = r.reqText("price");
-  signal.orderid = r.reqText("orderid");
-  signal.user = r.record("user", MivoraUser.fromJson);
-  signal.version = r.int("version");
-  return signal;
-}
-
-export function _$MivoraSignalMessageToJson(signal: MivoraSignalMessage): JsonMap {
-  return {
-    type: signal.type,
-    isCallEnd: signal.isCallEnd,
-    isBusy: signal.isBusy,
-    price: signal.price,
-    orderid: signal.orderid,
-    user: signal.user,
-    version: signal.version,
-  };
-}
+export const _$MivoraSignalMessageFromJson = (json: unknown): MivoraSignalMessage =>
+  MivoraSignalMessage.recordKeys.read(json);
+export const _$MivoraSignalMessageToJson = (record: MivoraSignalMessage): JsonMap =>
+  MivoraSignalMessage.recordKeys.write(record);

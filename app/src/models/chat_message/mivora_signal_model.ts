@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader } from "../mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "../mivora_json";
 
 /** The call record under content of a custom message of code 9 or 10. */
 export class MivoraSignalModel extends MivoraJsonModel {
@@ -11,12 +11,20 @@ export class MivoraSignalModel extends MivoraJsonModel {
   status: unknown = null;
   score: unknown = null;
 
-  static fromJson(json: unknown): MivoraSignalModel {
-    return _$MivoraSignalModelFromJson(json);
-  }
+  static readonly recordKeys: MivoraRecordTable<MivoraSignalModel> = MivoraRecordTable.of(
+    "MivoraSignalModel",
+    () => new MivoraSignalModel(),
+    {
+      start: "int",
+      end: "int",
+      orderid: "any",
+      status: "any",
+      score: "any",
+    },
+  );
 
-  toJson(): JsonMap {
-    return _$MivoraSignalModelToJson(this);
+  static fromJson(json: unknown): MivoraSignalModel {
+    return MivoraSignalModel.recordKeys.read(json);
   }
 
   /** 100, 3 or 2 by status and end (status compared as a number). */
@@ -28,23 +36,7 @@ export class MivoraSignalModel extends MivoraJsonModel {
   }
 }
 
-export function _$MivoraSignalModelFromJson(json: unknown): MivoraSignalModel {
-  const r = new MivoraJsonReader(json, "MivoraSignalModel");
-  const signal = new MivoraSignalModel();
-  signal.start = r.int("start");
-  signal.end = r.int("end");
-  signal.orderid = r.any("orderid");
-  signal.status = r.any("status");
-  signal.score = r.any("score");
-  return signal;
-}
-
-export function _$MivoraSignalModelToJson(signal: MivoraSignalModel): JsonMap {
-  return {
-    start: signal.start,
-    end: signal.end,
-    orderid: signal.orderid,
-    status: signal.status,
-    score: signal.score,
-  };
-}
+export const _$MivoraSignalModelFromJson = (json: unknown): MivoraSignalModel =>
+  MivoraSignalModel.recordKeys.read(json);
+export const _$MivoraSignalModelToJson = (record: MivoraSignalModel): JsonMap =>
+  MivoraSignalModel.recordKeys.write(record);

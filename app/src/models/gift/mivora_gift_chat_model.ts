@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader } from "../mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "../mivora_json";
 
 /** The gift inside a gift record (custom message code 8). */
 export class MivoraGiftChatModel extends MivoraJsonModel {
@@ -12,32 +12,24 @@ export class MivoraGiftChatModel extends MivoraJsonModel {
   /** Animation file address. */
   cover_svga: unknown = null;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraGiftChatModel> = MivoraRecordTable.of(
+    "MivoraGiftChatModel",
+    () => new MivoraGiftChatModel(),
+    {
+      num: "any",
+      money: "any",
+      name: "any",
+      cover: "any",
+      cover_svga: "any",
+    },
+  );
+
   static fromJson(json: unknown): MivoraGiftChatModel {
-    return _$MivoraGiftChatModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraGiftChatModelToJson(this);
+    return MivoraGiftChatModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraGiftChatModelFromJson(json: unknown): MivoraGiftChatModel {
-  const r = new MivoraJsonReader(json, "MivoraGiftChatModel");
-  const gift = new MivoraGiftChatModel();
-  gift.num = r.any("num");
-  gift.money = r.any("money");
-  gift.name = r.any("name");
-  gift.cover = r.any("cover");
-  gift.cover_svga = r.any("cover_svga");
-  return gift;
-}
-
-export function _$MivoraGiftChatModelToJson(gift: MivoraGiftChatModel): JsonMap {
-  return {
-    num: gift.num,
-    money: gift.money,
-    name: gift.name,
-    cover: gift.cover,
-    cover_svga: gift.cover_svga,
-  };
-}
+export const _$MivoraGiftChatModelFromJson = (json: unknown): MivoraGiftChatModel =>
+  MivoraGiftChatModel.recordKeys.read(json);
+export const _$MivoraGiftChatModelToJson = (record: MivoraGiftChatModel): JsonMap =>
+  MivoraGiftChatModel.recordKeys.write(record);

@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, requireSet } from "../mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable } from "../mivora_json";
 
 /** One received-gift entry of another user's space record. */
 export class MivoraGiftReceiveModel extends MivoraJsonModel {
@@ -11,34 +11,25 @@ export class MivoraGiftReceiveModel extends MivoraJsonModel {
   preview!: string;
   cover: string | null = null;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraGiftReceiveModel> = MivoraRecordTable.of(
+    "MivoraGiftReceiveModel",
+    () => new MivoraGiftReceiveModel(),
+    {
+      gift_id: "int!",
+      num: "text!",
+      name: "text!",
+      price: "text!",
+      preview: "text!",
+      cover: "text",
+    },
+  );
+
   static fromJson(json: unknown): MivoraGiftReceiveModel {
-    return _$MivoraGiftReceiveModelFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraGiftReceiveModelToJson(this);
+    return MivoraGiftReceiveModel.recordKeys.read(json);
   }
 }
 
-export function _$MivoraGiftReceiveModelFromJson(json: unknown): MivoraGiftReceiveModel {
-  const r = new MivoraJsonReader(json, "MivoraGiftReceiveModel");
-  const gift = new MivoraGiftReceiveModel();
-  gift.gift_id = r.reqInt("gift_id");
-  gift.num = r.reqText("num");
-  gift.name = r.reqText("name");
-  gift.price = r.reqText("price");
-  gift.preview = r.reqText("preview");
-  gift.cover = r.text("cover");
-  return gift;
-}
-
-export function _$MivoraGiftReceiveModelToJson(gift: MivoraGiftReceiveModel): JsonMap {
-  return {
-    gift_id: requireSet("MivoraGiftReceiveModel", "gift_id", gift.gift_id),
-    num: requireSet("MivoraGiftReceiveModel", "num", gift.num),
-    name: requireSet("MivoraGiftReceiveModel", "name", gift.name),
-    price: requireSet("MivoraGiftReceiveModel", "price", gift.price),
-    preview: requireSet("MivoraGiftReceiveModel", "preview", gift.preview),
-    cover: gift.cover,
-  };
-}
+export const _$MivoraGiftReceiveModelFromJson = (json: unknown): MivoraGiftReceiveModel =>
+  MivoraGiftReceiveModel.recordKeys.read(json);
+export const _$MivoraGiftReceiveModelToJson = (record: MivoraGiftReceiveModel): JsonMap =>
+  MivoraGiftReceiveModel.recordKeys.write(record);

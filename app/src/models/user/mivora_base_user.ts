@@ -1,8 +1,8 @@
 import { TextUtil } from "../../utils/text_util";
-import { type JsonMap, MivoraJsonReader, mivoraTextForm } from "../mivora_json";
+import { type JsonMap, type MivoraRecordTable, mivoraTextForm, nestedRecord } from "../mivora_json";
 import { MivoraModelContext } from "../mivora_model_context";
 import { MivoraCrownModel } from "./mivora_crown_model";
-import { _$MivoraUserToJson, MivoraUser, readMivoraUserFields } from "./mivora_user";
+import { MivoraUser } from "./mivora_user";
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 
@@ -41,12 +41,42 @@ export class MivoraBaseUser extends MivoraUser {
   charm_icon: string | null = null;
   crown: MivoraCrownModel | null = null;
 
-  static override fromJson(json: unknown): MivoraBaseUser {
-    return _$MivoraBaseUserFromJson(json);
-  }
+  static override readonly recordKeys: MivoraRecordTable<MivoraBaseUser> = MivoraUser.recordKeys.extend(
+    "MivoraBaseUser",
+    () => new MivoraBaseUser(),
+    {
+      is_identity_authentication: "any",
+      charm_grade: "any",
+      crown_grade: "any",
+      noble_grade: "any",
+      realname_auth: "any",
+      voice_auth: "any",
+      img_auth: "any",
+      nvshen: "any",
+      city: "text",
+      constellation: "text",
+      occupation: "text",
+      stature: "text",
+      weight: "text",
+      is_vip: "int",
+      is_new: "int",
+      is_noble: "int",
+      is_crown: "int",
+      is_topup: "text",
+      is_online: "any",
+      tycoon: "int",
+      tycoonName: "text",
+      tycoonIcon: "text",
+      tycoonGrade: "any",
+      charm_value: "int",
+      charm_name: "text",
+      charm_icon: "text",
+      crown: nestedRecord(() => MivoraCrownModel),
+    },
+  );
 
-  override toJson(): JsonMap {
-    return _$MivoraBaseUserToJson(this);
+  static override fromJson(json: unknown): MivoraBaseUser {
+    return MivoraBaseUser.recordKeys.read(json);
   }
 
   get statureText(): string {
@@ -74,71 +104,7 @@ export class MivoraBaseUser extends MivoraUser {
   }
 }
 
-export function readMivoraBaseUserFields<T extends MivoraBaseUser>(user: T, r: MivoraJsonReader): T {
-  readMivoraUserFields(user, r);
-  user.is_identity_authentication = r.any("is_identity_authentication");
-  user.charm_grade = r.any("charm_grade");
-  user.crown_grade = r.any("crown_grade");
-  user.noble_grade = r.any("noble_grade");
-  user.realname_auth = r.any("realname_auth");
-  user.voice_auth = r.any("voice_auth");
-  user.img_auth = r.any("img_auth");
-  user.nvshen = r.any("nvshen");
-  user.city = r.text("city");
-  user.constellation = r.text("constellation");
-  user.occupation = r.text("occupation");
-  user.stature = r.text("stature");
-  user.weight = r.text("weight");
-  user.is_vip = r.int("is_vip");
-  user.is_new = r.int("is_new");
-  user.is_noble = r.int("is_noble");
-  user.is_crown = r.int("is_crown");
-  user.is_topup = r.text("is_topup");
-  user.is_online = r.any("is_online");
-  user.tycoon = r.int("tycoon");
-  user.tycoonName = r.text("tycoonName");
-  user.tycoonIcon = r.text("tycoonIcon");
-  user.tycoonGrade = r.any("tycoonGrade");
-  user.charm_value = r.int("charm_value");
-  user.charm_name = r.text("charm_name");
-  user.charm_icon = r.text("charm_icon");
-  user.crown = r.record("crown", MivoraCrownModel.fromJson);
-  return user;
-}
-
-export function _$MivoraBaseUserFromJson(json: unknown): MivoraBaseUser {
-  return readMivoraBaseUserFields(new MivoraBaseUser(), new MivoraJsonReader(json, "MivoraBaseUser"));
-}
-
-export function _$MivoraBaseUserToJson(user: MivoraBaseUser): JsonMap {
-  return {
-    ..._$MivoraUserToJson(user),
-    is_identity_authentication: user.is_identity_authentication,
-    charm_grade: user.charm_grade,
-    crown_grade: user.crown_grade,
-    noble_grade: user.noble_grade,
-    realname_auth: user.realname_auth,
-    voice_auth: user.voice_auth,
-    img_auth: user.img_auth,
-    nvshen: user.nvshen,
-    city: user.city,
-    constellation: user.constellation,
-    occupation: user.occupation,
-    stature: user.stature,
-    weight: user.weight,
-    is_vip: user.is_vip,
-    is_new: user.is_new,
-    is_noble: user.is_noble,
-    is_crown: user.is_crown,
-    is_topup: user.is_topup,
-    is_online: user.is_online,
-    tycoon: user.tycoon,
-    tycoonName: user.tycoonName,
-    tycoonIcon: user.tycoonIcon,
-    tycoonGrade: user.tycoonGrade,
-    charm_value: user.charm_value,
-    charm_name: user.charm_name,
-    charm_icon: user.charm_icon,
-    crown: user.crown,
-  };
-}
+export const _$MivoraBaseUserFromJson = (json: unknown): MivoraBaseUser =>
+  MivoraBaseUser.recordKeys.read(json);
+export const _$MivoraBaseUserToJson = (record: MivoraBaseUser): JsonMap =>
+  MivoraBaseUser.recordKeys.write(record);

@@ -1,5 +1,5 @@
-import { type JsonMap, MivoraJsonReader } from "../mivora_json";
-import { _$MivoraUserToJson, MivoraUser, readMivoraUserFields } from "./mivora_user";
+import type { JsonMap, MivoraRecordTable } from "../mivora_json";
+import { MivoraUser } from "./mivora_user";
 
 /** A user invited by the signed-in user. */
 export class MivoraInviteUser extends MivoraUser {
@@ -8,32 +8,22 @@ export class MivoraInviteUser extends MivoraUser {
   price: string | null = null;
   topup: number | null = null;
 
+  static override readonly recordKeys: MivoraRecordTable<MivoraInviteUser> = MivoraUser.recordKeys.extend(
+    "MivoraInviteUser",
+    () => new MivoraInviteUser(),
+    {
+      register_datetime: "text",
+      price: "text",
+      topup: "int",
+    },
+  );
+
   static override fromJson(json: unknown): MivoraInviteUser {
-    return _$MivoraInviteUserFromJson(json);
-  }
-
-  override toJson(): JsonMap {
-    return _$MivoraInviteUserToJson(this);
+    return MivoraInviteUser.recordKeys.read(json);
   }
 }
 
-export function readMivoraInviteUserFields<T extends MivoraInviteUser>(user: T, r: MivoraJsonReader): T {
-  readMivoraUserFields(user, r);
-  user.register_datetime = r.text("register_datetime");
-  user.price = r.text("price");
-  user.topup = r.int("topup");
-  return user;
-}
-
-export function _$MivoraInviteUserFromJson(json: unknown): MivoraInviteUser {
-  return readMivoraInviteUserFields(new MivoraInviteUser(), new MivoraJsonReader(json, "MivoraInviteUser"));
-}
-
-export function _$MivoraInviteUserToJson(user: MivoraInviteUser): JsonMap {
-  return {
-    ..._$MivoraUserToJson(user),
-    register_datetime: user.register_datetime,
-    price: user.price,
-    topup: user.topup,
-  };
-}
+export const _$MivoraInviteUserFromJson = (json: unknown): MivoraInviteUser =>
+  MivoraInviteUser.recordKeys.read(json);
+export const _$MivoraInviteUserToJson = (record: MivoraInviteUser): JsonMap =>
+  MivoraInviteUser.recordKeys.write(record);

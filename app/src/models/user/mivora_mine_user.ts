@@ -1,5 +1,5 @@
-import { type JsonMap, MivoraJsonReader, requireSet } from "../mivora_json";
-import { _$MivoraBaseUserToJson, MivoraBaseUser, readMivoraBaseUserFields } from "./mivora_base_user";
+import { type JsonMap, type MivoraRecordTable, nestedRecord } from "../mivora_json";
+import { MivoraBaseUser } from "./mivora_base_user";
 import { MivoraUserConfig } from "./mivora_user_config";
 import { MivoraUserTask } from "./mivora_user_task";
 
@@ -88,150 +88,81 @@ export class MivoraMineUser extends MivoraBaseUser {
   /** Personal call and privacy configuration. */
   configPersonal: MivoraUserConfig | null = null;
 
+  static override readonly recordKeys: MivoraRecordTable<MivoraMineUser> = MivoraBaseUser.recordKeys.extend(
+    "MivoraMineUser",
+    () => new MivoraMineUser(),
+    {
+      attention: "int",
+      following: "int",
+      friend: "int",
+      state: "int",
+      screen_capture: "int",
+      shouyi: "any",
+      volley: "any",
+      score: "any",
+      dongjie_jifen: "any",
+      score_price: "any",
+      money: "any",
+      kejian: "int",
+      proxy: "int",
+      zan: "int",
+      lianmai_limit: "int",
+      invite_count: "int",
+      voice_zan: "int",
+      heart: "int",
+      voice_time: "int",
+      free_chat: "int",
+      free_voice: "int",
+      free_video: "int",
+      zhaohu: "int",
+      burn: "int",
+      speaker: "int",
+      defendsCount: "int",
+      hadVoiceZan: "int",
+      hide_search: "int",
+      hide_distance: "int",
+      hide_online_time: "int",
+      noble_time: "any",
+      crown_time: "any",
+      zhifucount: "text",
+      zhifuname: "text",
+      photo_price: "text",
+      line_price: "text",
+      paypwd: "text",
+      sendCode: "text",
+      voice: "text",
+      phone: "text",
+      birthday: "text",
+      emotion: "text",
+      monthly_salary: "text",
+      education_background: "text",
+      school_of_graduation: "text",
+      through_membership: "text",
+      live_status: "text",
+      is_car_purchase: "text",
+      is_house_purchase: "text",
+      vip_end_datetime: "text",
+      slogan: "text",
+      self_slogan: "text",
+      register_datetime: "text!",
+      register_date: "text!",
+      register_days: "int!",
+      tags: "textList!",
+      dy_program: "textList!",
+      dy_conditions: "textList!",
+      photo_show: "textList!",
+      self_images: "textList!",
+      task: nestedRecord(() => MivoraUserTask),
+      configPersonal: nestedRecord(() => MivoraUserConfig),
+    },
+  );
+
   static override fromJson(json: unknown): MivoraMineUser {
-    return _$MivoraMineUserFromJson(json);
-  }
-
-  override toJson(): JsonMap {
-    return _$MivoraMineUserToJson(this);
+    return MivoraMineUser.recordKeys.read(json);
   }
 }
 
-export function readMivoraMineUserFields<T extends MivoraMineUser>(user: T, r: MivoraJsonReader): T {
-  readMivoraBaseUserFields(user, r);
-  user.attention = r.int("attention");
-  user.following = r.int("following");
-  user.friend = r.int("friend");
-  user.state = r.int("state");
-  user.screen_capture = r.int("screen_capture");
-  user.shouyi = r.any("shouyi");
-  user.volley = r.any("volley");
-  user.score = r.any("score");
-  user.dongjie_jifen = r.any("dongjie_jifen");
-  user.score_price = r.any("score_price");
-  user.money = r.any("money");
-  user.kejian = r.int("kejian");
-  user.proxy = r.int("proxy");
-  user.zan = r.int("zan");
-  user.lianmai_limit = r.int("lianmai_limit");
-  user.invite_count = r.int("invite_count");
-  user.voice_zan = r.int("voice_zan");
-  user.heart = r.int("heart");
-  user.voice_time = r.int("voice_time");
-  user.free_chat = r.int("free_chat");
-  user.free_voice = r.int("free_voice");
-  user.free_video = r.int("free_video");
-  user.zhaohu = r.int("zhaohu");
-  user.burn = r.int("burn");
-  user.speaker = r.int("speaker");
-  user.defendsCount = r.int("defendsCount");
-  user.hadVoiceZan = r.int("hadVoiceZan");
-  user.hide_search = r.int("hide_search");
-  user.hide_distance = r.int("hide_distance");
-  user.hide_online_time = r.int("hide_online_time");
-  user.noble_time = r.any("noble_time");
-  user.crown_time = r.any("crown_time");
-  user.zhifucount = r.text("zhifucount");
-  user.zhifuname = r.text("zhifuname");
-  user.photo_price = r.text("photo_price");
-  user.line_price = r.text("line_price");
-  user.paypwd = r.text("paypwd");
-  user.sendCode = r.text("sendCode");
-  user.voice = r.text("voice");
-  user.phone = r.text("phone");
-  user.birthday = r.text("birthday");
-  user.emotion = r.text("emotion");
-  user.monthly_salary = r.text("monthly_salary");
-  user.education_background = r.text("education_background");
-  user.school_of_graduation = r.text("school_of_graduation");
-  user.through_membership = r.text("through_membership");
-  user.live_status = r.text("live_status");
-  user.is_car_purchase = r.text("is_car_purchase");
-  user.is_house_purchase = r.text("is_house_purchase");
-  user.vip_end_datetime = r.text("vip_end_datetime");
-  user.slogan = r.text("slogan");
-  user.self_slogan = r.text("self_slogan");
-  user.register_datetime = r.reqText("register_datetime");
-  user.register_date = r.reqText("register_date");
-  user.register_days = r.reqInt("register_days");
-  user.tags = r.reqTextList("tags");
-  user.dy_program = r.reqTextList("dy_program");
-  user.dy_conditions = r.reqTextList("dy_conditions");
-  user.photo_show = r.reqTextList("photo_show");
-  user.self_images = r.reqTextList("self_images");
-  user.task = r.record("task", MivoraUserTask.fromJson);
-  user.configPersonal = r.record("configPersonal", MivoraUserConfig.fromJson);
-  return user;
-}
-
-export function _$MivoraMineUserFromJson(json: unknown): MivoraMineUser {
-  return readMivoraMineUserFields(new MivoraMineUser(), new MivoraJsonReader(json, "MivoraMineUser"));
-}
-
-export function _$MivoraMineUserToJson(user: MivoraMineUser): JsonMap {
-  return {
-    ..._$MivoraBaseUserToJson(user),
-    attention: user.attention,
-    following: user.following,
-    friend: user.friend,
-    state: user.state,
-    screen_capture: user.screen_capture,
-    shouyi: user.shouyi,
-    volley: user.volley,
-    score: user.score,
-    dongjie_jifen: user.dongjie_jifen,
-    score_price: user.score_price,
-    money: user.money,
-    kejian: user.kejian,
-    proxy: user.proxy,
-    zan: user.zan,
-    lianmai_limit: user.lianmai_limit,
-    invite_count: user.invite_count,
-    voice_zan: user.voice_zan,
-    heart: user.heart,
-    voice_time: user.voice_time,
-    free_chat: user.free_chat,
-    free_voice: user.free_voice,
-    free_video: user.free_video,
-    zhaohu: user.zhaohu,
-    burn: user.burn,
-    speaker: user.speaker,
-    defendsCount: user.defendsCount,
-    hadVoiceZan: user.hadVoiceZan,
-    hide_search: user.hide_search,
-    hide_distance: user.hide_distance,
-    hide_online_time: user.hide_online_time,
-    noble_time: user.noble_time,
-    crown_time: user.crown_time,
-    zhifucount: user.zhifucount,
-    zhifuname: user.zhifuname,
-    photo_price: user.photo_price,
-    line_price: user.line_price,
-    paypwd: user.paypwd,
-    sendCode: user.sendCode,
-    voice: user.voice,
-    phone: user.phone,
-    birthday: user.birthday,
-    emotion: user.emotion,
-    monthly_salary: user.monthly_salary,
-    education_background: user.education_background,
-    school_of_graduation: user.school_of_graduation,
-    through_membership: user.through_membership,
-    live_status: user.live_status,
-    is_car_purchase: user.is_car_purchase,
-    is_house_purchase: user.is_house_purchase,
-    vip_end_datetime: user.vip_end_datetime,
-    slogan: user.slogan,
-    self_slogan: user.self_slogan,
-    register_datetime: requireSet("MivoraMineUser", "register_datetime", user.register_datetime),
-    register_date: requireSet("MivoraMineUser", "register_date", user.register_date),
-    register_days: requireSet("MivoraMineUser", "register_days", user.register_days),
-    tags: requireSet("MivoraMineUser", "tags", user.tags),
-    dy_program: requireSet("MivoraMineUser", "dy_program", user.dy_program),
-    dy_conditions: requireSet("MivoraMineUser", "dy_conditions", user.dy_conditions),
-    photo_show: requireSet("MivoraMineUser", "photo_show", user.photo_show),
-    self_images: requireSet("MivoraMineUser", "self_images", user.self_images),
-    task: user.task,
-    configPersonal: user.configPersonal,
-  };
-}
+export const _$MivoraMineUserFromJson = (json: unknown): MivoraMineUser =>
+  MivoraMineUser.recordKeys.read(json);
+export const _$MivoraMineUserToJson = (record: MivoraMineUser): JsonMap =>
+  MivoraMineUser.recordKeys.write(record);

@@ -1,5 +1,5 @@
-import { type JsonMap, MivoraJsonReader } from "../mivora_json";
-import { _$MivoraBaseUserToJson, MivoraBaseUser, readMivoraBaseUserFields } from "./mivora_base_user";
+import type { JsonMap, MivoraRecordTable } from "../mivora_json";
+import { MivoraBaseUser } from "./mivora_base_user";
 
 /** A chat or call partner. */
 export class MivoraOtherUser extends MivoraBaseUser {
@@ -15,40 +15,26 @@ export class MivoraOtherUser extends MivoraBaseUser {
   /** Coins per minute of a video call with this user. */
   video_price: unknown = null;
 
+  static override readonly recordKeys: MivoraRecordTable<MivoraOtherUser> = MivoraBaseUser.recordKeys.extend(
+    "MivoraOtherUser",
+    () => new MivoraOtherUser(),
+    {
+      last_login_datetime: "text",
+      distance: "text",
+      voice_switch: "int",
+      video_switch: "int",
+      chat_price: "any",
+      voice_price: "any",
+      video_price: "any",
+    },
+  );
+
   static override fromJson(json: unknown): MivoraOtherUser {
-    return _$MivoraOtherUserFromJson(json);
-  }
-
-  override toJson(): JsonMap {
-    return _$MivoraOtherUserToJson(this);
+    return MivoraOtherUser.recordKeys.read(json);
   }
 }
 
-export function readMivoraOtherUserFields<T extends MivoraOtherUser>(user: T, r: MivoraJsonReader): T {
-  readMivoraBaseUserFields(user, r);
-  user.last_login_datetime = r.text("last_login_datetime");
-  user.distance = r.text("distance");
-  user.voice_switch = r.int("voice_switch");
-  user.video_switch = r.int("video_switch");
-  user.chat_price = r.any("chat_price");
-  user.voice_price = r.any("voice_price");
-  user.video_price = r.any("video_price");
-  return user;
-}
-
-export function _$MivoraOtherUserFromJson(json: unknown): MivoraOtherUser {
-  return readMivoraOtherUserFields(new MivoraOtherUser(), new MivoraJsonReader(json, "MivoraOtherUser"));
-}
-
-export function _$MivoraOtherUserToJson(user: MivoraOtherUser): JsonMap {
-  return {
-    ..._$MivoraBaseUserToJson(user),
-    last_login_datetime: user.last_login_datetime,
-    distance: user.distance,
-    voice_switch: user.voice_switch,
-    video_switch: user.video_switch,
-    chat_price: user.chat_price,
-    voice_price: user.voice_price,
-    video_price: user.video_price,
-  };
-}
+export const _$MivoraOtherUserFromJson = (json: unknown): MivoraOtherUser =>
+  MivoraOtherUser.recordKeys.read(json);
+export const _$MivoraOtherUserToJson = (record: MivoraOtherUser): JsonMap =>
+  MivoraOtherUser.recordKeys.write(record);

@@ -14,7 +14,8 @@ describe("MivoraUser getters", () => {
     [{ userid: null, user_id: 5 }, "5"],
     [{ id: 7 }, "7"],
     [{ id: 7.5 }, "7.5"],
-    [{ id: 2.0 }, "2"],
+    // Whole numbers past 1e21 keep their digits instead of the exponent form.
+    [{ id: 2 ** 70 }, "1180591620717411303424"],
     [{ user_id: true }, "true"],
     [{}, "0"],
   ])("uid of %j is %j", (json, uid) => {

@@ -1,5 +1,5 @@
 import { TextUtil } from "../../utils/text_util";
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader, mivoraTextForm } from "../mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable, mivoraTextForm } from "../mivora_json";
 
 /** Root of the user-record family: ids, name, sex, avatars and the greeting state. */
 export class MivoraUser extends MivoraJsonModel {
@@ -17,12 +17,26 @@ export class MivoraUser extends MivoraJsonModel {
   /** Seconds since the epoch of the last greeting sent to this user. */
   sayHelloTime: number | null = null;
 
-  static fromJson(json: unknown): MivoraUser {
-    return _$MivoraUserFromJson(json);
-  }
+  static readonly recordKeys: MivoraRecordTable<MivoraUser> = MivoraRecordTable.of(
+    "MivoraUser",
+    () => new MivoraUser(),
+    {
+      id: "any",
+      userid: "any",
+      user_id: "any",
+      age: "text",
+      name: "text",
+      sex: "text",
+      avatar: "text",
+      head_100: "text",
+      head_portrait: "text",
+      canSayHello: "flag",
+      sayHelloTime: "int",
+    },
+  );
 
-  toJson(): JsonMap {
-    return _$MivoraUserToJson(this);
+  static fromJson(json: unknown): MivoraUser {
+    return MivoraUser.recordKeys.read(json);
   }
 
   /** The user's id as text: userid, else user_id, else id, else "0". */
@@ -54,37 +68,5 @@ export class MivoraUser extends MivoraJsonModel {
   }
 }
 
-export function readMivoraUserFields<T extends MivoraUser>(user: T, r: MivoraJsonReader): T {
-  user.id = r.any("id");
-  user.userid = r.any("userid");
-  user.user_id = r.any("user_id");
-  user.age = r.text("age");
-  user.name = r.text("name");
-  user.sex = r.text("sex");
-  user.avatar = r.text("avatar");
-  user.head_100 = r.text("head_100");
-  user.head_portrait = r.text("head_portrait");
-  user.canSayHello = r.flag("canSayHello");
-  user.sayHelloTime = r.int("sayHelloTime");
-  return user;
-}
-
-export function _$MivoraUserFromJson(json: unknown): MivoraUser {
-  return readMivoraUserFields(new MivoraUser(), new MivoraJsonReader(json, "MivoraUser"));
-}
-
-export function _$MivoraUserToJson(user: MivoraUser): JsonMap {
-  return {
-    id: user.id,
-    userid: user.userid,
-    user_id: user.user_id,
-    age: user.age,
-    name: user.name,
-    sex: user.sex,
-    avatar: user.avatar,
-    head_100: user.head_100,
-    head_portrait: user.head_portrait,
-    canSayHello: user.canSayHello,
-    sayHelloTime: user.sayHelloTime,
-  };
-}
+export const _$MivoraUserFromJson = (json: unknown): MivoraUser => MivoraUser.recordKeys.read(json);
+export const _$MivoraUserToJson = (record: MivoraUser): JsonMap => MivoraUser.recordKeys.write(record);

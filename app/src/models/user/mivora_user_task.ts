@@ -1,4 +1,4 @@
-import { type JsonMap, MivoraJsonModel, MivoraJsonReader } from "../mivora_json";
+import { type JsonMap, MivoraJsonModel, MivoraRecordTable, nestedRecord } from "../mivora_json";
 import { MivoraTaskModel } from "../mivora_task_model";
 
 /** The profile tasks of the signed-in user's record. */
@@ -9,32 +9,24 @@ export class MivoraUserTask extends MivoraJsonModel {
   moreInfo: MivoraTaskModel | null = null;
   perfectInfo: MivoraTaskModel | null = null;
 
+  static readonly recordKeys: MivoraRecordTable<MivoraUserTask> = MivoraRecordTable.of(
+    "MivoraUserTask",
+    () => new MivoraUserTask(),
+    {
+      avatar: nestedRecord(() => MivoraTaskModel),
+      voice: nestedRecord(() => MivoraTaskModel),
+      info: nestedRecord(() => MivoraTaskModel),
+      moreInfo: nestedRecord(() => MivoraTaskModel),
+      perfectInfo: nestedRecord(() => MivoraTaskModel),
+    },
+  );
+
   static fromJson(json: unknown): MivoraUserTask {
-    return _$MivoraUserTaskFromJson(json);
-  }
-
-  toJson(): JsonMap {
-    return _$MivoraUserTaskToJson(this);
+    return MivoraUserTask.recordKeys.read(json);
   }
 }
 
-export function _$MivoraUserTaskFromJson(json: unknown): MivoraUserTask {
-  const r = new MivoraJsonReader(json, "MivoraUserTask");
-  const task = new MivoraUserTask();
-  task.avatar = r.record("avatar", MivoraTaskModel.fromJson);
-  task.voice = r.record("voice", MivoraTaskModel.fromJson);
-  task.info = r.record("info", MivoraTaskModel.fromJson);
-  task.moreInfo = r.record("moreInfo", MivoraTaskModel.fromJson);
-  task.perfectInfo = r.record("perfectInfo", MivoraTaskModel.fromJson);
-  return task;
-}
-
-export function _$MivoraUserTaskToJson(task: MivoraUserTask): JsonMap {
-  return {
-    avatar: task.avatar,
-    voice: task.voice,
-    info: task.info,
-    moreInfo: task.moreInfo,
-    perfectInfo: task.perfectInfo,
-  };
-}
+export const _$MivoraUserTaskFromJson = (json: unknown): MivoraUserTask =>
+  MivoraUserTask.recordKeys.read(json);
+export const _$MivoraUserTaskToJson = (record: MivoraUserTask): JsonMap =>
+  MivoraUserTask.recordKeys.write(record);

@@ -1,29 +1,16 @@
-// The messaging client's conversation manager. Until the client over the local server's socket is in,
-// no conversation is known: every lookup gives none, and callers build the conversation they need.
+// Conversation lookups of the messaging client, kept as their own small handle for the pages that only need one.
+import { type ImConversation, ImConversationType } from "./im_types";
+import { imClient, type MivoraImClient } from "./mivora_im_client";
 
-export enum ImConversationType {
-  c2c = 1,
-  group = 2,
-}
-
-/** A conversation as the messaging client hands it out. */
-export interface ImConversation {
-  /** "c2c_" + the partner's user id, or "group_" + the group id. */
-  conversationID: string;
-  type: ImConversationType;
-  /** The partner's user id (one-to-one conversations only). */
-  userID?: string;
-  groupID?: string;
-  showName?: string;
-  faceUrl?: string;
-  unreadCount?: number;
-  isPinned?: boolean;
-}
+export { type ImConversation, ImConversationType };
 
 export class ImConversationManager {
-  /** The conversation with this id, or undefined when the client has none. */
-  async getConversation(_conversationID: string): Promise<ImConversation | undefined> {
-    return undefined;
+  constructor(private readonly client: MivoraImClient = imClient) {}
+
+  /** The conversation with this id, or undefined when the client has none (or is not signed in). */
+  async getConversation(conversationID: string): Promise<ImConversation | undefined> {
+    const result = await this.client.getConversation(conversationID);
+    return result.code === 0 ? result.data : undefined;
   }
 }
 

@@ -1,9 +1,11 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { showToast } from "../../common/mivora_toast";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
+import { MivoraSignalMessage } from "../../models/chat_message/mivora_signal_message";
 import type { MivoraConversationDetailModel } from "../../models/mivora_conversation_detail_model";
 import type { MivoraUser } from "../../models/user/mivora_user";
 import { locator } from "../../platform/locator/locator";
+import { MivoraConversionTool } from "../../utils/mivora_conversion_tool";
 import { MivoraCallRTCController } from "./mivora_call_rtc_controller";
 
 export enum MivoraCallStatus {
@@ -59,6 +61,9 @@ export class MivoraCallController {
   /** The other side of the call. */
   targetUser: MivoraUser | undefined;
   inviterId = "";
+  /** The server's order of the call under way, and its coins per minute. */
+  orderId = "";
+  price = "0";
 
   constructor() {
     makeObservable(this, {
@@ -107,6 +112,28 @@ export class MivoraCallController {
     this.callType = type;
     this.targetUser = user;
     this.inviterId = MivoraUserController.to.userId ?? "";
+  }
+
+  /**
+   * The data text of an outgoing invitation: the kind, the step's flags, the order and price of the call
+   * under way and the signed-in user; "" when it cannot be written.
+   */
+  _createSignalData({
+    isBusy = false,
+    isCallEnd = false,
+  }: {
+    isBusy?: boolean;
+    isCallEnd?: boolean;
+  } = {}): string {
+    const signal = new MivoraSignalMessage();
+    signal.type = this.callType;
+    signal.isBusy = isBusy;
+    signal.isCallEnd = isCallEnd;
+    signal.orderid = String(this.orderId);
+    signal.price = String(this.price);
+    signal.user = MivoraUserController.to.callUser;
+    signal.version = 1;
+    return MivoraConversionTool.modelToDecodeJson(signal) ?? "";
   }
 
   /** Ends the call under way; with none it only closes the call views. */

@@ -89,7 +89,7 @@ describe("main page and tab bar", () => {
     render(<MivoraApp />);
     await screen.findByRole("navigation", { name: "主导航" });
     act(() => {
-      MivoraConversationViewModel.to.totalUnreadCount = 80;
+      MivoraConversationViewModel.to.unreadTotal = 80;
       MivoraNoticeController.to.systemUnread = 30;
     });
     expect((await screen.findByRole("status")).textContent).toBe("99+");

@@ -21,7 +21,7 @@ import styles from "./mivora_tab_bar_page.module.css";
 const ChatsBadge = observer(function ChatsBadge() {
   const notices = MivoraNoticeController.to.systemUnread;
   const unread = locator.isRegistered(MivoraConversationViewModel)
-    ? MivoraConversationViewModel.to.totalUnreadCount
+    ? MivoraConversationViewModel.to.unreadTotal
     : 0;
   return (
     <span className={styles.badge}>

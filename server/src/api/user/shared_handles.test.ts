@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MivoraAuthModel } from "../../../../app/src/models/mivora_auth_model";
+import { MivoraMoneyModel } from "../../../../app/src/models/mivora_money_model";
+import { MivoraWordModel } from "../../../../app/src/models/mivora_word_model";
+import { MivoraHomeUser } from "../../../../app/src/models/user/mivora_home_user";
 import type { UserRow } from "../../db/user_store";
-import { AUTH, HOME, listFaults, MONEY, typeFaults, WORD } from "../../testing/record_shapes";
+import { listReplyFaults } from "../../testing/app_readers";
 import { getQuery, postForm } from "../../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../../testing/test_server";
 import { userConfigRecord } from "./user_records";
@@ -63,7 +67,7 @@ describe("/api/user/index", () => {
 
   it("lists home-user records of the other sex first, without the caller, closed, blocked or service accounts", async () => {
     const users = await list({ hot: 1, fate: 0 });
-    expect(listFaults(users, HOME)).toEqual([]);
+    expect(listReplyFaults(MivoraHomeUser, users)).toEqual([]);
     expect(ids(users).sort()).toEqual([her.id, near.id, far.id, man.id].sort());
     expect(users.map((u) => u.user_sex)).toEqual(["女", "女", "女", "男"]);
     expect(users[0]).toMatchObject({ userid: near.id, user_name: "近", is_online: 1, user_age: "未知" });
@@ -127,7 +131,7 @@ describe("follows, fans and friends", () => {
     const followed = await post("/api/user/attention", { to_user: her.id });
     expect(followed.body).toEqual({ code: 200, msg: "关注成功", data: { attention: 1 } });
     const mine = await attentionList(1);
-    expect(listFaults(mine.result, HOME)).toEqual([]);
+    expect(listReplyFaults(MivoraHomeUser, mine.result)).toEqual([]);
     expect(mine.data).toEqual(mine.result);
     expect(mine.result).toMatchObject([{ userid: her.id, love: 1 }]);
     expect(ids((await attentionList(2, asHer())).result)).toEqual([me.id]);
@@ -194,7 +198,7 @@ describe("visitors", () => {
     await post("/api/user/info", { longitude: 0, latitude: 0 });
     const farSig = { id: far.id, sig: server.signFor(far.id) };
     const visitors = await visits(1, farSig);
-    expect(listFaults(visitors.result, HOME)).toEqual([]);
+    expect(listReplyFaults(MivoraHomeUser, visitors.result)).toEqual([]);
     expect(ids(visitors.result)).toEqual([me.id]);
     expect(ids((await visits(2)).result)).toEqual([far.id]);
     expect((await visits(1)).result).toEqual([]);
@@ -215,7 +219,7 @@ describe("/api/auth/lists", () => {
 
   it("gives the caller's own items with their states", async () => {
     const { body } = await post("/api/auth/lists");
-    expect(listFaults(body.data, AUTH)).toEqual([]);
+    expect(listReplyFaults(MivoraAuthModel, body.data)).toEqual([]);
     const states = Object.fromEntries(
       (body.data as { name: string; status: number }[]).map((i) => [i.name, i.status]),
     );
@@ -282,7 +286,7 @@ describe("personal configuration", () => {
 
   it.each([1, 2, 3])("offers prices of kind %i that the configuration accepts", async (types) => {
     const { body } = await post("/api/personal/rechargeList", { types });
-    expect(listFaults(body.data, MONEY)).toEqual([]);
+    expect(listReplyFaults(MivoraMoneyModel, body.data)).toEqual([]);
     const options = body.data as { id: number; price: string }[];
     expect(options[0].price).toBe("0.00");
     expect(new Set(options.map((o) => o.id)).size).toBe(options.length);
@@ -330,7 +334,7 @@ describe("/api/personal/pushSet", () => {
 describe("chat phrases, slogans and the announcement", () => {
   it("gives the caller's phrases, seeded once with a few defaults", async () => {
     const { body } = await post("/api/Privatechat/commonWords");
-    expect(listFaults(body.data, WORD)).toEqual([]);
+    expect(listReplyFaults(MivoraWordModel, body.data)).toEqual([]);
     const words = body.data as { user_id: number }[];
     expect(words.length).toBeGreaterThanOrEqual(3);
     expect(words.every((w) => w.user_id === me.id)).toBe(true);
@@ -343,7 +347,12 @@ describe("chat phrases, slogans and the announcement", () => {
   it.each([1, 2])("gives a slogan of types %i to a GET with an empty user_id", async (types) => {
     const { body } = await getQuery(server.url, "/api/Tpl/slogan", { types, user_id: "" }, sig);
     expect(body.code).toBe(200);
-    expect(typeFaults(body.data, "id:int! types:int! channel:int! content:text!")).toEqual([]);
+    expect(body.data).toEqual({
+      id: expect.any(Number),
+      types,
+      channel: expect.any(Number),
+      content: expect.any(String),
+    });
     expect(body.data).toMatchObject({ types, channel: expect.any(Number) });
     expect([1, 2]).toContain((body.data as { channel: number }).channel);
   });
@@ -373,12 +382,13 @@ describe("start-up requests", () => {
   it("/api/member/config answers without any credential", async () => {
     const { body } = await postForm(server.url, "/api/member/config");
     expect(body.code).toBe(200);
-    expect(
-      typeFaults(
-        body.data,
-        "anzhuourl:text! anzhuonum:text! version_note:text! adsw:text! timer_switch:int!",
-      ),
-    ).toEqual([]);
+    expect(body.data).toEqual({
+      anzhuourl: expect.any(String),
+      anzhuonum: expect.any(String),
+      version_note: expect.any(String),
+      adsw: expect.any(String),
+      timer_switch: expect.any(Number),
+    });
     expect(body.data).toMatchObject({ anzhuonum: expect.stringMatching(/^\d+\.\d+\.\d+$/), timer_switch: 1 });
     expect((body.data as { anzhuourl: string }).anzhuourl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
   });

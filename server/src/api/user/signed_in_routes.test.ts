@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONFIG, MINE, SPACE, typeFaults } from "../../testing/record_shapes";
+import { MivoraPushModel } from "../../../../app/src/models/mivora_push_model";
+import { MivoraMineUser } from "../../../../app/src/models/user/mivora_mine_user";
+import { MivoraSpaceUser } from "../../../../app/src/models/user/mivora_space_user";
+import { MivoraUserConfig } from "../../../../app/src/models/user/mivora_user_config";
+import { listReplyFaults, replyFaults } from "../../testing/app_readers";
 import { postForm } from "../../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../../testing/test_server";
 
@@ -48,7 +52,7 @@ describe("signed-in routes", () => {
     const { body } = await post("/api/user/info", { longitude: 116.4, latitude: 39.9 });
     expect(body.code).toBe(200);
     expect(body.msg).toBe("success");
-    expect(typeFaults(body.result, MINE)).toEqual([]);
+    expect(replyFaults(MivoraMineUser, body.result)).toEqual([]);
     expect(body.data).toEqual(body.result);
     expect(body.result).toMatchObject({
       userid: me,
@@ -78,7 +82,7 @@ describe("signed-in routes", () => {
       sig,
     );
     expect(body.code).toBe(200);
-    expect(typeFaults(body.result, SPACE)).toEqual([]);
+    expect(replyFaults(MivoraSpaceUser, body.result)).toEqual([]);
     const record = body.result as Record<string, unknown>;
     expect(record).toMatchObject({
       userid: her,
@@ -138,7 +142,7 @@ describe("signed-in routes", () => {
   it("/api/personal/config gives the configuration", async () => {
     const { body } = await post("/api/personal/config");
     expect(body.code).toBe(200);
-    expect(typeFaults(body.data, CONFIG)).toEqual([]);
+    expect(replyFaults(MivoraUserConfig, body.data)).toEqual([]);
   });
 
   it("/api/personal/pushLists gives groups of switches, with the user's own choices", async () => {
@@ -153,11 +157,8 @@ describe("signed-in routes", () => {
       child: unknown[];
     }[];
     expect(groups.length).toBeGreaterThan(0);
-    for (const g of [...groups, ...groups.flatMap((x) => x.child as typeof groups)]) {
-      expect(
-        typeFaults(g, "id:int! tid:int! enable:int! title:text! child:objects", { complete: false }),
-      ).toEqual([]);
-    }
+    // Leaf switches carry no "child" key.
+    expect(listReplyFaults(MivoraPushModel, groups, { complete: false })).toEqual([]);
     const child = groups.flatMap((g) => g.child as { id: number; enable: number }[]);
     expect(child.find((c) => c.id === 11)?.enable).toBe(0);
     expect(child.find((c) => c.id === 12)?.enable).toBe(1);

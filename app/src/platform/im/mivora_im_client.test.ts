@@ -1,0 +1,244 @@
+import { writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type MivoraTestServer, startTestServer } from "../../../../server/src/testing/test_server";
+import { SqliteDatabase } from "../sqlite/sqlite";
+import { memoryBackend } from "../sqlite/sqlite_memory_backend";
+import { ImMemoryLocalStore, ImSqlLocalStore } from "./im_local_store";
+import { eventually, type ImTestClient, imTestClient } from "./im_test_support";
+import { ImElemType, ImMessageStatus } from "./im_types";
+import { MivoraImClient, reconnectDelay } from "./mivora_im_client";
+
+let server: MivoraTestServer;
+const open: ImTestClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ seed: false, imFaultHooks: true });
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  server.app.mivoraIm.faults?.clear();
+  for (const c of open.splice(0)) await c.client.unInitSDK();
+});
+
+async function client(userId: number, options: Parameters<typeof imTestClient>[2] = {}) {
+  const c = await imTestClient(server, userId, options);
+  open.push(c);
+  return c;
+}
+
+function pair(): [number, number] {
+  return [server.createUser().id, server.createUser().id];
+}
+
+function upload(name: string): string {
+  writeFileSync(path.join(server.dataDir, "uploads", name), "x");
+  return `uploads/${name}`;
+}
+
+describe("two clients", () => {
+  it("A sends B text, a picture and a voice; B's list shows the row, its unread count and last message", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const B = await client(b);
+    const pic = upload("aaaaaaaaaaaaaaaabbbbbbbbbbbbbbbb.png");
+    const voice = upload("ccccccccccccccccdddddddddddddddd.m4a");
+    const sent = [
+      await A.client.sendTextMessage(B.userID, "你好"),
+      await A.client.sendImageMessage(B.userID, pic, { width: 300, height: 400 }),
+      await A.client.sendSoundMessage(B.userID, voice, 4),
+    ];
+    expect(sent.map((r) => r.code)).toEqual([0, 0, 0]);
+    expect(sent[0].data).toMatchObject({ isSelf: true, userID: B.userID, sender: A.userID });
+
+    await eventually(() => B.received.length === 3);
+    expect(B.received.map((m) => m.elemType)).toEqual([ImElemType.text, ImElemType.image, ImElemType.sound]);
+    expect(B.received[0]).toMatchObject({ isSelf: false, userID: A.userID, textElem: { text: "你好" } });
+    expect(B.received[1].imageElem?.imageList[0]).toMatchObject({ url: pic, width: 300 });
+    expect(B.received[2].soundElem).toEqual({ url: voice, duration: 4 });
+    expect(A.received).toEqual([]);
+    expect((await B.client.getSoundUrl(B.received[2].msgID)).data).toBe(voice);
+
+    const page = await B.client.getConversationList("0", 50);
+    expect(page.data?.isFinished).toBe(true);
+    expect(page.data?.conversationList).toHaveLength(1);
+    expect(page.data?.conversationList[0]).toMatchObject({
+      conversationID: `c2c_${a}`,
+      userID: A.userID,
+      unreadCount: 3,
+      lastMessage: { msgID: B.received[2].msgID },
+    });
+    await eventually(() => B.changed.at(-1)?.unreadCount === 3);
+
+    // B reads: the count drops on B's side, and A hears of it.
+    expect((await B.client.markC2CMessageAsRead(A.userID)).code).toBe(0);
+    expect((await B.client.getTotalUnreadMessageCount()).data).toBe(0);
+    await eventually(() => B.changed.at(-1)?.unreadCount === 0);
+    await eventually(() => A.receipts.includes(B.userID));
+    await eventually(() => A.changed.at(-1)?.lastMessage?.isPeerRead === true);
+  });
+
+  it("a second sign-in of the same account kicks the first, which then sends nothing", async () => {
+    const [a, b] = pair();
+    const first = await client(a);
+    const second = await client(a);
+    await eventually(() => first.sdk.includes("kicked"));
+    expect(first.client.getLoginUser()).toBe("");
+    expect((await first.client.sendTextMessage(String(b), "x")).code).toBe(6014);
+    expect((await second.client.sendTextMessage(String(b), "x")).code).toBe(0);
+  });
+
+  it("refuses server kinds from a client and says so to the caller", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const B = await client(b);
+    const gift = await A.client.sendCustomMessage(
+      { userID: B.userID },
+      JSON.stringify({ type: 8, data: {} }),
+    );
+    const low = await A.client.sendCustomMessage({ userID: B.userID }, JSON.stringify({ type: 12 }));
+    const hello = await A.client.sendCustomMessage(
+      { userID: B.userID },
+      JSON.stringify({ type: 21, content: "你好呀！", score: 0 }),
+    );
+    expect([gift.code, low.code, hello.code]).toEqual([20006, 20006, 0]);
+    await eventually(() => B.received.length === 1);
+    expect(B.received[0].customElem?.data).toContain('"type":21');
+  });
+});
+
+describe("calls before and around sign-in", () => {
+  it.each([
+    ["not initialised", async (c: MivoraImClient) => c.sendTextMessage("1", "x"), 6013],
+    ["not signed in", async (c: MivoraImClient) => c.getConversationList("0", 50), 6014],
+  ])("%s", async (_l, call, code) => {
+    const c = new MivoraImClient();
+    if (code === 6014) await c.initSDK({ sdkAppID: 1 });
+    expect((await call(c)).code).toBe(code);
+  });
+
+  it("gives 70014 for another application id, and 70001 with the expired event for an old signature", async () => {
+    const [a] = pair();
+    const wrong = await client(a, { sdkAppID: 42, login: false });
+    expect((await wrong.client.login(wrong.userID, server.signFor(a))).code).toBe(70014);
+
+    const old = await client(a, { login: false });
+    const sig = server.signFor(a, -1);
+    expect((await old.client.login(old.userID, sig)).code).toBe(70001);
+    expect(old.sdk).toEqual(["expired"]);
+  });
+});
+
+describe("local deletion", () => {
+  it("keeps deleted messages out of the history and the last message, also after a reload", async () => {
+    const [a, b] = pair();
+    const store = new ImSqlLocalStore(new SqliteDatabase(await memoryBackend("im")));
+    const A = await client(a, { store });
+    const one = await A.client.sendTextMessage(String(b), "留着");
+    const two = await A.client.sendTextMessage(String(b), "删掉");
+    expect((await A.client.deleteMessages([two.data!.msgID])).code).toBe(0);
+    await A.client.setLocalCustomInt(one.data!.msgID, 1);
+
+    const again = await client(a, { store });
+    const history = await again.client.getHistoryMessageList({ userID: String(b), count: 20 });
+    expect(history.data?.messageList.map((m) => [m.textElem?.text, m.localCustomInt])).toEqual([["留着", 1]]);
+    const conv = await again.client.getConversation(`c2c_${b}`);
+    expect(conv.data?.lastMessage?.msgID).toBe(one.data!.msgID);
+  });
+});
+
+describe("revoke", () => {
+  it("reaches both sides", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const B = await client(b);
+    const m = await A.client.sendTextMessage(B.userID, "说错了");
+    expect((await A.client.revokeMessage(m.data!.msgID)).code).toBe(0);
+    await eventually(() => B.revoked.includes(m.data!.msgID));
+    const h = await B.client.getHistoryMessageList({ userID: A.userID, count: 5 });
+    expect(h.data?.messageList[0].status).toBe(ImMessageStatus.revoked);
+  });
+});
+
+describe("signalling", () => {
+  it("invites, accepts once, and stores each signal as a hidden-able custom message", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const B = await client(b);
+    const inv = await A.client.invite(B.userID, '{"type":1}', { timeout: 60 });
+    expect(inv.code).toBe(0);
+    const id = inv.data!;
+    await eventually(() => B.signals.length === 1);
+    expect(B.signals).toEqual([`invite ${id} ${A.userID} ${B.userID} {"type":1}`]);
+    expect(A.signals).toEqual([]);
+    // The stored signal is what the list and the chat look for to hide it.
+    const stored = B.received[0].customElem?.data ?? "";
+    for (const key of ["inviteID", "inviter", "actionType", "data"]) expect(stored).toContain(key);
+
+    expect((await B.client.accept(id, "{}")).code).toBe(0);
+    expect((await B.client.accept(id, "{}")).code).toBe(8010);
+    await eventually(() => A.signals.length === 1 && B.signals.length === 2);
+    expect(A.signals).toEqual([`accepted ${id} ${B.userID}`]);
+    expect(B.signals[1]).toBe(`accepted ${id} ${B.userID}`);
+  });
+});
+
+describe("groups", () => {
+  it("joins the gift room once and hears the server's announcements there", async () => {
+    const [a] = pair();
+    const A = await client(a);
+    expect((await A.client.joinGroup("GiftChatRoom")).code).toBe(0);
+    expect((await A.client.joinGroup("GiftChatRoom")).code).toBe(10013);
+    expect((await A.client.joinGroup("NoSuchRoom")).code).toBe(10015);
+    server.app.mivoraIm.sendServerMessage({
+      from: "administrator",
+      groupID: "GiftChatRoom",
+      elem: { type: "custom", data: { type: 8, gift_name: "火箭" } },
+    });
+    await eventually(() => A.received.length === 1);
+    expect(A.received[0]).toMatchObject({ groupID: "GiftChatRoom", elemType: ImElemType.custom });
+    expect((await A.client.quitGroup("GiftChatRoom")).code).toBe(0);
+  });
+});
+
+describe("reconnecting", () => {
+  it("comes back after a dropped socket, resends what was open and misses nothing", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const B = await client(b);
+    const sends: Promise<unknown>[] = [];
+    for (let i = 0; i < 20; i++) {
+      if (i === 5) server.app.mivoraIm.faults!.dropSocket(B.userID);
+      if (i === 10) server.app.mivoraIm.faults!.dropSocket(A.userID);
+      sends.push(A.client.sendTextMessage(B.userID, String(i)));
+    }
+    await Promise.all(sends);
+    await eventually(() => B.received.length >= 20);
+    expect(B.received.map((m) => m.textElem?.text)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
+    expect(A.sdk.filter((e) => e.startsWith("failed"))).toHaveLength(1);
+  });
+
+  it("waits longer after each failure, with jitter, up to the cap", () => {
+    const rows = [0, 1, 2, 3, 10].map((attempt) => [
+      attempt,
+      reconnectDelay(attempt, 1000, 30_000, () => 0),
+      reconnectDelay(attempt, 1000, 30_000, () => 1),
+    ]);
+    expect(rows).toEqual([
+      [0, 500, 1000],
+      [1, 1000, 2000],
+      [2, 2000, 4000],
+      [3, 4000, 8000],
+      [10, 15_000, 30_000],
+    ]);
+  });
+});
+
+describe("the memory store", () => {
+  it("keeps each user's marks apart", async () => {
+    const s = new ImMemoryLocalStore();
+    await s.markDeleted("1", ["m"]);
+    expect([...(await s.deletedAmong("1", ["m", "n"]))]).toEqual(["m"]);
+    expect([...(await s.deletedAmong("2", ["m"]))]).toEqual([]);
+  });
+});

@@ -1,0 +1,102 @@
+// The messaging service: sessions over one WebSocket per signed-in tab, stored messages, conversations,
+// groups and call signalling. REST routes reach it as `app.mivoraIm`.
+import fastifyWebsocket from "@fastify/websocket";
+import type { FastifyInstance } from "fastify";
+import type { ImFaultSettings } from "./im_faults";
+import type { ImSendRule } from "./im_send_check";
+import { IM_ADMIN_ID, IM_DEFAULT_APP_ID, IM_GIFT_ROOM_ID, MivoraImServiceImpl } from "./im_service";
+
+export type { ImFaultSettings, ImSendRule };
+export { IM_ADMIN_ID, IM_DEFAULT_APP_ID, IM_GIFT_ROOM_ID };
+
+/** The element of a server-written message. */
+export type ImServerElem =
+  | { type: "custom"; data: string | Record<string, unknown>; desc?: string; extension?: string }
+  | { type: "text"; text: string };
+
+export interface ImServerMessageInput {
+  /** Sender: a user id (as number or text) or a server account such as "administrator". */
+  from: number | string;
+  /** Receiver of a one-to-one message (a user id). Exactly one of `to` and `groupID`. */
+  to?: number | string;
+  /** Group of a group message; "GiftChatRoom" reaches the members online now and is not stored. */
+  groupID?: string;
+  elem: ImServerElem;
+  /** Set by the server only, for example {"score": 5}; an object is JSON-encoded. */
+  cloudCustomData?: string | Record<string, unknown>;
+  /** Group messages: members who do not get this one. */
+  excludeUserIDs?: (number | string)[];
+  /** One-to-one: whether it counts as unread for the receiver (default true). */
+  countUnread?: boolean;
+}
+
+/** What the service stored (or, for online-only groups, sent). */
+export interface ImServerSentMessage {
+  msgID: string;
+  /** Seconds since the epoch. */
+  timestamp: number;
+}
+
+export interface MivoraImService {
+  /**
+   * The one way server-kind messages (gift and call records, low balance, notices, gift announcements, ...)
+   * enter the service: stored and delivered like any message, with the sender and cloud custom data given
+   * here. No client frame reaches this. Synchronous: inside a caller's transaction it is part of it, and
+   * nothing is delivered before that transaction has settled. Throws on a bad sender, receiver or group.
+   */
+  sendServerMessage(input: ImServerMessageInput): ImServerSentMessage;
+  /** Whether the user has pinned the one-to-one conversation with the peer. */
+  isPinned(userId: number, peerId: number): boolean;
+  /** Number of sessions online now. */
+  onlineCount(): number;
+  /** Adds a rule to the before-send check of one-to-one sends (after the built-in ones). */
+  addSendRule(rule: ImSendRule): void;
+  /** Runs the time-driven work now (invitation time-outs, expired signatures); tests that move the clock. */
+  sweep(): void;
+  /** The fault hooks; only present when the test setting is on. */
+  readonly faults?: {
+    set(settings: ImFaultSettings, random?: () => number): void;
+    clear(): void;
+    dropSocket(userID?: string): number;
+    readonly drops: number;
+    readonly duplicates: number;
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    mivoraIm: MivoraImService;
+  }
+}
+
+/** Largest frame a client may send. */
+const MAX_FRAME_BYTES = 64 * 1024;
+
+/** Registers the socket route "/im" and decorates `app.mivoraIm`. */
+export async function registerImService(app: FastifyInstance): Promise<MivoraImService> {
+  const ctx = app.mivora;
+  const impl = new MivoraImServiceImpl({
+    db: ctx.db,
+    secret: ctx.secret,
+    uploadsDir: ctx.uploadsDir,
+    now: ctx.now,
+    appId: ctx.settings.imAppId,
+    faultHooks: ctx.settings.imFaultHooks === true,
+    log: (err, what) => app.log.error({ err }, what),
+  });
+  const service: MivoraImService = {
+    sendServerMessage: (input) => impl.sendServerMessage(input),
+    isPinned: (userId, peerId) => impl.isPinned(userId, peerId),
+    onlineCount: () => impl.onlineCount(),
+    addSendRule: (rule) => impl.sendCheck.addRule(rule),
+    sweep: () => impl.sweep(),
+    faults: impl.faults,
+  };
+  app.decorate("mivoraIm", service);
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  app.get("/im", { websocket: true }, (socket) => impl.accept(socket));
+  impl.start();
+  // Before the database closes (the server's own onClose hook closes it).
+  app.addHook("preClose", async () => impl.close());
+  return service;
+}
