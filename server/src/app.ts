@@ -20,6 +20,7 @@ import { registerRegRoutes } from "./api/reg/reg_routes";
 import { MivoraAnonymousUploads } from "./api/tool/anonymous_uploads";
 import { registerUploadRoutes } from "./api/tool/upload_routes";
 import { registerSloganRoutes } from "./api/tpl/slogan_routes";
+import { registerNoticeRoutes } from "./api/user/notice_routes";
 import { registerUserRoutes } from "./api/user/user_routes";
 import { registerVideoRoutes } from "./api/video/video_routes";
 import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
@@ -154,6 +155,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerPageRoutes(app);
   registerUploadRoutes(app);
   registerUserRoutes(app);
+  registerNoticeRoutes(app);
   registerCodeRoutes(app);
   registerLoginRoutes(app);
   registerRegRoutes(app);

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 
 /** Custom elements (gift and call records, greetings, signals) are not chat between the two. */
-const CUSTOM_ELEM = 2;
+export const CUSTOM_ELEM = 2;
 
 /**
  * Intimacy between two users: a tenth of a degree per text, picture or voice either of them sent the other, and one per

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from "fastify";
+import { CUSTOM_ELEM } from "../../db/intimacy_store";
 import { getUser } from "../../db/user_store";
 import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
 import { type MivoraParams, readInt, readPage } from "../params";
-import { FOLLOWED_BY_ME_SQL, listRecords, type MivoraListedRow, storedPosition } from "../user/user_lists";
+import {
+  FOLLOWED_BY_ME_SQL,
+  LISTABLE_SQL,
+  listRecords,
+  type MivoraListedRow,
+  storedPosition,
+} from "../user/user_lists";
 
 function readTypes(params: MivoraParams, max: number): number {
   const types = readInt(params, "types", { min: 1, max, label: "列表类型types" });
@@ -47,5 +54,39 @@ export function registerDymanicRoutes(app: FastifyInstance): void {
            ${types === 3 ? "AND EXISTS (SELECT 1 FROM follows r WHERE r.user_id = f.to_user AND r.to_user = @me)" : ""}
            ORDER BY f.created_at DESC, u.id DESC`;
     return page(sql, request.userId, params);
+  });
+
+  // Everybody the caller has chatted with or given gifts to (or got them from), most intimate first. The
+  // degree counts as in the chat's detail: a tenth per text, picture or voice either way, plus the gift tenths.
+  const intimateRows = db.prepare<Record<string, number | string>, MivoraListedRow & { tenths: number }>(
+    `WITH pairs AS (
+       SELECT CASE WHEN m.sender = @meText THEN m.receiver ELSE m.sender END AS other, count(*) AS tenths
+       FROM im_messages m
+       WHERE m.receiver IS NOT NULL AND m.elem_type <> @custom AND (m.sender = @meText OR m.receiver = @meText)
+       GROUP BY other
+       UNION ALL
+       SELECT CAST(CASE WHEN i.user_a = @me THEN i.user_b ELSE i.user_a END AS TEXT), i.tenths
+       FROM intimacy i WHERE i.user_a = @me OR i.user_b = @me
+     ), totals AS (SELECT other, sum(tenths) AS tenths FROM pairs GROUP BY other)
+     SELECT u.*, ${FOLLOWED_BY_ME_SQL}, t.tenths AS tenths
+     FROM totals t JOIN users u ON CAST(u.id AS TEXT) = t.other
+     WHERE ${LISTABLE_SQL}
+     ORDER BY t.tenths DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  apiRoute(app, "/apis/index.php/home/Dymanic/intimate", (request, params) => {
+    const me = request.userId;
+    const { pageSize, offset } = readPage(params);
+    const rows = intimateRows.all({ me, meText: String(me), custom: CUSTOM_ELEM, limit: pageSize, offset });
+    const records = listRecords(rows, storedPosition(getUser(db, me)!));
+    const list = records.map((record, i) => ({
+      ...record,
+      // Whole degrees: the list shows no fraction.
+      intimate: Math.floor(rows[i].tenths / 10),
+      count_a: 0,
+      count_b: 0,
+      couple_a: 0,
+      couple_b: 0,
+    }));
+    return ok({ data: list, result: list });
   });
 }

@@ -1,7 +1,10 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MivoraNoticeModel } from "../../../../app/src/models/mivora_notice_model";
+import { WELCOME_NOTICE_HTML, WELCOME_NOTICE_TITLE } from "../../db/notice_store";
 import { DEMO_PASSWORD } from "../../db/seed";
+import { listReplyFaults } from "../../testing/app_readers";
 import { type MivoraTestReply, postForm, postMultipart } from "../../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../../testing/test_server";
 import { encodePng } from "../../util/png_encoder";
@@ -135,6 +138,25 @@ describe("code sign-in", () => {
     // used up by the registration
     expect((await codeLogin(phone, code)).body).toEqual({ code: 400, msg: "验证码已失效，请重新获取" });
     expect(expectSignedIn(await codeLogin(phone, await sendCode(phone)), "女")).toBe(id);
+  });
+
+  it("greets a new account with one unread welcome notice", async () => {
+    const phone = newPhone();
+    const reply = await post("/api/reg/index", registration(phone, await sendCode(phone)));
+    const id = expectSignedIn(reply, "女");
+    const sig = reply.body.tencentId!;
+    const notices = await postForm(
+      server.url,
+      "/api/user/sys_message",
+      { user_id: id, page: 0, pagesize: 20 },
+      sig,
+    );
+    expect(listReplyFaults(MivoraNoticeModel, notices.body.data)).toEqual([]);
+    expect(notices.body.data).toEqual([
+      expect.objectContaining({ is_read: 0, type_text: WELCOME_NOTICE_TITLE, context: WELCOME_NOTICE_HTML }),
+    ]);
+    const count = await postForm(server.url, "/api/user/count_message", { user_id: id }, sig);
+    expect(count.body.data).toBe(1);
   });
 
   it("answers 302 for a closed account, whose number a new registration takes over", async () => {

@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { MivoraNoticeStore, WELCOME_NOTICE_HTML, WELCOME_NOTICE_TITLE } from "../../db/notice_store";
 import { insertUser, type UserRow } from "../../db/user_store";
 import { apiRoute } from "../api_route";
 import { readPhone } from "../code/code_routes";
@@ -25,6 +26,7 @@ function isCalendarDate(text: string): boolean {
 export function registerRegRoutes(app: FastifyInstance): void {
   const { db } = app.mivora;
   const uploads = app.mivora.anonymousUploads;
+  const welcome = new MivoraNoticeStore(db);
 
   const inviterByCode = db
     .prepare<[string], number>("SELECT id FROM users WHERE invite_code = ? AND state = 1")
@@ -88,6 +90,7 @@ export function registerRegRoutes(app: FastifyInstance): void {
       });
       if (avatarName && !uploads.claim(avatarName, created.id)) throw badRequest("头像已失效，请重新上传");
       if (!app.mivora.sms.consume(codeId)) throw badRequest("验证码已失效，请重新获取");
+      welcome.add(created.id, WELCOME_NOTICE_TITLE, WELCOME_NOTICE_HTML, nowSeconds);
       return created;
     })();
     return signedInReply(app, user, "注册成功");
