@@ -72,6 +72,19 @@ files.push([
   48,
 ]);
 
+// The play mark over a video's cover, and the delete mark on a picked tile's corner (20 x 24 design units).
+files.push([
+  "app/public/assets/icons/icon_video_play.png",
+  `<circle cx="30" cy="30" r="27" fill="rgba(0,0,0,0.35)" stroke="#fff" stroke-width="3"/><path d="M24 18 L43 30 L24 42 Z" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>`,
+  120,
+]);
+files.push([
+  "app/public/assets/icons/icon_close.png",
+  `<circle cx="10" cy="12" r="9" fill="rgba(0,0,0,0.55)" stroke="#fff" stroke-width="1.2"/><path d="M6.5 8.5 L13.5 15.5 M13.5 8.5 L6.5 15.5" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>`,
+  [60, 72],
+  "0 0 20 24",
+]);
+
 // The labels after a name: a pill with a mark and a word, 54 x 18 design units.
 const label = (colors, mark, word) =>
   `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${colors[0]}"/><stop offset="1" stop-color="${colors[1]}"/></linearGradient></defs><rect x="0" y="0" width="60" height="20" rx="10" fill="url(#g)"/>${mark}<text x="38" y="14.5" font-family="WenQuanYi Micro Hei, sans-serif" font-size="11" font-weight="bold" fill="#fff" text-anchor="middle">${word}</text>`;

@@ -31,6 +31,7 @@ import { registerImService } from "./im";
 import { type MivoraSettings, resolveSecret } from "./settings";
 import { registerAppStatic } from "./web/app_static";
 import { installCors } from "./web/cors";
+import { registerDemoVideos } from "./web/demo_videos";
 import { registerServerImages } from "./web/server_images";
 
 /** How often uploads nobody claimed are looked for. */
@@ -171,6 +172,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerSloganRoutes(app);
   registerServerImages(app);
   await registerImService(app);
+  await registerDemoVideos(app);
   await registerAppStatic(app);
 
   return app;
