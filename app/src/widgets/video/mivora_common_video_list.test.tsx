@@ -118,7 +118,9 @@ describe("play line", () => {
     ["two crossing", [box(200, 100), box(240, 20)], ["v0", "v1"]],
     ["after a view gone from the page", [box(200, 100), box(0, 0, false), box(240, 20)], ["v0"]],
   ])("a video %s the line at 250", (_label, boxes, playing) => {
-    boxes.forEach((b, i) => controller.addContext(b, `v${i}`));
+    boxes.forEach((b, i) => {
+      controller.addContext(b, `v${i}`);
+    });
     controller.onListenerScrollEnd(500, 900);
     expect([...controller.playingKeys]).toEqual(playing);
   });
