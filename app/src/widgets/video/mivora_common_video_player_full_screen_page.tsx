@@ -26,8 +26,7 @@ export function MivoraCommonVideoPlayerFullScreenPage({ videoKey }: { videoKey: 
       role="dialog"
       aria-label="全屏视频"
       style={{
-        position: "absolute",
-        inset: 0,
+        position: "relative",
         width: "var(--mv-column-width, 100vw)",
         height: "var(--mv-column-height, 100vh)",
         background: "#000",

@@ -37,8 +37,7 @@ export function MivoraVideoPlayerDialog({ url, cover }: { url: string; cover: st
       role="dialog"
       aria-label="视频播放"
       style={{
-        position: "absolute",
-        inset: 0,
+        position: "relative",
         width: "var(--mv-column-width, 100vw)",
         height: "var(--mv-column-height, 100vh)",
         background: "#000",
