@@ -4,6 +4,7 @@ import { MivoraLocationController } from "../manager/mivora_location_controller"
 import { MivoraAppPermission, MivoraPermissionController } from "../manager/mivora_permission_controller";
 import { MESSAGE_TONE_ASSET } from "../manager/mivora_voice_vibrate_manager";
 import { AudioPlayer } from "../platform/media/audio_player";
+import { navigator } from "../platform/navigator/navigator";
 
 let pagedList: { pagesAsked: number[] } | undefined;
 
@@ -34,6 +35,27 @@ export function deviceTestHooks() {
         },
       });
       void MivoraJumpManager.pushPage(page, "/e2e_paged_list");
+    },
+    currentRoute: () => navigator.currentName,
+    showIntimateFriends: async () => {
+      const { MivoraIntimateGallery } = await import("./mivora_media_gallery");
+      void MivoraJumpManager.pushPage(createElement(MivoraIntimateGallery), "/e2e_intimate");
+    },
+    showNotices: async () => {
+      const { MivoraNoticePage } = await import("../routes/tab_chats/mivora_notice_page");
+      void MivoraJumpManager.pushPage(createElement(MivoraNoticePage), "/MivoraNoticePage");
+    },
+    showMediaGrid: async () => {
+      const { MivoraMediaGridGallery } = await import("./mivora_media_gallery");
+      void MivoraJumpManager.pushPage(createElement(MivoraMediaGridGallery), "/e2e_media_grid");
+    },
+    showVideoList: async () => {
+      const { MivoraVideoListGallery } = await import("./mivora_media_gallery");
+      void MivoraJumpManager.pushPage(createElement(MivoraVideoListGallery), "/e2e_video_list");
+    },
+    showImages: async (index: number, images: string[]) => {
+      const { MivoraImagesBrowser } = await import("../widgets/image/mivora_images_browser");
+      void MivoraImagesBrowser.show(index, images);
     },
     showUserViews: async () => {
       const { MivoraUserViewsGallery } = await import("./mivora_user_views_gallery");
