@@ -1,8 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { once } from "node:events";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createServer } from "./app";
+import { insertUser } from "./db/user_store";
 import { getQuery, postForm } from "./testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "./testing/test_server";
 
@@ -109,6 +113,126 @@ describe("unhandled errors", () => {
     } finally {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("faults of the request itself", () => {
+  let dataDir: string;
+  let lines: string[];
+  let app: Awaited<ReturnType<typeof createServer>>;
+  let base: string;
+  let sig: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), "mivora-req-"));
+    lines = [];
+    app = await createServer({
+      host: "127.0.0.1",
+      port: 0,
+      dataDir,
+      secret: "s".repeat(32),
+      seed: false,
+      logger: true,
+      logStream: { write: (line) => lines.push(line) },
+      bodyTimeoutMs: 300,
+    });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    sig = app.mivora.signFor(insertUser(app.mivora.db, { nickname: "甲", sex: 1, phone: "13900000001" }).id);
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const logged = () => lines.map((line) => JSON.parse(line) as { level: number; msg: string });
+
+  it.each([
+    ["/api/user/%E0%A4%A", 200, { code: 400, msg: "请求格式错误" }],
+    ["/api/%zz/userVolley", 200, { code: 400, msg: "请求格式错误" }],
+  ])("answers the path %s with the envelope", async (p, status, body) => {
+    const res = await rawRequest(base, `POST ${p} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body)).toEqual(body);
+  });
+
+  it("logs a client that hangs up mid-upload at info level, not as an error", async () => {
+    lines.length = 0;
+    const boundary = "----mivora";
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n` +
+      "Content-Type: image/png\r\n\r\n";
+    const socket = connect(Number(new URL(base).port), "127.0.0.1");
+    await once(socket, "connect");
+    socket.write(
+      `POST /api/Tool/imagesUpload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${sig}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n${head}`,
+    );
+    socket.write(Buffer.alloc(2000, 1));
+    // Hang up once the server is writing the file.
+    await vi.waitFor(() =>
+      expect(readdirSync(app.mivora.uploadsDir).some((f) => f.endsWith(".part"))).toBe(true),
+    );
+    socket.destroy();
+    await vi.waitFor(() => expect(logged().some((l) => /closed the connection/.test(l.msg))).toBe(true));
+    expect(logged().filter((l) => l.level >= 50)).toEqual([]);
+    expect(logged().find((l) => /closed the connection/.test(l.msg))?.level).toBe(30);
+    expect(readdirSync(app.mivora.uploadsDir)).toEqual([]);
+  });
+
+  it("cuts off a request whose body arrives too slowly", async () => {
+    const socket = connect(Number(new URL(base).port), "127.0.0.1");
+    await once(socket, "connect");
+    const received: Buffer[] = [];
+    socket.on("data", (chunk: Buffer) => received.push(chunk));
+    socket.write(
+      `POST /api/login/setOnline HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${sig}\r\n` +
+        "Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nstate=",
+    );
+    const started = Date.now();
+    await once(socket, "close");
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(Buffer.concat(received).toString()).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+/** One request written by hand (for paths no client library would send), and its answer. */
+async function rawRequest(base: string, text: string): Promise<{ status: number; body: string }> {
+  const socket = connect(Number(new URL(base).port), "127.0.0.1");
+  await once(socket, "connect");
+  const chunks: Buffer[] = [];
+  socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+  socket.end(text.replace("HTTP/1.1\r\n", "HTTP/1.1\r\nConnection: close\r\n"));
+  await once(socket, "close");
+  const reply = Buffer.concat(chunks).toString("utf8");
+  const status = Number(reply.split(" ")[1]);
+  const [, rest] = reply.split("\r\n\r\n");
+  // A chunked body: one chunk, then the end.
+  const body = /^[0-9a-f]+\r\n/.test(rest) ? rest.split("\r\n")[1] : rest;
+  return { status, body };
+}
+
+describe("the data folder", () => {
+  it("keeps the database and the folder for the owner only", async () => {
+    const dataDir = path.join(mkdtempSync(path.join(tmpdir(), "mivora-mode-")), "data");
+    const app = await createServer({
+      host: "127.0.0.1",
+      port: 0,
+      dataDir,
+      secret: "s".repeat(32),
+      seed: false,
+      logger: false,
+    });
+    try {
+      app.mivora.db.prepare("UPDATE app_meta SET value = value").run();
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      const files = readdirSync(dataDir).filter((f) => f.startsWith("mivora.db"));
+      expect(files).toEqual(expect.arrayContaining(["mivora.db", "mivora.db-wal"]));
+      for (const f of files) expect(statSync(path.join(dataDir, f)).mode & 0o777, f).toBe(0o600);
+    } finally {
+      await app.close();
+      rmSync(path.dirname(dataDir), { recursive: true, force: true });
     }
   });
 });
