@@ -54,7 +54,7 @@ async function startApp({ signedIn = true }: { signedIn?: boolean } = {}): Promi
     toasts.push(String((node as ReactElement<{ children: unknown }>).props.children));
   });
   render(<MivoraApp />);
-  (await signedIn) ? screen.findByRole("navigation", { name: "主导航" }) : screen.findByText(LOGIN_SLOGAN);
+  await (signedIn ? screen.findByRole("navigation", { name: "主导航" }) : screen.findByText(LOGIN_SLOGAN));
 }
 
 /** A plain page, as any feature would push one. */

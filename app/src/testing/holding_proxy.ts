@@ -1,5 +1,6 @@
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { SeenRequest } from "./scripted_server";
 
 interface HeldReply {
   path: string;
@@ -7,11 +8,14 @@ interface HeldReply {
 }
 
 /**
- * A loopback proxy in front of the real test server that can hold its replies back: the request
- * reaches the server and is answered, but the answer waits until the test releases it.
+ * A loopback proxy in front of the real test server. It keeps what the app sent, and can hold the
+ * replies back: the request reaches the server and is answered, but the answer waits until the test
+ * releases it.
  */
 export class HoldingProxy {
   url = "";
+  /** Every request that passed, oldest first. */
+  readonly seen: SeenRequest[] = [];
   private server: Server | undefined;
   private holding = false;
   private held: HeldReply[] = [];
@@ -25,6 +29,12 @@ export class HoldingProxy {
       const chunks: Buffer[] = [];
       req.on("data", (c: Buffer) => chunks.push(c));
       req.on("end", () => {
+        this.seen.push({
+          method: req.method ?? "",
+          url: req.url ?? "",
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString("latin1"),
+        });
         const forward = request(
           {
             host: target.hostname,
