@@ -140,7 +140,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
     dataDir,
     uploadsDir,
     appDistDir: settings.appDistDir ?? null,
-    signFor: (userId, ttlSeconds) => signUserSig(secret, userId, ttlSeconds),
+    signFor: (userId, ttlSeconds) => signUserSig(secret, userId, ttlSeconds, Math.floor(now() / 1000)),
     now,
     sms,
     anonymousUploads,

@@ -1,5 +1,5 @@
 import { screen } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../common/mivora_global";
 import { MivoraUserController } from "../manager/mivora_user_controller";
 import { navigator } from "../platform/navigator/navigator";
@@ -74,10 +74,11 @@ describe("user handle", () => {
     await signedIn("5");
     const replies: number[] = [];
     new MivoraUserHandle().requestHomeUserList((r) => replies.push(r.code), 2, { hot: 1 });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(sent()).toEqual([
-      "POST /api/user/index user_id=5&page=2&pagesize=20&longitude=0&latitude=0&hot=1&fate=0",
-    ]);
+    await vi.waitFor(() =>
+      expect(sent()).toEqual([
+        "POST /api/user/index user_id=5&page=2&pagesize=20&longitude=0&latitude=0&hot=1&fate=0",
+      ]),
+    );
     expect(replies).toEqual([200]);
   });
 });

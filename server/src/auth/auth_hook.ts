@@ -159,7 +159,7 @@ export function installAuthHook(app: FastifyInstance): void {
     }
 
     const sig = bearer(request);
-    const userId = sig ? verifyUserSig(app.mivora.secret, sig) : null;
+    const userId = sig ? verifyUserSig(app.mivora.secret, sig, Math.floor(app.mivora.now() / 1000)) : null;
     if (userId === null || !userExists.get(userId)) throw new MivoraApiError(401, RELOGIN_MSG);
 
     const caller = String(userId);

@@ -3,8 +3,8 @@ import { type MivoraTestServer, startTestServer } from "../../../../server/src/t
 import { encodePng } from "../../../../server/src/util/png_encoder";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { locator } from "../../platform/locator/locator";
-import { overlay } from "../../platform/overlay/overlay";
 import { HoldingProxy } from "../../testing/holding_proxy";
+import { captureToasts } from "../../testing/render_app";
 import { json, ScriptedServer } from "../../testing/scripted_server";
 import { MivoraStorage } from "../mivora_storage";
 import { MivoraUserController } from "../mivora_user_controller";
@@ -34,10 +34,7 @@ beforeEach(() => {
   net = MivoraNetworking.resetForTests(server.url);
   server.seen.length = 0;
   server.script = (_req, res) => json(res, { code: 200, msg: "success" });
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((content) => {
-    toasts.push(String((content as { props: { children: unknown } }).props.children));
-  });
+  toasts = captureToasts();
   signIn(undefined, undefined);
 });
 

@@ -1,6 +1,5 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { hashPasswordSync } from "../../../../server/src/auth/password";
 import { verifyUserSig } from "../../../../server/src/auth/user_sig";
@@ -13,10 +12,9 @@ import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import { locator } from "../../platform/locator/locator";
 import { navigator } from "../../platform/navigator/navigator";
-import { NavigatorHost } from "../../platform/navigator/navigator_host";
 import { overlay } from "../../platform/overlay/overlay";
-import { OverlayHost } from "../../platform/overlay/overlay_host";
 import { HoldingProxy } from "../../testing/holding_proxy";
+import { animationsOff, captureToasts, mountHosts } from "../../testing/render_app";
 import { resetAppForTests } from "../../testing/reset_app";
 import { json, ScriptedServer, type SeenRequest } from "../../testing/scripted_server";
 import { MivoraLoginController } from "./mivora_login_controller";
@@ -49,10 +47,8 @@ beforeEach(async () => {
   device.deviceOAID = "oaid-1";
   proxy.seen.length = 0;
   scripted.seen.length = 0;
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((node) => {
-    toasts.push(String((node as ReactElement<{ children: unknown }>).props.children));
-  });
+  toasts = captureToasts();
+  animationsOff();
   vi.spyOn(MivoraAgreementController.prototype, "_startInit").mockResolvedValue();
 });
 
@@ -96,14 +92,7 @@ function agree(): void {
 }
 
 function renderLogin() {
-  navigator.configure({ "/": () => <MivoraLoginPage /> }, () => null);
-  render(
-    <div className="mivora-column">
-      <NavigatorHost />
-      <OverlayHost />
-    </div>,
-  );
-  act(() => navigator.start("/"));
+  mountHosts({ "/": () => <MivoraLoginPage /> });
   return {
     phone: screen.getByPlaceholderText("请输入手机号") as HTMLInputElement,
     code: screen.getByPlaceholderText("请输入验证码") as HTMLInputElement,
@@ -120,7 +109,8 @@ function form(request: SeenRequest): [string, string][] {
   return [...new URLSearchParams(request.body)];
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+/** Lets what the last input started run to its end. */
+const settle = () => act(async () => {});
 
 describe("MivoraLoginPage form", () => {
   it("keeps the login button disabled and sends nothing for a phone of four digits", async () => {

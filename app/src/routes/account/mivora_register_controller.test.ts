@@ -1,4 +1,3 @@
-import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { verifyUserSig } from "../../../../server/src/auth/user_sig";
 import { type MivoraTestServer, startTestServer } from "../../../../server/src/testing/test_server";
@@ -10,6 +9,7 @@ import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import { overlay } from "../../platform/overlay/overlay";
 import { HoldingProxy } from "../../testing/holding_proxy";
+import { captureToasts } from "../../testing/render_app";
 import { resetAppForTests } from "../../testing/reset_app";
 import { json, ScriptedServer } from "../../testing/scripted_server";
 import { MivoraRegisterController, REGISTER_INCOMPLETE_REPLY } from "./mivora_register_controller";
@@ -43,10 +43,7 @@ beforeEach(async () => {
   device.deviceOAID = "oaid-1";
   proxy.seen.length = 0;
   scripted.seen.length = 0;
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((node) => {
-    toasts.push(String((node as ReactElement<{ children: unknown }>).props.children));
-  });
+  toasts = captureToasts();
   signIns = [];
   vi.spyOn(MivoraUserController.prototype, "commonLoginSuccessfulHandler").mockImplementation((login) => {
     signIns.push(login);

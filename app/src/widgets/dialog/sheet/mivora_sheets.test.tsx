@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../../../common/mivora_global";
 import { MivoraFileManager } from "../../../manager/mivora_file_manager";
@@ -8,6 +7,7 @@ import { locator } from "../../../platform/locator/locator";
 import { navigator } from "../../../platform/navigator/navigator";
 import { overlay } from "../../../platform/overlay/overlay";
 import { renderOverlayTestHost } from "../../../platform/overlay/overlay_test_host";
+import { captureToasts } from "../../../testing/render_app";
 import { MivoraCalendarTool } from "../../../utils/mivora_calendar_tool";
 import { showSmartSheet } from "../../../utils/mivora_display";
 import { BIRTHDAY_DEFAULT_AGE, birthdayInitial, MivoraBirthdaySheet } from "./mivora_birthday_sheet";
@@ -40,10 +40,7 @@ beforeEach(() => {
     if (String(args[0]).includes("calculating CSS length")) return;
     error(...args);
   });
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((node) => {
-    toasts.push(String((node as ReactElement<{ children: unknown }>).props.children));
-  });
+  toasts = captureToasts();
 });
 
 afterEach(() => {
