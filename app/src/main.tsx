@@ -9,6 +9,7 @@ import { MivoraStorage } from "./manager/mivora_storage";
 import { initialRouteName, MivoraApp } from "./mivora_app";
 import { navigator } from "./platform/navigator/navigator";
 import { installPopupRender } from "./platform/overlay/popup_render";
+import { MivoraWebHtmlPage } from "./routes/common/mivora_web_html_page";
 import { MivoraAppBar } from "./widgets/common/mivora_app_bar";
 
 installPopupRender();
@@ -52,6 +53,9 @@ async function exposeForBrowserTests(): Promise<void> {
       storage: MivoraStorage._getInstance(),
       pushTestPage,
       pageResults,
+      // Server HTML shown the way the app shows it: through the real sanitiser.
+      pushHtmlPage: (title: string, html: string) =>
+        void MivoraJumpManager.pushPage(<MivoraWebHtmlPage title={title} content={html} />, "/e2e_html_page"),
     },
   });
   showToast("启动前的提示");
