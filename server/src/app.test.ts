@@ -7,6 +7,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createServer } from "./app";
 import { insertUser } from "./db/user_store";
+import type { MivoraSettings } from "./settings";
 import { getQuery, postForm } from "./testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "./testing/test_server";
 
@@ -86,19 +87,30 @@ describe("reply envelope", () => {
   });
 });
 
+/** A server of its own, logging into `lines`, on a fresh data folder that `close` removes. */
+async function loggingServer(settings: Partial<MivoraSettings> = {}) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "mivora-app-"));
+  const lines: string[] = [];
+  const app = await createServer({
+    host: "127.0.0.1",
+    port: 0,
+    dataDir,
+    secret: "s".repeat(32),
+    seed: false,
+    logger: true,
+    logStream: { write: (line) => lines.push(line) },
+    ...settings,
+  });
+  const close = async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { app, lines, dataDir: settings.dataDir ?? dataDir, close };
+}
+
 describe("unhandled errors", () => {
   it("answer 服务器错误 and are logged without the request's parameters", async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), "mivora-err-"));
-    const lines: string[] = [];
-    const app = await createServer({
-      host: "127.0.0.1",
-      port: 0,
-      dataDir,
-      secret: "s".repeat(32),
-      seed: false,
-      logger: true,
-      logStream: { write: (line) => lines.push(line) },
-    });
+    const { app, lines, close } = await loggingServer();
     try {
       app.get("/api/test/boom", { config: { catchAll: true } }, async () => {
         throw new Error("kaboom");
@@ -111,40 +123,25 @@ describe("unhandled errors", () => {
       expect(logged).toContain("/api/test/boom");
       expect(logged).not.toContain("13800000001");
     } finally {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await close();
     }
   });
 });
 
 describe("faults of the request itself", () => {
-  let dataDir: string;
   let lines: string[];
   let app: Awaited<ReturnType<typeof createServer>>;
+  let close: () => Promise<void>;
   let base: string;
   let sig: string;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), "mivora-req-"));
-    lines = [];
-    app = await createServer({
-      host: "127.0.0.1",
-      port: 0,
-      dataDir,
-      secret: "s".repeat(32),
-      seed: false,
-      logger: true,
-      logStream: { write: (line) => lines.push(line) },
-      bodyTimeoutMs: 300,
-    });
+    ({ app, lines, close } = await loggingServer({ bodyTimeoutMs: 300 }));
     await app.listen({ host: "127.0.0.1", port: 0 });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     sig = app.mivora.signFor(insertUser(app.mivora.db, { nickname: "甲", sex: 1, phone: "13900000001" }).id);
   });
-  afterAll(async () => {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   const logged = () => lines.map((line) => JSON.parse(line) as { level: number; msg: string });
 
@@ -215,15 +212,9 @@ async function rawRequest(base: string, text: string): Promise<{ status: number;
 
 describe("the data folder", () => {
   it("keeps the database and the folder for the owner only", async () => {
-    const dataDir = path.join(mkdtempSync(path.join(tmpdir(), "mivora-mode-")), "data");
-    const app = await createServer({
-      host: "127.0.0.1",
-      port: 0,
-      dataDir,
-      secret: "s".repeat(32),
-      seed: false,
-      logger: false,
-    });
+    const parent = mkdtempSync(path.join(tmpdir(), "mivora-mode-"));
+    const dataDir = path.join(parent, "data");
+    const { app, close } = await loggingServer({ dataDir });
     try {
       app.mivora.db.prepare("UPDATE app_meta SET value = value").run();
       expect(statSync(dataDir).mode & 0o777).toBe(0o700);
@@ -231,8 +222,8 @@ describe("the data folder", () => {
       expect(files).toEqual(expect.arrayContaining(["mivora.db", "mivora.db-wal"]));
       for (const f of files) expect(statSync(path.join(dataDir, f)).mode & 0o777, f).toBe(0o600);
     } finally {
-      await app.close();
-      rmSync(path.dirname(dataDir), { recursive: true, force: true });
+      await close();
+      rmSync(parent, { recursive: true, force: true });
     }
   });
 });

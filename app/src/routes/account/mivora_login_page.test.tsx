@@ -4,66 +4,47 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { hashPasswordSync } from "../../../../server/src/auth/password";
 import { verifyUserSig } from "../../../../server/src/auth/user_sig";
 import type { NewUser } from "../../../../server/src/db/user_store";
-import { type MivoraTestServer, startTestServer } from "../../../../server/src/testing/test_server";
+import type { MivoraTestServer } from "../../../../server/src/testing/test_server";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { MivoraAgreementController } from "../../manager/mivora_agreement_controller";
 import { MivoraStorageKeys as K, MivoraStorage } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
-import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import { locator } from "../../platform/locator/locator";
 import { navigator } from "../../platform/navigator/navigator";
 import { overlay } from "../../platform/overlay/overlay";
-import { HoldingProxy } from "../../testing/holding_proxy";
+import { MivoraLocalServers } from "../../testing/local_servers";
 import { animationsOff, captureToasts, mountHosts } from "../../testing/render_app";
 import { resetAppForTests } from "../../testing/reset_app";
-import { json, ScriptedServer, type SeenRequest } from "../../testing/scripted_server";
+import type { SeenRequest } from "../../testing/scripted_server";
 import { MivoraLoginController } from "./mivora_login_controller";
 import { MivoraLoginPage } from "./mivora_login_page";
 import { MivoraRegisterController } from "./mivora_register_controller";
 
 // Replies come from the real local server; the scripted one gives the odd replies it never would.
+const servers = new MivoraLocalServers();
 let local: MivoraTestServer;
-let proxy: HoldingProxy;
-const scripted = new ScriptedServer();
 let toasts: string[];
 
 const CONSENT_TOAST = "需要同意协议才能进行下一步操作";
 
 beforeAll(async () => {
-  local = await startTestServer({ seed: false });
-  proxy = await new HoldingProxy(local.url).start();
-  await scripted.start();
+  ({ local } = await servers.start());
 });
-afterAll(async () => {
-  await scripted.stop();
-  await proxy.stop();
-  await local.close();
-});
+afterAll(() => servers.stop());
 
 beforeEach(async () => {
-  await resetAppForTests({ baseUrl: proxy.url });
+  await resetAppForTests({ baseUrl: servers.url });
   const device = MivoraAppDeviceInfo._getInstance();
   device.deviceUDID = "udid-1";
   device.deviceOAID = "oaid-1";
-  proxy.seen.length = 0;
-  scripted.seen.length = 0;
+  servers.clearSeen();
   toasts = captureToasts();
   animationsOff();
   vi.spyOn(MivoraAgreementController.prototype, "_startInit").mockResolvedValue();
 });
 
-/** Sends the requests of this test to the scripted server, which answers every path with `reply`. */
-function answerWith(reply: unknown): void {
-  MivoraNetworking.resetForTests(scripted.url);
-  scripted.script = (_req, res) => json(res, reply);
-}
-
-let phones = 0;
-/** A number no test used before, so that the server's SMS limits never meet. */
-function freshPhone(): string {
-  phones += 1;
-  return `1380000${String(phones).padStart(4, "0")}`;
-}
+const answerWith = (reply: unknown) => servers.answerWith(reply);
+const freshPhone = () => servers.freshPhone();
 
 /** An account of the local server, with a code sent to its number. */
 function accountWithCode(fields: Partial<NewUser> = {}): { id: number; phone: string; code: string } {
@@ -72,11 +53,7 @@ function accountWithCode(fields: Partial<NewUser> = {}): { id: number; phone: st
   return { id, phone, code: codeFor(phone) };
 }
 
-/** The code the local server sends to a number. */
-function codeFor(phone: string): string {
-  local.app.mivora.sms.issue(phone, `10.0.${phones}.1`);
-  return local.lastSmsCode(phone)!;
-}
+const codeFor = (phone: string) => servers.codeFor(phone);
 
 afterEach(() => {
   act(() => {
@@ -100,9 +77,7 @@ function renderLogin() {
   };
 }
 
-function sent(path: string): SeenRequest[] {
-  return [...proxy.seen, ...scripted.seen].filter((r) => r.url.split("?")[0] === path);
-}
+const sent = (path: string) => servers.seen(path);
 
 /** The body's keys and values, in the order sent. */
 function form(request: SeenRequest): [string, string][] {
@@ -185,7 +160,7 @@ describe("MivoraLoginPage form", () => {
     await act_(fields);
     await settle();
     expect(toasts).toEqual([CONSENT_TOAST]);
-    expect([...proxy.seen, ...scripted.seen]).toHaveLength(0);
+    expect(servers.seen()).toHaveLength(0);
     expect(navigator.stack).toHaveLength(1);
   });
 });
@@ -355,7 +330,7 @@ describe("MivoraAgreementWidget", () => {
     await userEvent.click(screen.getByRole("button", { name: link }));
     expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
     expect(navigator.currentName).toBe("/MivoraWebPage");
-    expect(document.querySelector("iframe")?.getAttribute("src")).toBe(`${proxy.url}${address}`);
+    expect(document.querySelector("iframe")?.getAttribute("src")).toBe(`${servers.url}${address}`);
     expect(MivoraAgreementController.to.agreement.agreePrivacy).toBe(false);
   });
 });

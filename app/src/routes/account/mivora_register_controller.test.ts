@@ -1,48 +1,38 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { verifyUserSig } from "../../../../server/src/auth/user_sig";
-import { type MivoraTestServer, startTestServer } from "../../../../server/src/testing/test_server";
+import type { MivoraTestServer } from "../../../../server/src/testing/test_server";
 import { encodePng } from "../../../../server/src/util/png_encoder";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { MivoraStorageKeys as K, MivoraStorage } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
-import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import { overlay } from "../../platform/overlay/overlay";
-import { HoldingProxy } from "../../testing/holding_proxy";
+import { MivoraLocalServers } from "../../testing/local_servers";
 import { captureToasts } from "../../testing/render_app";
 import { resetAppForTests } from "../../testing/reset_app";
-import { json, ScriptedServer } from "../../testing/scripted_server";
 import { MivoraRegisterController, REGISTER_INCOMPLETE_REPLY } from "./mivora_register_controller";
 import { MivoraRegisterModel } from "./mivora_register_model";
 
 // Replies come from the real local server; the scripted one gives the odd replies it never would.
+const servers = new MivoraLocalServers();
 let local: MivoraTestServer;
-let proxy: HoldingProxy;
-const scripted = new ScriptedServer();
 let toasts: string[];
 let signIns: { userId: string; userSig: string; userSex: string }[];
 
 const FORM_KEYS = ["phone", "code", "sex", "name", "head", "birthday", "oaid", "device_id", "send_code"];
 
 beforeAll(async () => {
-  local = await startTestServer({ seed: false });
-  proxy = await new HoldingProxy(local.url).start();
-  await scripted.start();
+  ({ local } = await servers.start());
 });
-afterAll(async () => {
-  await scripted.stop();
-  await proxy.stop();
-  await local.close();
-});
+afterAll(() => servers.stop());
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  await resetAppForTests({ baseUrl: proxy.url });
+  await resetAppForTests({ baseUrl: servers.url });
   const device = MivoraAppDeviceInfo._getInstance();
   device.deviceUDID = "udid-1";
   device.deviceOAID = "oaid-1";
-  proxy.seen.length = 0;
-  scripted.seen.length = 0;
+  servers.clearSeen();
   toasts = captureToasts();
   signIns = [];
   vi.spyOn(MivoraUserController.prototype, "commonLoginSuccessfulHandler").mockImplementation((login) => {
@@ -50,23 +40,13 @@ beforeEach(async () => {
   });
 });
 
-/** Sends the requests of this test to the scripted server, which answers every path with `reply`. */
-function answerWith(reply: unknown): void {
-  MivoraNetworking.resetForTests(scripted.url);
-  scripted.script = (_req, res) => json(res, reply);
-}
+const answerWith = (reply: unknown) => servers.answerWith(reply);
+const seen = () => servers.seen();
 
-let phones = 0;
 /** A number no test used before, with the code the local server sent to it. */
 function numberWithCode(): { phone: string; code: string } {
-  phones += 1;
-  const phone = `1390000${String(phones).padStart(4, "0")}`;
-  local.app.mivora.sms.issue(phone, `10.1.${phones}.1`);
-  return { phone, code: local.lastSmsCode(phone)! };
-}
-
-function seen() {
-  return [...proxy.seen, ...scripted.seen];
+  const phone = servers.freshPhone("1390000");
+  return { phone, code: servers.codeFor(phone) };
 }
 
 afterEach(() => {
