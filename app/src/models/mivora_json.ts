@@ -76,7 +76,7 @@ export function mivoraTextForm(value: unknown): string | null {
   }
 }
 
-/** Reads the typed keys of one JSON object for one record class. */
+/** Reads the keys of one JSON object for one record class, by the entries of its key table. */
 export class MivoraJsonReader {
   readonly map: JsonMap;
 
@@ -116,77 +116,6 @@ export class MivoraJsonReader {
     if (value === null) return null;
     if (!check(value)) this.fail(key, `expected ${what}, got ${describe(value)}`);
     return convert(value);
-  }
-
-  /** Any JSON value, untouched. */
-  any(key: string): unknown {
-    return this.raw(key);
-  }
-
-  text(key: string): string | null {
-    return this.typed(key, false, "text", isText, asText);
-  }
-
-  reqText(key: string): string {
-    return this.typed(key, true, "text", isText, asText)!;
-  }
-
-  int(key: string): number | null {
-    return this.typed(key, false, "integer", isInt, asNumber);
-  }
-
-  reqInt(key: string): number {
-    return this.typed(key, true, "integer", isInt, asNumber)!;
-  }
-
-  real(key: string): number | null {
-    return this.typed(key, false, "number", isReal, asNumber);
-  }
-
-  reqReal(key: string): number {
-    return this.typed(key, true, "number", isReal, asNumber)!;
-  }
-
-  flag(key: string): boolean | null {
-    return this.typed(key, false, "flag", isFlag, asFlag);
-  }
-
-  reqFlag(key: string): boolean {
-    return this.typed(key, true, "flag", isFlag, asFlag)!;
-  }
-
-  object(key: string): JsonMap | null {
-    return this.typed(key, false, "object", isJsonMap, asMap);
-  }
-
-  reqObject(key: string): JsonMap {
-    return this.typed(key, true, "object", isJsonMap, asMap)!;
-  }
-
-  textList(key: string): string[] | null {
-    return this.typed(key, false, "list of text", isTextList, asTextList);
-  }
-
-  reqTextList(key: string): string[] {
-    return this.typed(key, true, "list of text", isTextList, asTextList)!;
-  }
-
-  /** A nested record, read with its own reader. */
-  record<T>(key: string, read: (json: unknown) => T): T | null {
-    return this.typed(key, false, "object", isJsonMap, read);
-  }
-
-  reqRecord<T>(key: string, read: (json: unknown) => T): T {
-    return this.typed(key, true, "object", isJsonMap, read)!;
-  }
-
-  /** A list of nested records, each element read with the record's reader. */
-  recordList<T>(key: string, read: (json: unknown) => T): T[] | null {
-    return this.typed(key, false, "list", Array.isArray, (value) => (value as unknown[]).map(read));
-  }
-
-  reqRecordList<T>(key: string, read: (json: unknown) => T): T[] {
-    return this.typed(key, true, "list", Array.isArray, (value) => (value as unknown[]).map(read))!;
   }
 
   /** The value of one key of a record's key table. */
