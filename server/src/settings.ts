@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 /** How long a request may take to arrive, headers and body, before it is cut off. */
-export const DEFAULT_BODY_TIMEOUT_MS = 120_000;
+export const DEFAULT_BODY_TIMEOUT_MS = 300_000;
 
 export interface MivoraSettings {
   host: string;
