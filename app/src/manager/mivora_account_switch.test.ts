@@ -119,3 +119,26 @@ it("an account that signed out writes nothing into the next one's session, whene
   expect(prefs.getInt(dailyResetKey(String(second.id)))).toBe(now + 1000);
   expect(prefs.getInt(dailyResetKey(String(first.id)))).toBe(now);
 });
+
+it("a passive sign-out, when the server closes the account, clears the same state", async () => {
+  const account = seedAccount("丙", 2, "丙的常用语");
+  await resetAppForTests({ baseUrl: proxy.url });
+  const user = MivoraUserController.to;
+  user.commonLoginSuccessfulHandler({
+    userId: String(account.id),
+    userSig: server.signFor(account.id),
+    userSex: "男",
+  });
+  await vi.waitFor(() => expect(user.currentUser?.getName).toBe("丙"));
+  await MivoraNoticeController.to.messageUnreadCount();
+  await new MivoraCommonHandle().chatCommonWords();
+  expect(MivoraNoticeController.to.systemUnread).toBe(2);
+
+  server.db.prepare("UPDATE users SET state = 0 WHERE id = ?").run(account.id);
+  await MivoraNoticeController.to.messageUnreadCount();
+
+  expect(user.isUserCompleted).toBe(false);
+  expect(user.currentUser).toBeUndefined();
+  expect(MivoraNoticeController.to.systemUnread).toBe(0);
+  expect(MivoraGlobal._getInstance().commonWordList).toEqual([]);
+});
