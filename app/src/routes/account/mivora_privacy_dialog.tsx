@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { MivoraColors } from "../../common/mivora_colors";
 import { MivoraAgreementController } from "../../manager/mivora_agreement_controller";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
@@ -20,9 +21,15 @@ export const PRIVACY_TEXT = PRIVACY_PARAGRAPHS.map((p) => `${INDENT}${p}`).join(
 
 const BARRIER = 0xb2000000;
 
+/** Set when the dialog is first on screen with its handlers: the moment start-up is measured to. */
+export const FIRST_SCREEN_MARK = "mivora-first-screen";
+
 /** The first-launch dialog: agreeing only closes it; consent is given by the login page's box. */
 export function MivoraPrivacyDialog() {
   const popup = usePopup();
+  useEffect(() => {
+    if (performance.getEntriesByName(FIRST_SCREEN_MARK).length === 0) performance.mark(FIRST_SCREEN_MARK);
+  }, []);
   const networking = MivoraNetworking._getInstance();
   const link = { color: MivoraColors.css(MivoraColors.primary) };
   return (
