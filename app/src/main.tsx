@@ -24,6 +24,7 @@ async function main(): Promise<void> {
       <MivoraApp initialRoute={initialRouteName(window.location.pathname)} />
     </StrictMode>,
   );
+  MivoraGlobal.openAfterFirstScreen();
 }
 
 void main();

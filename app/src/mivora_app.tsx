@@ -27,16 +27,24 @@ export function initialRouteName(pathname: string): string {
   return pathname === "/" || pathname === "" || pathname === "/index.html" ? ROUTE_MAIN : pathname;
 }
 
+/**
+ * Before the first build: the first page and, without stored consent, the consent dialog are in place, so
+ * that the first commit shows both. Registering and starting again is harmless.
+ */
+function prepareFirstScreen(initialRoute: string): void {
+  MivoraAppBinding.dependencies();
+  MivoraTheme.apply();
+  navigator.configure({ [ROUTE_MAIN]: () => <MivoraMainPage /> }, () => <MivoraNotFoundPage title="404" />);
+  navigator.start(initialRoute);
+  MivoraPrivacyDialog.openWithFirstScreen();
+}
+
 export function MivoraApp({ initialRoute = ROUTE_MAIN }: { initialRoute?: string }) {
-  // Registering again is harmless: the first registration of a type stays.
-  useState(() => MivoraAppBinding.dependencies());
+  useState(() => prepareFirstScreen(initialRoute));
   // The builder: from here on toasts may show.
   MivoraGlobal._getInstance().appReady = true;
 
   useEffect(() => {
-    MivoraTheme.apply();
-    navigator.configure({ [ROUTE_MAIN]: () => <MivoraMainPage /> }, () => <MivoraNotFoundPage title="404" />);
-    navigator.start(initialRoute);
     const timer = setTimeout(async () => {
       for (const hook of firstFrameHooks) await hook();
     }, 0);

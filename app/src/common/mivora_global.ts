@@ -46,12 +46,14 @@ export class MivoraGlobal {
     return MivoraGlobal.instance;
   }
 
-  /** What needs no consent: stores, package info, database, channel; nothing here talks to a server. */
+  /**
+   * What needs no consent: stores, package info, channel; nothing here talks to a server. The local database
+   * is not waited for: `openAfterFirstScreen` opens it, and its readers wait for the open.
+   */
   static async setup(): Promise<void> {
     const global = MivoraGlobal._getInstance();
-    await MivoraStorage._getInstance().setup();
+    await MivoraStorage._getInstance().setupForFirstScreen();
     await MivoraAppDeviceInfo._getInstance().getAppInfo();
-    await MivoraDatabaseManager._getInstance().setup();
     await MivoraToNative.androidChannelData();
     MivoraVoiceVibrateManager._getInstance();
     MivoraFromNative.setupListen();
@@ -59,6 +61,17 @@ export class MivoraGlobal {
     overlay.configure({ animationMs: 200, maskColor: MivoraColors.css(0xb2000000) });
     const invite = MivoraStorage._getInstance().getString(MivoraStorageKeys.invite);
     if (invite !== undefined) global.inviteCode = invite;
+  }
+
+  /** Once the first screen is painted: the local database (a worker and its WebAssembly file). */
+  static openAfterFirstScreen(): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        MivoraDatabaseManager._getInstance()
+          .setup()
+          .catch((error) => console.warn("local database not opened", error));
+      }, 0),
+    );
   }
 
   /** Stops the voice introduction and pauses the list videos; errors are ignored. */

@@ -83,7 +83,22 @@ MivoraPrivacyDialog.show = async (): Promise<boolean> => {
   return value === true;
 };
 
+let openedAtStart: Promise<boolean> | undefined;
+let openNow = false;
+
+/** Without stored consent the dialog is opened before the first build, to come in the same commit as the page. */
+MivoraPrivacyDialog.openWithFirstScreen = (): void => {
+  if (openNow || MivoraAgreementController.to.agreement.agreePrivacy) return;
+  openNow = true;
+  openedAtStart = MivoraPrivacyDialog.show().finally(() => {
+    openNow = false;
+  });
+};
+
 /** After the first frame: with stored consent the deferred start runs; without it the dialog asks. */
 MivoraPrivacyDialog.atLaunch = async (): Promise<void> => {
-  if ((await MivoraAgreementController.to.firstLaunch()) !== true) await MivoraPrivacyDialog.show();
+  if ((await MivoraAgreementController.to.firstLaunch()) === true) return;
+  const shown = openedAtStart ?? MivoraPrivacyDialog.show();
+  openedAtStart = undefined;
+  await shown;
 };
