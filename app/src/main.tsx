@@ -6,8 +6,11 @@ import { showToast } from "./common/mivora_toast";
 import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
 import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { MivoraStorage } from "./manager/mivora_storage";
-import { initialRouteName, MivoraApp } from "./mivora_app";
+import { loadNetworkTransport } from "./manager/network/mivora_networking";
+import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
+import { LIKELY_NEXT_PAGES, prefetchWhenIdle } from "./mivora_routes";
 import { navigator } from "./platform/navigator/navigator";
+import { preloadToast } from "./platform/overlay/overlay";
 import { installPopupRender } from "./platform/overlay/popup_render";
 import { MivoraAppBar } from "./widgets/common/mivora_app_bar";
 
@@ -15,6 +18,10 @@ installPopupRender();
 
 async function main(): Promise<void> {
   applyScreenScale();
+  addFirstFrameHook(MivoraGlobal.openAfterFirstScreen);
+  addFirstFrameHook(() =>
+    prefetchWhenIdle([loadNetworkTransport, preloadToast, ...LIKELY_NEXT_PAGES.map((page) => page.prefetch)]),
+  );
   await MivoraGlobal.setup();
   if (import.meta.env.MODE === "e2e") await exposeForBrowserTests();
   const container = document.getElementById("root");
@@ -24,7 +31,6 @@ async function main(): Promise<void> {
       <MivoraApp initialRoute={initialRouteName(window.location.pathname)} />
     </StrictMode>,
   );
-  MivoraGlobal.openAfterFirstScreen();
 }
 
 void main();

@@ -13,7 +13,7 @@ import "./mivora_app.css";
 
 export const ROUTE_NOT_FOUND = "/not_found";
 
-/** Hooks run once after the first frame (consent comes here). */
+/** Hooks started once after the first frame, in order, none waiting for another (consent comes here). */
 const firstFrameHooks: Array<() => void | Promise<void>> = [];
 
 export function addFirstFrameHook(hook: () => void | Promise<void>): void {
@@ -45,11 +45,11 @@ export function MivoraApp({ initialRoute = ROUTE_MAIN }: { initialRoute?: string
   MivoraGlobal._getInstance().appReady = true;
 
   useEffect(() => {
-    const timer = setTimeout(async () => {
-      for (const hook of firstFrameHooks) await hook();
+    const timer = setTimeout(() => {
+      for (const hook of firstFrameHooks) void hook();
     }, 0);
     return () => clearTimeout(timer);
-  }, [initialRoute]);
+  }, []);
 
   return (
     <div className="mivora-column" lang="zh-CN">

@@ -65,13 +65,9 @@ export class MivoraGlobal {
 
   /** Once the first screen is painted: the local database (a worker and its WebAssembly file). */
   static openAfterFirstScreen(): void {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        MivoraDatabaseManager._getInstance()
-          .setup()
-          .catch((error) => console.warn("local database not opened", error));
-      }, 0),
-    );
+    MivoraDatabaseManager._getInstance()
+      .setup()
+      .catch((error) => console.warn("local database not opened", error));
   }
 
   /** Stops the voice introduction and pauses the list videos; errors are ignored. */
