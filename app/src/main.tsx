@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { MivoraGlobal } from "./common/mivora_global";
 import { applyScreenScale } from "./common/mivora_screen";
@@ -26,11 +26,15 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === "e2e") await exposeForBrowserTests();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
-  createRoot(container).render(
-    <StrictMode>
-      <MivoraApp initialRoute={initialRouteName(window.location.pathname)} />
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // A transition renders in slices, so that building the first screen holds the main thread only briefly.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MivoraApp initialRoute={initialRouteName(window.location.pathname)} />
+      </StrictMode>,
+    );
+  });
 }
 
 void main();

@@ -45,10 +45,17 @@ export function MivoraApp({ initialRoute = ROUTE_MAIN }: { initialRoute?: string
   MivoraGlobal._getInstance().appReady = true;
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      for (const hook of firstFrameHooks) void hook();
-    }, 0);
-    return () => clearTimeout(timer);
+    // A frame callback runs just before that frame is painted; the timer after it, once it is.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (const hook of firstFrameHooks) void hook();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   return (

@@ -120,15 +120,9 @@ export class MivoraNetworking {
     return {};
   }
 
-  /** A new client; before the axios side has loaded, as soon as it has. */
+  /** A new client; before the axios side has loaded, the next request makes it. */
   setupClient(): void {
-    if (!transport) {
-      void loadNetworkTransport().then(
-        () => this.setupClient(),
-        () => undefined,
-      );
-      return;
-    }
+    if (!transport) return;
     const interceptors = new transport.NetworkInterceptors((path) => this.isSilentPath(path));
     this.client = transport.createClient(this.baseUrl, MivoraNetworking.adapter, interceptors);
     this.interceptors = interceptors;

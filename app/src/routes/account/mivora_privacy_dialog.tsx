@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { MivoraColors } from "../../common/mivora_colors";
 import { MivoraAgreementController } from "../../manager/mivora_agreement_controller";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
@@ -27,7 +27,8 @@ export const FIRST_SCREEN_MARK = "mivora-first-screen";
 /** The first-launch dialog: agreeing only closes it; consent is given by the login page's box. */
 export function MivoraPrivacyDialog() {
   const popup = usePopup();
-  useEffect(() => {
+  // Before the browser paints the commit the dialog came in.
+  useLayoutEffect(() => {
     if (performance.getEntriesByName(FIRST_SCREEN_MARK).length === 0) performance.mark(FIRST_SCREEN_MARK);
   }, []);
   const networking = MivoraNetworking._getInstance();
