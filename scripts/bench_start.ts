@@ -230,7 +230,7 @@ async function inside(markerDir: string): Promise<void> {
       }
       log(
         `run ${i + 1}: app ${app[i].shownMs.toFixed(0)} ms (longest task ${app[i].longestTaskMs.toFixed(0)} ms), ` +
-          `static ${reference[i].shownMs.toFixed(0)} ms`,
+          `static ${reference[i].shownMs.toFixed(0)} ms (longest task ${reference[i].longestTaskMs.toFixed(0)} ms)`,
       );
     }
     const appMs = median(app.map((r) => r.shownMs));
