@@ -16,6 +16,7 @@ export const appDefines = {
   __MIVORA_BUILD__: JSON.stringify(process.env.MIVORA_BUILD_NUMBER ?? "1"),
 };
 
+const COMPILE_EAGERLY = "//# allFunctionsCalledOnLoad";
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|wasm|txt|xml|map)$/;
 // Below this size a compressed copy saves less than its headers cost.
 const MIN_COMPRESS_BYTES = 1024;
@@ -62,15 +63,64 @@ export function precompress(): Plugin {
   };
 }
 
+/**
+ * The entry imports the start-up steps dynamically (so each is evaluated in a task of its own); the page
+ * preloads their files, so that they are fetched with the entry, not one after another.
+ */
+export function preloadStartSteps(): Plugin {
+  return {
+    name: "mivora-preload-start-steps",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry || entry.type !== "chunk") return;
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const add = (name: string): void => {
+          const chunk = bundle[name];
+          if (chunk?.type !== "chunk" || files.has(name) || name === entry.fileName) return;
+          files.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const name of entry.dynamicImports) add(name);
+        return [
+          ...[...styles].map((file) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+          ...[...files].map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: appDefines,
   root: "app",
   publicDir: "public",
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadStartSteps(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      output: {
+        // React's runtime is nearly all run for the first screen: V8 then compiles it while it downloads
+        // instead of on the main thread at first use.
+        postBanner: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes("react-dom-client.production")) ? COMPILE_EAGERLY : "",
+      },
+    },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -1,4 +1,5 @@
 import { render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyPage, prefetchWhenIdle } from "./mivora_routes";
 
@@ -13,7 +14,7 @@ describe("a lazy page", () => {
     const load = vi.fn(async () => Greeting);
     const page = lazyPage("/Greeting", load);
     await page.prefetch();
-    render(<>{page.build({ name: "小美" })}</>);
+    render(page.build({ name: "小美" }) as ReactElement);
     expect(await screen.findByRole("heading", { name: "你好，小美" })).toBeTruthy();
     await page.prefetch();
     expect(load).toHaveBeenCalledTimes(1);
@@ -25,7 +26,7 @@ describe("a lazy page", () => {
     load.mockResolvedValue(Greeting);
     const page = lazyPage("/Greeting", load);
     await expect(page.prefetch()).resolves.toBeUndefined();
-    render(<>{page.build({ name: "阿强" })}</>);
+    render(page.build({ name: "阿强" }) as ReactElement);
     expect(await screen.findByRole("heading", { name: "你好，阿强" })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
