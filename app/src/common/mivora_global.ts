@@ -16,6 +16,11 @@ import { MivoraColors } from "./mivora_colors";
 
 export const DEFAULT_CHANNEL = import.meta.env.VITE_MIVORA_CHANNEL || "mivora_official";
 
+let showFirstScreen: () => void = () => {};
+const firstScreenShown = new Promise<void>((resolve) => {
+  showFirstScreen = resolve;
+});
+
 /** Process-wide state. */
 export class MivoraGlobal {
   private static instance: MivoraGlobal | undefined;
@@ -52,7 +57,7 @@ export class MivoraGlobal {
    */
   static async setup(): Promise<void> {
     const global = MivoraGlobal._getInstance();
-    await MivoraStorage._getInstance().setupForFirstScreen();
+    await MivoraStorage._getInstance().setupForFirstScreen(firstScreenShown);
     await MivoraAppDeviceInfo._getInstance().getAppInfo();
     await MivoraToNative.androidChannelData();
     MivoraVoiceVibrateManager._getInstance();
@@ -63,8 +68,12 @@ export class MivoraGlobal {
     if (invite !== undefined) global.inviteCode = invite;
   }
 
-  /** Once the first screen is painted: the local database (a worker and its WebAssembly file). */
+  /**
+   * Once the first screen is painted: the local database (a worker and its WebAssembly file), and the
+   * protected preferences when the first screen did not need them.
+   */
   static openAfterFirstScreen(): void {
+    showFirstScreen();
     MivoraDatabaseManager._getInstance()
       .setup()
       .catch((error) => console.warn("local database not opened", error));

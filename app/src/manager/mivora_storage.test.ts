@@ -119,6 +119,25 @@ describe("opening for the first screen", () => {
     },
   );
 
+  it("signed out: opens the protected store only once the first screen is shown", async () => {
+    await (await freshStorage()).saveString(K.teenageModePassword, "1234");
+    let shown = () => {};
+    const firstScreen = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    const prefs = MivoraStorage.resetForTests();
+    await prefs.setupForFirstScreen(firstScreen);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(prefs.getString(K.teenageModePassword)).toBeUndefined();
+    const saved = prefs.saveString(K.loginSig, "early-sig");
+    expect(prefs.getString(K.loginSig)).toBe("early-sig");
+    shown();
+    expect(await saved).toBe(true);
+    expect(prefs.getString(K.teenageModePassword)).toBe("1234");
+    expect(prefs.getString(K.loginSig)).toBe("early-sig");
+    expect((await freshStorage()).getString(K.loginSig)).toBe("early-sig");
+  });
+
   it("keeps a protected value written while the store was still loading", async () => {
     await (await freshStorage()).saveString(K.loginSig, "old-sig");
     const prefs = MivoraStorage.resetForTests();

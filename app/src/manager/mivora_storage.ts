@@ -70,15 +70,19 @@ export class MivoraStorage {
 
   /**
    * Start-up: the plain store now; the protected one (a key in IndexedDB and a decryption per value) is
-   * waited for only when a signed-in user's signature decides the first screen. Protected writes made
-   * meanwhile land after it has loaded.
+   * waited for only when a signed-in user's signature decides the first screen, and otherwise opened once
+   * `firstScreenShown` settles. Protected writes made meanwhile land after it has loaded.
    */
-  async setupForFirstScreen(): Promise<void> {
+  async setupForFirstScreen(firstScreenShown?: Promise<unknown>): Promise<void> {
     await this.plain.load();
-    this.secureLoad = this.secure.load();
     const signedIn = this.plain.get(MivoraStorageKeys.loginId);
-    if (typeof signedIn === "string" && signedIn.trim() !== "") await this.secureLoad;
-    else this.secureLoad.catch((error) => console.warn("protected preferences not opened", error));
+    if (typeof signedIn === "string" && signedIn.trim() !== "") {
+      this.secureLoad = this.secure.load();
+      await this.secureLoad;
+    } else {
+      this.secureLoad = this.secure.load(firstScreenShown);
+      this.secureLoad.catch((error) => console.warn("protected preferences not opened", error));
+    }
   }
 
   private read(key: string): PrefValue | undefined {

@@ -4,7 +4,8 @@
 export type PrefValue = string | number | boolean;
 
 export interface PreferenceStore {
-  load(): Promise<void>;
+  /** Reads the stored values; `after`, when given, holds the reading back until it settles. */
+  load(after?: Promise<unknown>): Promise<void>;
   get(key: string): PrefValue | undefined;
   set(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
@@ -107,14 +108,18 @@ export class ProtectedPreferences implements PreferenceStore {
   /** Keys written while a load runs: what the load finds for them is older. */
   private touched: Set<string> | undefined;
 
-  load(): Promise<void> {
-    this.loaded = this.read();
+  load(after: Promise<unknown> = Promise.resolve()): Promise<void> {
+    const touched = new Set<string>();
+    this.touched = touched;
+    const waited = after.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.loaded = waited.then(() => this.read(touched));
     return this.loaded;
   }
 
-  private async read(): Promise<void> {
-    const touched = new Set<string>();
-    this.touched = touched;
+  private async read(touched: Set<string>): Promise<void> {
     try {
       this.key = await loadOrCreateKey();
       const found = new Map<string, PrefValue>();
