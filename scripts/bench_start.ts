@@ -1,5 +1,6 @@
 // Start-up benchmark: how long a new user waits for the first screen (the consent dialog over the sign-in
-// page, ready to answer a tap), against a static page of the same visible content served by the same server.
+// page, drawn and ready to answer a tap), against a static page of the same visible content served by the
+// same server.
 // Chromium at 360 x 690 with the CPU throttled 4x, five cold runs of each, medians.
 //
 //   npm run bench:start
@@ -112,7 +113,13 @@ function probe(needsMark: boolean): string {
       if (${needsMark} && performance.getEntriesByName(${JSON.stringify(READY_MARK)}).length === 0) return;
       if (!document.body || !document.body.textContent.includes(${JSON.stringify(AGREE_TEXT)})) return;
       waiting = false;
-      requestAnimationFrame(() => { state.shown = performance.now(); });
+      // The frame that shows it, once drawn: a message posted from its frame callback arrives after the
+      // frame's style, layout and paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { state.shown = performance.now(); };
+        channel.port2.postMessage(0);
+      });
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
     new PerformanceObserver(check).observe({ type: "mark", buffered: true });
