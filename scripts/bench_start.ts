@@ -51,11 +51,17 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   });
 }
 
+// The app's own build output is no source of it.
+const NOT_SOURCES = new Set([path.join(REPO_ROOT, "app", "dist")]);
+
 function newestMtime(entry: string): number {
   const stat = statSync(entry);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  let newest = 0;
+  for (const name of readdirSync(entry)) {
+    const child = path.join(entry, name);
+    if (!NOT_SOURCES.has(child)) newest = Math.max(newest, newestMtime(child));
+  }
   return newest;
 }
 
