@@ -120,10 +120,18 @@ function probe(needsMark: boolean): string {
       if (!document.body || !document.body.textContent.includes(${JSON.stringify(AGREE_TEXT)})) return;
       waiting = false;
       // The frame that shows it, once drawn: a message posted from its frame callback arrives after the
-      // frame's style, layout and paint.
+      // frame's style, layout and paint; the browser's first contentful paint, when it comes later.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { state.shown = performance.now(); };
+        channel.port1.onmessage = () => {
+          const framed = performance.now();
+          new PerformanceObserver((list, observer) => {
+            const paint = list.getEntriesByName("first-contentful-paint")[0];
+            if (!paint) return;
+            observer.disconnect();
+            state.shown = Math.max(framed, paint.startTime);
+          }).observe({ type: "paint", buffered: true });
+        };
         channel.port2.postMessage(0);
       });
     };
@@ -134,6 +142,8 @@ function probe(needsMark: boolean): string {
 
 interface RunResult {
   shownMs: number;
+  /** The first contentful paint, for the log. */
+  paintMs: number;
   longestTaskMs: number;
   firstScreenUrls: string[];
 }
@@ -151,12 +161,17 @@ async function openOnce(browser: Browser, url: string, needsMark: boolean, slowd
     await page.waitForFunction("window.__bench && window.__bench.shown !== undefined", undefined, {
       timeout: 30_000,
     });
-    const { shown, tasks, origin } = (await page.evaluate(
-      "({ shown: window.__bench.shown, tasks: window.__bench.tasks, origin: performance.timeOrigin })",
-    )) as { shown: number; tasks: Array<[number, number]>; origin: number };
+    const { shown, tasks, origin, paint } = (await page.evaluate(
+      `({ shown: window.__bench.shown, tasks: window.__bench.tasks, origin: performance.timeOrigin,
+          paint: (performance.getEntriesByName("first-contentful-paint")[0] || { startTime: 0 }).startTime })`,
+    )) as { shown: number; tasks: Array<[number, number]>; origin: number; paint: number };
     const longest = Math.max(0, ...tasks.filter(([start]) => start < shown).map(([, duration]) => duration));
     const firstScreenUrls = requested.filter((r) => r.at <= origin + shown).map((r) => r.url);
-    return { page, context, result: { shownMs: shown, longestTaskMs: longest, firstScreenUrls } };
+    return {
+      page,
+      context,
+      result: { shownMs: shown, paintMs: paint, longestTaskMs: longest, firstScreenUrls },
+    };
   } catch (error) {
     await context.close();
     throw error;
@@ -242,8 +257,9 @@ async function inside(markerDir: string): Promise<void> {
         list.push(result);
       }
       log(
-        `run ${i + 1}: app ${app[i].shownMs.toFixed(0)} ms (longest task ${app[i].longestTaskMs.toFixed(0)} ms), ` +
-          `static ${reference[i].shownMs.toFixed(0)} ms (longest task ${reference[i].longestTaskMs.toFixed(0)} ms)`,
+        `run ${i + 1}: app ${app[i].shownMs.toFixed(0)} ms (first paint ${app[i].paintMs.toFixed(0)} ms, ` +
+          `longest task ${app[i].longestTaskMs.toFixed(0)} ms), static ${reference[i].shownMs.toFixed(0)} ms ` +
+          `(first paint ${reference[i].paintMs.toFixed(0)} ms, longest task ${reference[i].longestTaskMs.toFixed(0)} ms)`,
       );
     }
     const appMs = median(app.map((r) => r.shownMs));
