@@ -1,5 +1,8 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { whenIdle } from "./utils/when_idle";
 import { MivoraLoadingCenter } from "./widgets/common/mivora_loading_center";
+
+const PREFETCH_TIMEOUT_MS = 5000;
 
 /** A page kept out of the first screen's code: fetched when first opened, or ahead of that by `prefetch`. */
 export interface MivoraLazyPage<P extends object> {
@@ -130,17 +133,13 @@ export const LIKELY_NEXT_PAGES: readonly MivoraLazyPage<never>[] = [
 
 /** Fetches code ahead of its use while the browser is idle: one load per idle period, in order. */
 export function prefetchWhenIdle(loads: ReadonlyArray<() => Promise<unknown>>): void {
-  const idle: (run: () => void) => void =
-    typeof requestIdleCallback === "function"
-      ? (run) => requestIdleCallback(run, { timeout: 5000 })
-      : (run) => setTimeout(run, 200);
   const next = (index: number): void => {
     if (index >= loads.length) return;
-    idle(() => {
+    whenIdle(() => {
       void loads[index]()
         .catch(() => undefined)
         .then(() => next(index + 1));
-    });
+    }, PREFETCH_TIMEOUT_MS);
   };
   next(0);
 }

@@ -10,6 +10,7 @@ import { locator } from "../platform/locator/locator";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraFromNative } from "../plugins/mivora_from_native";
 import { MivoraToNative } from "../plugins/mivora_to_native";
+import { whenIdle } from "../utils/when_idle";
 import { MivoraCommonVideoListController } from "../widgets/video/mivora_common_video_list_controller";
 import { MivoraAppDeviceInfo } from "./mivora_app_device_info";
 import { MivoraColors } from "./mivora_colors";
@@ -69,14 +70,17 @@ export class MivoraGlobal {
   }
 
   /**
-   * Once the first screen is painted: the local database (a worker and its WebAssembly file), and the
-   * protected preferences when the first screen did not need them.
+   * After the first frame, once the browser is idle (its paint done): the local database (a worker and its
+   * WebAssembly file), and the protected preferences when the first screen did not need them. Whatever
+   * reads either before then waits for it.
    */
   static openAfterFirstScreen(): void {
-    showFirstScreen();
-    MivoraDatabaseManager._getInstance()
-      .setup()
-      .catch((error) => console.warn("local database not opened", error));
+    whenIdle(() => {
+      showFirstScreen();
+      MivoraDatabaseManager._getInstance()
+        .setup()
+        .catch((error) => console.warn("local database not opened", error));
+    });
   }
 
   /** Stops the voice introduction and pauses the list videos; errors are ignored. */
