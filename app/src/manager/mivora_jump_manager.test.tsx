@@ -173,7 +173,7 @@ describe("jumpWithName", () => {
     await startApp();
     act(() => MivoraJumpManager.jumpWithName(name, { onlyToAuthPage }));
     expect(routeNames()).toEqual(["/", route]);
-    if (title !== null) expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    if (title !== null) expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
     expect(toasts).toEqual([]);
   });
 
@@ -226,7 +226,7 @@ describe("jumpToChatPage", () => {
       await done;
     });
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(screen.getByRole("heading", { name: "小美" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "小美" })).toBeTruthy();
     expect(routeNames()).toEqual(["/", "/MivoraConversationPage"]);
     expect(topProps<{ conversation: ImConversation; fromUserspace: boolean }>()).toEqual({
       conversation: { conversationID: "c2c_42", type: 1, userID: "42", showName: "小美" },
@@ -311,7 +311,7 @@ describe("pages opened for a user or the signed-in account", () => {
   ])("%s opens the page %s", async (_, title, open) => {
     await startApp();
     act(open);
-    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
   });
 
   it("jumpToServicePage does nothing while nobody is signed in", async () => {

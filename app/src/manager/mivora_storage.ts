@@ -60,9 +60,29 @@ export class MivoraStorage {
     return MivoraStorage.instance;
   }
 
+  private secureLoad: Promise<void> | undefined;
+
+  /** Opens both stores. */
   async setup(): Promise<void> {
+    await this.setupForFirstScreen();
+    await this.secureLoad;
+  }
+
+  /**
+   * Start-up: the plain store now; the protected one (a key in IndexedDB and a decryption per value) is
+   * waited for only when a signed-in user's signature decides the first screen, and otherwise opened once
+   * `firstScreenShown` settles. Protected writes made meanwhile land after it has loaded.
+   */
+  async setupForFirstScreen(firstScreenShown?: Promise<unknown>): Promise<void> {
     await this.plain.load();
-    await this.secure.load();
+    const signedIn = this.plain.get(MivoraStorageKeys.loginId);
+    if (typeof signedIn === "string" && signedIn.trim() !== "") {
+      this.secureLoad = this.secure.load();
+      await this.secureLoad;
+    } else {
+      this.secureLoad = this.secure.load(firstScreenShown);
+      this.secureLoad.catch((error) => console.warn("protected preferences not opened", error));
+    }
   }
 
   private read(key: string): PrefValue | undefined {
