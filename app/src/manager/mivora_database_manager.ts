@@ -44,6 +44,11 @@ export class MivoraDatabaseManager {
     return this.opening;
   }
 
+  /** The database once open; the first caller starts the open. */
+  opened(): Promise<SqliteDatabase> {
+    return this.db();
+  }
+
   /** Opens the file and creates the tables; once, however often it is called. */
   async setup(): Promise<void> {
     await this.db();
