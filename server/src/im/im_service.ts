@@ -78,6 +78,15 @@ interface InboxRow {
   conv_id: string | null;
 }
 
+interface Profile {
+  nickName?: string;
+  faceUrl?: string;
+  level: number;
+}
+
+const RECENT_MESSAGES = 20_000;
+const PROFILE_TTL_MS = 5_000;
+
 interface Reply {
   code: number;
   desc: string;
@@ -163,6 +172,12 @@ export class MivoraImServiceImpl {
   private readonly notified = new Set<string>();
   private drainScheduled = false;
   private readonly appId: number;
+  /** Recently stored messages by id: delivery reads them right after storing. */
+  private readonly recent = new Map<number, MessageRow & { elem?: WireElem }>();
+  /** Names and avatars for a few seconds (shown in messages and conversations). */
+  private readonly profiles = new Map<string, { at: number; p: Profile }>();
+  /** Frames going out at the end of the current turn, per socket, sent as one. */
+  private readonly outbox = new Map<WebSocket, object[]>();
   private sweeper: NodeJS.Timeout | null = null;
   private readonly st;
 
@@ -491,7 +506,7 @@ export class MivoraImServiceImpl {
         }
         if (rid && reply.code !== 6999) this.remember(s.userID, rid, reply);
       }
-      return () => this.send(s.ws, { t: "res", id, ...reply });
+      return () => this.queueFrame(s.ws, { t: "res", id, ...reply });
     });
   }
 
@@ -528,6 +543,18 @@ export class MivoraImServiceImpl {
     this.drain();
   }
 
+  private queueFrame(ws: WebSocket, frame: object): void {
+    const list = this.outbox.get(ws);
+    if (list) list.push(frame);
+    else this.outbox.set(ws, [frame]);
+  }
+
+  /** Sends what the turn queued: one frame as itself, several as one array. */
+  private sendQueued(): void {
+    for (const [ws, frames] of this.outbox) this.send(ws, frames.length === 1 ? frames[0] : frames);
+    this.outbox.clear();
+  }
+
   private notify(userID: string): void {
     if (!this.sessions.has(userID)) return;
     this.notified.add(userID);
@@ -553,25 +580,26 @@ export class MivoraImServiceImpl {
         for (const row of rows) {
           const ev = this.eventOf(userID, row);
           s.sentSeq = row.seq;
-          if (ev) this.send(s.ws, { t: "ev", seq: row.seq, ...ev });
+          if (ev) this.queueFrame(s.ws, { t: "ev", seq: row.seq, ...ev });
         }
         if (rows.length === DRAIN_BATCH) this.notify(userID);
       } catch (err) {
         this.options.log?.(err, "delivering messages failed");
       }
     }
+    this.sendQueued();
   }
 
   private eventOf(userID: string, row: InboxRow): Record<string, unknown> | null {
     switch (row.kind) {
       case "msg": {
-        const m = row.message_id ? this.st.messageById.get(row.message_id) : undefined;
+        const m = row.message_id ? this.messageRow(row.message_id) : undefined;
         if (!m) return null;
         const conv = row.conv_id ? this.conversationOf(userID, row.conv_id, m) : undefined;
         return { k: "msg", msg: this.wire(m, userID, row.seq, conv?.peerReadThrough ?? 0), conv: conv?.wire };
       }
       case "revoke": {
-        const m = row.message_id ? this.st.messageById.get(row.message_id) : undefined;
+        const m = row.message_id ? this.messageRow(row.message_id) : undefined;
         if (!m) return null;
         const conv = row.conv_id ? this.conversationOf(userID, row.conv_id) : undefined;
         return { k: "revoke", msgID: m.msg_id, conv: conv?.wire };
@@ -603,15 +631,37 @@ export class MivoraImServiceImpl {
 
   // ---------------------------------------------------------------- records
 
-  private profile(userID: string): { nickName?: string; faceUrl?: string; level: number } | undefined {
+  private profile(userID: string): Profile | undefined {
+    const now = Date.now();
+    const hit = this.profiles.get(userID);
+    if (hit && now - hit.at < PROFILE_TTL_MS) return hit.p;
     if (!/^[1-9][0-9]{0,15}$/.test(userID)) return undefined;
     const u = this.st.user.get(Number(userID));
     if (!u) return undefined;
-    return { nickName: u.nickname, faceUrl: u.avatar || undefined, level: u.is_noble ? u.noble_grade : 0 };
+    const p = { nickName: u.nickname, faceUrl: u.avatar || undefined, level: u.is_noble ? u.noble_grade : 0 };
+    if (this.profiles.size > 50_000) this.profiles.clear();
+    this.profiles.set(userID, { at: now, p });
+    return p;
   }
 
-  private wire(m: MessageRow, viewer: string, seq: number, peerReadThrough = 0): WireMessage {
-    const elem = JSON.parse(m.body) as WireElem;
+  private messageRow(id: number): (MessageRow & { elem?: WireElem }) | undefined {
+    return this.recent.get(id) ?? this.st.messageById.get(id);
+  }
+
+  private keepRecent(row: MessageRow): MessageRow {
+    this.recent.set(row.id, row);
+    if (this.recent.size > RECENT_MESSAGES) this.recent.delete(this.recent.keys().next().value as number);
+    return row;
+  }
+
+  private wire(
+    m: MessageRow & { elem?: WireElem },
+    viewer: string,
+    seq: number,
+    peerReadThrough = 0,
+  ): WireMessage {
+    m.elem ??= JSON.parse(m.body) as WireElem;
+    const elem = m.elem;
     const out: WireMessage = {
       ...elem,
       elemType: m.elem_type,
@@ -659,7 +709,7 @@ export class MivoraImServiceImpl {
       out.showName = this.st.group.get(c.group_id)?.name ?? c.group_id;
     }
     if (c.last_message_id !== null && c.last_message_id > c.cleared_through) {
-      const m = known?.id === c.last_message_id ? known : this.st.messageById.get(c.last_message_id);
+      const m = known?.id === c.last_message_id ? known : this.messageRow(c.last_message_id);
       if (m) out.lastMessage = this.wire(m, c.user_id, 0, c.peer_read_through);
     }
     if (c.draft_text) {
@@ -689,7 +739,7 @@ export class MivoraImServiceImpl {
     const p = this.profile(opts.sender);
     const { elemType, ...body } = opts.elem;
     let senderSeq = 0;
-    const info = this.st.insertMessage.run({
+    const fields = {
       msg_id: this.newMsgId(),
       sender: opts.sender,
       receiver: opts.receiver,
@@ -701,8 +751,9 @@ export class MivoraImServiceImpl {
       nick_name: p?.nickName ?? null,
       face_url: p?.faceUrl ?? null,
       created_at: now,
-    });
-    const id = Number(info.lastInsertRowid);
+    };
+    const id = Number(this.st.insertMessage.run(fields).lastInsertRowid);
+    const row = this.keepRecent({ id, status: 2, ...fields });
     const parties: Array<[string, string, number]> = [[opts.receiver, opts.sender, opts.countUnread ? 1 : 0]];
     if (p) parties.push([opts.sender, opts.receiver, 0]);
     for (const [user, peer, unread] of parties) {
@@ -719,7 +770,7 @@ export class MivoraImServiceImpl {
       const seq = this.deliver(user, "msg", id, convId);
       if (user === opts.sender) senderSeq = seq;
     }
-    return { row: this.st.messageById.get(id) as MessageRow, senderSeq };
+    return { row, senderSeq };
   }
 
   private storeGroup(opts: {
@@ -734,7 +785,7 @@ export class MivoraImServiceImpl {
     const p = this.profile(opts.sender);
     const { elemType, ...body } = opts.elem;
     let senderSeq = 0;
-    const info = this.st.insertMessage.run({
+    const fields = {
       msg_id: this.newMsgId(),
       sender: opts.sender,
       receiver: null,
@@ -746,8 +797,9 @@ export class MivoraImServiceImpl {
       nick_name: p?.nickName ?? null,
       face_url: p?.faceUrl ?? null,
       created_at: now,
-    });
-    const id = Number(info.lastInsertRowid);
+    };
+    const id = Number(this.st.insertMessage.run(fields).lastInsertRowid);
+    const row = this.keepRecent({ id, status: 2, ...fields });
     const convId = `group_${opts.group.group_id}`;
     for (const member of this.st.members.all(opts.group.group_id)) {
       if (opts.exclude?.has(member)) continue;
@@ -763,7 +815,7 @@ export class MivoraImServiceImpl {
       const seq = this.deliver(member, "msg", id, convId);
       if (member === opts.sender) senderSeq = seq;
     }
-    return { row: this.st.messageById.get(id) as MessageRow, senderSeq };
+    return { row, senderSeq };
   }
 
   /** An online-only group message: to the members online now, never stored. */
@@ -1028,6 +1080,8 @@ export class MivoraImServiceImpl {
     if (m.status === 6) return OK;
     if (this.options.now() - m.created_at > REVOKE_LIMIT_MS) return fail(20016, "revoke time limit exceeded");
     this.st.setStatus.run(6, m.id);
+    const cached = this.recent.get(m.id);
+    if (cached) cached.status = 6;
     const viewers = m.group_id ? this.st.members.all(m.group_id) : [m.sender, m.receiver as string];
     for (const v of viewers) {
       if (v === m.sender || this.profile(v)) this.deliver(v, "revoke", m.id, this.convIdOf(m, v));

@@ -572,7 +572,9 @@ export class MivoraImClient {
       } catch {
         return;
       }
-      this.onFrame(socket, frame as { t?: string });
+      // Several frames of one turn may come as one array.
+      if (Array.isArray(frame)) for (const f of frame) this.onFrame(socket, f as { t?: string });
+      else this.onFrame(socket, frame as { t?: string });
     };
     socket.onclose = (ev) => {
       if (this.socket === socket) this.onSocketGone(socket, ev.code, "connection closed");
