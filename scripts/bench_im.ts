@@ -230,12 +230,10 @@ async function main(): Promise<void> {
     const x = imRun.delivered / seconds;
     const y = echoRun.delivered / seconds;
     const lost = imRun.sent - imRun.delivered;
+    const echoSorted = echoRun.latencies.sort((a, b) => a - b);
     console.log(
       `offered ${clients * rate} msg/s for ${seconds} s; im sent ${imRun.sent}, echo sent ${echoRun.sent}, ` +
-        `echo p50 ${percentile(
-          echoRun.latencies.sort((a, b) => a - b),
-          50,
-        ).toFixed(2)} ms`,
+        `echo p50 ${percentile(echoSorted, 50).toFixed(2)} ms, echo p99 ${percentile(echoSorted, 99).toFixed(2)} ms`,
     );
     for (const ws of [...imSockets, ...echoSockets]) ws.terminate();
     console.log(

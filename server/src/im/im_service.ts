@@ -176,6 +176,12 @@ export class MivoraImServiceImpl {
   private readonly recent = new Map<number, MessageRow & { elem?: WireElem }>();
   /** Names and avatars for a few seconds (shown in messages and conversations). */
   private readonly profiles = new Map<string, { at: number; p: Profile }>();
+  /**
+   * The inbox rows written by the client writes of the current batch, per user, so that delivery right
+   * after the commit need not read them back. Only trusted while every job of the batch went through.
+   */
+  private fresh: Map<string, InboxRow[]> | null = null;
+  private freshValid = true;
   /** Frames going out at the end of the current turn, per socket, sent as one. */
   private readonly outbox = new Map<WebSocket, object[]>();
   private sweeper: NodeJS.Timeout | null = null;
@@ -501,6 +507,7 @@ export class MivoraImServiceImpl {
         try {
           reply = this.db.transaction(() => this.handle(s, op, args))();
         } catch (err) {
+          this.freshValid = false;
           this.options.log?.(err, `messaging operation ${op} failed`);
           reply = fail(6999, "server error");
         }
@@ -536,11 +543,24 @@ export class MivoraImServiceImpl {
     const jobs = this.queue;
     this.queue = [];
     const after: Array<() => void> = [];
-    this.db.transaction(() => {
-      for (const job of jobs) after.push(job());
-    })();
+    this.fresh = new Map();
+    this.freshValid = true;
+    try {
+      this.db.transaction(() => {
+        for (const job of jobs) after.push(job());
+      })();
+    } catch (err) {
+      this.freshValid = false;
+      throw err;
+    } finally {
+      if (!this.freshValid) this.fresh = null;
+    }
     for (const f of after) f();
-    this.drain();
+    try {
+      this.drain();
+    } finally {
+      this.fresh = null;
+    }
   }
 
   private queueFrame(ws: WebSocket, frame: object): void {
@@ -576,7 +596,11 @@ export class MivoraImServiceImpl {
       const s = this.sessions.get(userID);
       if (!s || s.closed) continue;
       try {
-        const rows = this.st.inboxAfter.all(userID, s.sentSeq, DRAIN_BATCH);
+        const known = this.fresh?.get(userID);
+        const rows =
+          known && known[0].seq === s.sentSeq + 1 && known.length < DRAIN_BATCH
+            ? known
+            : this.st.inboxAfter.all(userID, s.sentSeq, DRAIN_BATCH);
         for (const row of rows) {
           const ev = this.eventOf(userID, row);
           s.sentSeq = row.seq;
@@ -596,7 +620,13 @@ export class MivoraImServiceImpl {
         const m = row.message_id ? this.messageRow(row.message_id) : undefined;
         if (!m) return null;
         const conv = row.conv_id ? this.conversationOf(userID, row.conv_id, m) : undefined;
-        return { k: "msg", msg: this.wire(m, userID, row.seq, conv?.peerReadThrough ?? 0), conv: conv?.wire };
+        const msg = this.wire(m, userID, row.seq, conv?.peerReadThrough ?? 0);
+        // The conversation's last message is mostly this one: said with a flag instead of twice.
+        if (conv?.wire.lastMessage?.msgID === msg.msgID) {
+          conv.wire.lastMessage = undefined;
+          conv.wire.lastIsMsg = true;
+        }
+        return { k: "msg", msg, conv: conv?.wire };
       }
       case "revoke": {
         const m = row.message_id ? this.messageRow(row.message_id) : undefined;
@@ -625,6 +655,12 @@ export class MivoraImServiceImpl {
   private deliver(userID: string, kind: string, messageId: number | null, convId: string | null): number {
     const seq = this.st.nextSeq.get(userID) as number;
     this.st.insertInbox.run(userID, seq, kind, messageId, convId);
+    if (this.fresh) {
+      const row = { seq, kind, message_id: messageId, conv_id: convId };
+      const list = this.fresh.get(userID);
+      if (list) list.push(row);
+      else this.fresh.set(userID, [row]);
+    }
     this.notify(userID);
     return seq;
   }

@@ -801,7 +801,10 @@ export class MivoraImClient {
       default:
         break;
     }
-    if (ev.conv) await this.announceConversation(ev.conv);
+    if (ev.conv) {
+      if (ev.conv.lastIsMsg && ev.msg) ev.conv.lastMessage = { ...ev.msg, seq: 0 };
+      await this.announceConversation(ev.conv);
+    }
   }
 
   private async announceConversation(wire: WireConversation): Promise<void> {
