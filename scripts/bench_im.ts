@@ -3,7 +3,7 @@
 // clients send the same frames through a bare WebSocket echo server on this machine. Server and echo
 // server each run in a process of their own, the clients in this one.
 //
-//   npm run bench:im [-- --clients 1000 --seconds 10 --rate 4]
+//   npm run bench:im [-- --clients 1000 --seconds 10 --rate 1]   (rate: messages per client per second)
 //
 // Its last line: bench:im: clients N, delivered/s X (echo Y, ratio R), p50 A ms, p99 B ms, lost L, doubled D
 import { type ChildProcess, spawn } from "node:child_process";
@@ -173,7 +173,7 @@ function percentile(sorted: number[], p: number): number {
 async function main(): Promise<void> {
   const clients = Math.floor(arg("clients", 1000) / 2) * 2;
   const seconds = arg("seconds", 10);
-  const rate = arg("rate", 4);
+  const rate = arg("rate", 1);
   const dataDir = mkdtempSync(path.join(tmpdir(), "mivora-bench-im-"));
   const kids: ChildProcess[] = [];
   try {
