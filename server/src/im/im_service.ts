@@ -471,7 +471,11 @@ export class MivoraImServiceImpl {
     if (s.closed) return;
     s.closed = true;
     if (this.sessions.get(s.userID) === s) this.sessions.delete(s.userID);
-    for (const room of s.rooms) this.roomMembers.get(room)?.delete(s.userID);
+    const current = this.sessions.get(s.userID);
+    for (const room of s.rooms) {
+      // A newer session of the same user may have joined the room already.
+      if (!current?.rooms.has(room)) this.roomMembers.get(room)?.delete(s.userID);
+    }
   }
 
   private dropSockets(userID?: string): number {

@@ -197,6 +197,12 @@ describe("groups", () => {
     });
     await eventually(() => A.received.length === 1);
     expect(A.received[0]).toMatchObject({ groupID: "GiftChatRoom", elemType: ImElemType.custom });
+
+    // After a dropped socket the room is joined again by itself.
+    server.app.mivoraIm.faults!.dropSocket(A.userID);
+    await eventually(() => A.sdk.some((e) => e.startsWith("failed")));
+    expect((await A.client.getTotalUnreadMessageCount()).code).toBe(0);
+    expect((await A.client.joinGroup("GiftChatRoom")).code).toBe(10013);
     expect((await A.client.quitGroup("GiftChatRoom")).code).toBe(0);
   });
 });

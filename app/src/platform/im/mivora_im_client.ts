@@ -175,6 +175,8 @@ export class MivoraImClient {
   private readonly messages = new Map<string, ImMessage>();
   private readonly knownConversations = new Set<string>();
   private readonly endedInvites = new Set<string>();
+  /** Groups joined in this session: online-only rooms are joined again after a reconnect. */
+  private readonly joinedGroups = new Set<string>();
   /** Server time minus local time, in seconds. */
   private skew = 0;
   private loginWaiter: ((r: ImResult) => void) | null = null;
@@ -486,17 +488,22 @@ export class MivoraImClient {
 
   /** Joins a group: 0, 10013 already a member, 10015 no such group. */
   async joinGroup(groupID: string, message = ""): Promise<ImResult> {
-    return this.plain(await this.request("groupJoin", { groupID, message }));
+    const r = await this.request("groupJoin", { groupID, message });
+    if (r.code === 0 || r.code === ImCode.alreadyMember) this.joinedGroups.add(groupID);
+    return this.plain(r);
   }
 
   /** Creates a group (the creator joins it): 0 with the id, 10021 / 10025 when the id is taken. */
   async createGroup(options: ImGroupCreateOptions): Promise<ImResult<string>> {
     const r = await this.request("groupCreate", { ...options });
-    return r.code === 0 ? ok(String(r.data)) : { code: r.code, desc: r.desc };
+    if (r.code !== 0) return { code: r.code, desc: r.desc };
+    this.joinedGroups.add(String(r.data));
+    return ok(String(r.data));
   }
 
   /** Leaves a group. */
   async quitGroup(groupID: string): Promise<ImResult> {
+    this.joinedGroups.delete(groupID);
     return this.plain(await this.request("groupQuit", { groupID }));
   }
 
@@ -611,6 +618,12 @@ export class MivoraImClient {
       socket.onclose = null;
       socket.close();
       const wasSignedIn = this.signedIn;
+      if (wasSignedIn && r.code !== ImCode.userSigExpired && r.code !== ImCode.appIdMismatch) {
+        // A resume the service turned down for now (for example while it restarts): try again later.
+        this.sdkListener.onConnectFailed?.(r.code, r.desc);
+        this.scheduleReconnect();
+        return;
+      }
       this.failAll(ImCode.notSignedIn, r.desc);
       this.signedIn = false;
       this.state = "idle";
@@ -630,6 +643,8 @@ export class MivoraImClient {
     // What the service already sent after the resume point arrived before this answer and was not taken.
     if ((data.seq ?? 0) > this.lastSeq) socket.send(JSON.stringify({ t: "sync", lastSeq: this.lastSeq }));
     for (const p of this.pending.values()) socket.send(JSON.stringify(p.frame));
+    // A new session is in no online-only room yet.
+    for (const groupID of this.joinedGroups) void this.request("groupJoin", { groupID, message: "" });
     waiter?.({ code: 0, desc: "" });
   }
 
@@ -704,6 +719,7 @@ export class MivoraImClient {
     this.messages.clear();
     this.knownConversations.clear();
     this.endedInvites.clear();
+    this.joinedGroups.clear();
   }
 
   private failAll(code: number, desc: string): void {
