@@ -26,7 +26,9 @@ const LOGIN_WAIT_MS = 10_000;
 const MAX_TEXT = 8000;
 const MAX_CUSTOM = 16_000;
 const DRAIN_BATCH = 256;
-const REPLY_CACHE = 512;
+const REPLY_CACHE = 256;
+/** Answers kept for repeats this long after the user's session ended (a reconnect comes well before). */
+const REPLY_KEEP_MS = 5 * 60 * 1000;
 
 /** Socket close codes the client reads. */
 export const CloseCode = { kicked: 4001, expired: 4002, badLogin: 4003, loggedOut: 4004 } as const;
@@ -38,6 +40,7 @@ interface MessageRow {
   receiver: string | null;
   group_id: string | null;
   client_msg_id: string | null;
+  sender_seq: number | null;
   elem_type: number;
   body: string;
   cloud_custom_data: string;
@@ -167,6 +170,8 @@ export class MivoraImServiceImpl {
   /** Online members of the online-only groups. */
   private readonly roomMembers = new Map<string, Set<string>>();
   private readonly replies = new Map<string, Map<string, Reply>>();
+  /** When each user without a session left; its answers are forgotten a while later. */
+  private readonly leftAt = new Map<string, number>();
   private queue: Array<() => () => void> = [];
   private flushScheduled = false;
   private readonly notified = new Set<string>();
@@ -198,9 +203,9 @@ export class MivoraImServiceImpl {
     const db = this.db;
     this.st = {
       insertMessage: db.prepare(
-        `INSERT INTO im_messages (msg_id, sender, receiver, group_id, client_msg_id, elem_type, body,
+        `INSERT INTO im_messages (msg_id, sender, receiver, group_id, client_msg_id, sender_seq, elem_type, body,
            cloud_custom_data, nick_name, face_url, status, created_at)
-         VALUES (@msg_id, @sender, @receiver, @group_id, @client_msg_id, @elem_type, @body,
+         VALUES (@msg_id, @sender, @receiver, @group_id, @client_msg_id, @sender_seq, @elem_type, @body,
            @cloud_custom_data, @nick_name, @face_url, 2, @created_at)`,
       ),
       messageById: db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE id = ?"),
@@ -214,11 +219,6 @@ export class MivoraImServiceImpl {
         .prepare<[string], number>(
           `INSERT INTO im_user_seq (user_id, seq) VALUES (?, 1)
            ON CONFLICT (user_id) DO UPDATE SET seq = seq + 1 RETURNING seq`,
-        )
-        .pluck(),
-      seqOfMessage: db
-        .prepare<[string, number], number>(
-          "SELECT seq FROM im_inbox WHERE user_id = ? AND message_id = ? AND kind = 'msg'",
         )
         .pluck(),
       currentSeq: db.prepare<[string], number>("SELECT seq FROM im_user_seq WHERE user_id = ?").pluck(),
@@ -336,6 +336,14 @@ export class MivoraImServiceImpl {
         this.db.transaction(() => this.storeSignal(inv, SignalAction.timeout, inv.inviter, ""))();
       } catch (err) {
         this.options.log?.(err, "storing an invitation time-out failed");
+      }
+    }
+    const wall = Date.now();
+    for (const [userID, at] of this.leftAt) {
+      if (this.sessions.has(userID)) this.leftAt.delete(userID);
+      else if (wall - at > REPLY_KEEP_MS) {
+        this.leftAt.delete(userID);
+        this.replies.delete(userID);
       }
     }
     const nowS = Math.floor(this.options.now() / 1000);
@@ -470,7 +478,10 @@ export class MivoraImServiceImpl {
   private detach(s: ImSession): void {
     if (s.closed) return;
     s.closed = true;
-    if (this.sessions.get(s.userID) === s) this.sessions.delete(s.userID);
+    if (this.sessions.get(s.userID) === s) {
+      this.sessions.delete(s.userID);
+      this.leftAt.set(s.userID, Date.now());
+    }
     const current = this.sessions.get(s.userID);
     for (const room of s.rooms) {
       // A newer session of the same user may have joined the room already.
@@ -495,7 +506,10 @@ export class MivoraImServiceImpl {
       if (typeof last === "number" && Number.isSafeInteger(last) && last >= 0 && last < s.sentSeq) {
         s.sentSeq = last;
       }
-      this.notify(s.userID);
+      // What follows this marker is the inbox itself: a number missing there is missing for good.
+      this.queueFrame(s.ws, { t: "resync", from: s.sentSeq });
+      this.notified.add(s.userID);
+      this.drain();
       return;
     }
     if (frame.t !== "req") return;
@@ -515,7 +529,8 @@ export class MivoraImServiceImpl {
           this.options.log?.(err, `messaging operation ${op} failed`);
           reply = fail(6999, "server error");
         }
-        if (rid && reply.code !== 6999) this.remember(s.userID, rid, reply);
+        // Sends need no copy here: the stored message answers their repeats.
+        if (rid && op !== "send" && reply.code !== 6999) this.remember(s.userID, rid, reply);
       }
       return () => this.queueFrame(s.ws, { t: "res", id, ...reply });
     });
@@ -656,8 +671,14 @@ export class MivoraImServiceImpl {
   }
 
   /** Appends one event to a user's inbox and tells its session. */
-  private deliver(userID: string, kind: string, messageId: number | null, convId: string | null): number {
-    const seq = this.st.nextSeq.get(userID) as number;
+  private deliver(
+    userID: string,
+    kind: string,
+    messageId: number | null,
+    convId: string | null,
+    numbered?: number,
+  ): number {
+    const seq = numbered ?? (this.st.nextSeq.get(userID) as number);
     this.st.insertInbox.run(userID, seq, kind, messageId, convId);
     if (this.fresh) {
       const row = { seq, kind, message_id: messageId, conv_id: convId };
@@ -778,13 +799,15 @@ export class MivoraImServiceImpl {
     const now = this.options.now();
     const p = this.profile(opts.sender);
     const { elemType, ...body } = opts.elem;
-    let senderSeq = 0;
+    // The sender's own copy is numbered first, so that the stored message can say which number it got.
+    const senderSeq = p ? (this.st.nextSeq.get(opts.sender) as number) : 0;
     const fields = {
       msg_id: this.newMsgId(),
       sender: opts.sender,
       receiver: opts.receiver,
       group_id: null,
       client_msg_id: opts.clientMsgId,
+      sender_seq: senderSeq || null,
       elem_type: elemType,
       body: JSON.stringify(body),
       cloud_custom_data: opts.cloudCustomData,
@@ -807,8 +830,7 @@ export class MivoraImServiceImpl {
         last_message_id: id,
         updated_at: now,
       });
-      const seq = this.deliver(user, "msg", id, convId);
-      if (user === opts.sender) senderSeq = seq;
+      this.deliver(user, "msg", id, convId, user === opts.sender ? senderSeq : undefined);
     }
     return { row, senderSeq };
   }
@@ -824,13 +846,16 @@ export class MivoraImServiceImpl {
     const now = this.options.now();
     const p = this.profile(opts.sender);
     const { elemType, ...body } = opts.elem;
-    let senderSeq = 0;
+    const members = this.st.members.all(opts.group.group_id).filter((m) => !opts.exclude?.has(m));
+    // Numbered first like a one-to-one copy, and only when the sender gets one: numbers have no gaps.
+    const senderSeq = members.includes(opts.sender) ? (this.st.nextSeq.get(opts.sender) as number) : 0;
     const fields = {
       msg_id: this.newMsgId(),
       sender: opts.sender,
       receiver: null,
       group_id: opts.group.group_id,
       client_msg_id: opts.clientMsgId,
+      sender_seq: senderSeq || null,
       elem_type: elemType,
       body: JSON.stringify(body),
       cloud_custom_data: opts.cloudCustomData,
@@ -841,8 +866,7 @@ export class MivoraImServiceImpl {
     const id = Number(this.st.insertMessage.run(fields).lastInsertRowid);
     const row = this.keepRecent({ id, status: 2, ...fields });
     const convId = `group_${opts.group.group_id}`;
-    for (const member of this.st.members.all(opts.group.group_id)) {
-      if (opts.exclude?.has(member)) continue;
+    for (const member of members) {
       this.st.touchConversation.run({
         user_id: member,
         conv_id: convId,
@@ -852,8 +876,7 @@ export class MivoraImServiceImpl {
         last_message_id: id,
         updated_at: now,
       });
-      const seq = this.deliver(member, "msg", id, convId);
-      if (member === opts.sender) senderSeq = seq;
+      this.deliver(member, "msg", id, convId, member === opts.sender ? senderSeq : undefined);
     }
     return { row, senderSeq };
   }
@@ -1105,8 +1128,7 @@ export class MivoraImServiceImpl {
 
   /** The stored message as its sender sees it, with the sender's sequence of it. */
   private ackOf(m: MessageRow, userID: string): WireMessage {
-    const seq = this.st.seqOfMessage.get(userID, m.id);
-    return this.wire(m, userID, seq ?? 0);
+    return this.wire(m, userID, m.sender === userID ? (m.sender_seq ?? 0) : 0);
   }
 
   private convIdOf(m: MessageRow, viewer: string): string {

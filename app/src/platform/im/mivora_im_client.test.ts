@@ -224,6 +224,18 @@ describe("reconnecting", () => {
     expect(A.sdk.filter((e) => e.startsWith("failed"))).toHaveLength(1);
   });
 
+  it("gets past a number the service skipped instead of asking for it forever", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const B = await client(b);
+    await A.client.sendTextMessage(B.userID, "前");
+    await eventually(() => B.received.length === 1);
+    server.db.prepare("UPDATE im_user_seq SET seq = seq + 1 WHERE user_id = ?").run(B.userID);
+    await A.client.sendTextMessage(B.userID, "后");
+    await eventually(() => B.received.length === 2);
+    expect(B.received.map((m) => m.textElem?.text)).toEqual(["前", "后"]);
+  });
+
   it("waits longer after each failure, with jitter, up to the cap", () => {
     const rows = [0, 1, 2, 3, 10].map((attempt) => [
       attempt,

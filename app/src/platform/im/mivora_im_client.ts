@@ -168,6 +168,8 @@ export class MivoraImClient {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSeq = 0;
   private syncing = false;
+  /** After the service's resync marker: the next number it sends is the next one there is. */
+  private trustNext = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly pendingByCid = new Map<string, number>();
@@ -551,6 +553,7 @@ export class MivoraImClient {
     if (!options) return;
     this.state = "connecting";
     this.syncing = false;
+    this.trustNext = false;
     let socket: ImSocket;
     try {
       socket = (options.socketFactory ?? defaultFactory)(options.url ?? defaultUrl());
@@ -599,6 +602,9 @@ export class MivoraImClient {
       }
       case "ev":
         this.onEvent(socket, frame as WireEvent);
+        return;
+      case "resync":
+        if ((frame as { from?: number }).from === this.lastSeq) this.trustNext = true;
         return;
       case "kick":
         this.signOutBy("kick");
@@ -776,7 +782,7 @@ export class MivoraImClient {
       return;
     }
     if (ev.seq <= this.lastSeq) return;
-    if (ev.seq !== this.lastSeq + 1) {
+    if (ev.seq !== this.lastSeq + 1 && !this.trustNext) {
       // Something is missing before this one: ask again from what we have.
       if (!this.syncing) {
         this.syncing = true;
@@ -786,6 +792,7 @@ export class MivoraImClient {
     }
     this.lastSeq = ev.seq;
     this.syncing = false;
+    this.trustNext = false;
     this.enqueueDispatch(ev);
   }
 
