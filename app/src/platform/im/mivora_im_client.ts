@@ -585,6 +585,8 @@ export class MivoraImClient {
       // Several frames of one turn may come as one array.
       if (Array.isArray(frame)) for (const f of frame) this.onFrame(socket, f as { t?: string });
       else this.onFrame(socket, frame as { t?: string });
+      // The resync marker comes in one piece with what it vouches for; it says nothing about later frames.
+      this.trustNext = false;
     };
     socket.onclose = (ev) => {
       if (this.socket === socket) this.onSocketGone(socket, ev.code, "connection closed");
