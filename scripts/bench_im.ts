@@ -66,9 +66,7 @@ async function serveEcho(): Promise<void> {
 }
 
 function child(args: string[]): Promise<{ proc: ChildProcess; info: any }> {
-  const prof =
-    process.env.BENCH_IM_PROFILE && args[0] === "--serve" ? ["--cpu-prof", "--cpu-prof-dir=/tmp/improf"] : [];
-  const proc = spawn(process.execPath, [...prof, ...process.execArgv, SELF, ...args], {
+  const proc = spawn(process.execPath, [...process.execArgv, SELF, ...args], {
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((resolve, reject) => {
