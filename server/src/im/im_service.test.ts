@@ -304,6 +304,30 @@ describe("delivery", () => {
   });
 });
 
+describe("fault hooks", () => {
+  it("refuse sends for a while with the code asked for, then let them through", async () => {
+    const [a, b] = users(2);
+    const sa = await signIn(a);
+    server.app.mivoraIm.faults!.set({ refuseSendsUntil: clock + 5000, refuseCode: 60018 });
+    try {
+      expect((await sa.sendText(String(b), "忙")).code).toBe(60018);
+      clock += 5000;
+      expect((await sa.sendText(String(b), "好了")).code).toBe(0);
+    } finally {
+      server.app.mivoraIm.faults!.clear();
+    }
+  });
+
+  it("are not there without the test setting", async () => {
+    const plain = await startTestServer({ seed: false });
+    try {
+      expect(plain.app.mivoraIm.faults).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
 describe("conversations", () => {
   it("keeps unread counts, reads, pins, drafts and deletes, telling both parties", async () => {
     const [a, b] = users(2);
