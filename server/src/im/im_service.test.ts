@@ -54,6 +54,16 @@ describe("sign-in", () => {
     await s.until(() => s.closeCode !== null);
   });
 
+  it("refuses the signature of a closed account", async () => {
+    const [a] = users(1);
+    const sig = server.signFor(a);
+    server.app.mivora.db.prepare("UPDATE users SET state = 2 WHERE id = ?").run(a);
+    const s = await ImTestSocket.open(server);
+    sockets.push(s);
+    expect((await s.login({ userID: String(a), userSig: sig })).code).toBe(70003);
+    await s.until(() => s.closeCode !== null);
+  });
+
   it("tells an expired signature apart, at sign-in and while connected", async () => {
     const [a] = users(1);
     const sig = server.signFor(a, 60);

@@ -285,6 +285,8 @@ export class MivoraImServiceImpl {
         [number],
         { id: number; nickname: string; avatar: string; is_noble: number; noble_grade: number }
       >("SELECT id, nickname, avatar, is_noble, noble_grade FROM users WHERE id = ?"),
+      // A closed account (any state but 1) signs in nowhere, as on the REST side.
+      openAccount: db.prepare<[number], { id: number }>("SELECT id FROM users WHERE id = ? AND state = 1"),
       group: db.prepare<[string], GroupRow>("SELECT * FROM im_groups WHERE group_id = ?"),
       insertGroup: db.prepare(
         `INSERT INTO im_groups (group_id, name, type, add_opt, owner, created_at)
@@ -440,7 +442,7 @@ export class MivoraImServiceImpl {
       return null;
     }
     const userID = String(userId);
-    if (str(frame.userID) !== userID || !this.st.user.get(userId)) {
+    if (str(frame.userID) !== userID || !this.st.openAccount.get(userId)) {
       reply(fail(70003, "usersig does not belong to this user"));
       ws.close(CloseCode.badLogin, "signature");
       return null;
