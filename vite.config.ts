@@ -1,6 +1,9 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { promisify } from "node:util";
+import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 const apiTarget = `http://${process.env.MIVORA_HOST ?? "127.0.0.1"}:${process.env.MIVORA_PORT ?? "8686"}`;
 
@@ -13,15 +16,111 @@ export const appDefines = {
   __MIVORA_BUILD__: JSON.stringify(process.env.MIVORA_BUILD_NUMBER ?? "1"),
 };
 
+const COMPILE_EAGERLY = "//# allFunctionsCalledOnLoad";
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|wasm|txt|xml|map)$/;
+// Below this size a compressed copy saves less than its headers cost.
+const MIN_COMPRESS_BYTES = 1024;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    return statSync(file).isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/** Writes a brotli and a gzip copy next to every compressible built file; the server picks one per request. */
+export function precompress(): Plugin {
+  let outDir = "";
+  return {
+    name: "mivora-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = filesUnder(outDir).filter(
+        (file) => COMPRESSIBLE.test(file) && statSync(file).size >= MIN_COMPRESS_BYTES,
+      );
+      await Promise.all(
+        files.map(async (file) => {
+          const body = readFileSync(file);
+          const [br, gz] = await Promise.all([
+            brotli(body, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
+            gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+          ]);
+          writeFileSync(`${file}.br`, br);
+          writeFileSync(`${file}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
+/**
+ * The entry imports the start-up steps dynamically (so each is evaluated in a task of its own); the page
+ * preloads their files, so that they are fetched with the entry, not one after another.
+ */
+export function preloadStartSteps(): Plugin {
+  return {
+    name: "mivora-preload-start-steps",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry || entry.type !== "chunk") return;
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const add = (name: string): void => {
+          const chunk = bundle[name];
+          if (chunk?.type !== "chunk" || files.has(name) || name === entry.fileName) return;
+          files.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const name of entry.dynamicImports) add(name);
+        return [
+          ...[...styles].map((file) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+          ...[...files].map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: appDefines,
   root: "app",
   publicDir: "public",
-  plugins: [react()],
+  plugins: [react(), preloadStartSteps(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      output: {
+        // React's runtime is nearly all run for the first screen: V8 then compiles it while it downloads
+        // instead of on the main thread at first use.
+        postBanner: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes("react-dom-client.production")) ? COMPILE_EAGERLY : "",
+      },
+    },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

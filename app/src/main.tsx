@@ -1,60 +1,14 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { MivoraGlobal } from "./common/mivora_global";
-import { applyScreenScale } from "./common/mivora_screen";
-import { showToast } from "./common/mivora_toast";
-import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
-import { MivoraJumpManager } from "./manager/mivora_jump_manager";
-import { MivoraStorage } from "./manager/mivora_storage";
-import { initialRouteName, MivoraApp } from "./mivora_app";
-import { navigator } from "./platform/navigator/navigator";
-import { installPopupRender } from "./platform/overlay/popup_render";
-import { MivoraAppBar } from "./widgets/common/mivora_app_bar";
+// The entry loads the app in steps, each evaluated in a task of its own, so that no step holds the main
+// thread long before the first screen: the libraries, then the app's own code, then the start. The page
+// names every step's files for preloading, so the steps cost no extra round trip.
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-installPopupRender();
-
-async function main(): Promise<void> {
-  applyScreenScale();
-  await MivoraGlobal.setup();
-  if (import.meta.env.MODE === "e2e") await exposeForBrowserTests();
-  const container = document.getElementById("root");
-  if (!container) throw new Error("no #root element");
-  createRoot(container).render(
-    <StrictMode>
-      <MivoraApp initialRoute={initialRouteName(window.location.pathname)} />
-    </StrictMode>,
-  );
+async function boot(): Promise<void> {
+  await import("./mivora_libraries");
+  await nextTask();
+  const { main } = await import("./mivora_start");
+  await nextTask();
+  await main();
 }
 
-void main();
-
-/** Only in the browser-test build: a handle on a few singletons, and a toast asked for before the first frame. */
-async function exposeForBrowserTests(): Promise<void> {
-  // A tiny page whose button closes it with a result; every result its caller gets lands in pageResults.
-  const pageResults: Array<string | null> = [];
-  const pushTestPage = (): void => {
-    const page = (
-      <>
-        <MivoraAppBar name="测试页面" />
-        <button type="button" onClick={() => navigator.pop("测试结果")}>
-          返回结果
-        </button>
-      </>
-    );
-    void MivoraJumpManager.pushPage<string>(page, "/e2e_test_page").then((result) => {
-      pageResults.push(result ?? null);
-    });
-  };
-  Object.assign(window, {
-    __mivora: {
-      showToast,
-      database: MivoraDatabaseManager._getInstance(),
-      storage: MivoraStorage._getInstance(),
-      pushTestPage,
-      pageResults,
-      ...(await import("./testing/browser_test_hooks")).deviceTestHooks(),
-      messaging: (await import("./testing/messaging_e2e_hooks")).messagingHooks(),
-    },
-  });
-  showToast("启动前的提示");
-}
+void boot();

@@ -14,7 +14,7 @@ import "./mivora_app.css";
 
 export const ROUTE_NOT_FOUND = "/not_found";
 
-/** Hooks run once after the first frame (consent comes here). */
+/** Hooks started once after the first frame, in order, none waiting for another (consent comes here). */
 const firstFrameHooks: Array<() => void | Promise<void>> = [];
 
 export function addFirstFrameHook(hook: () => void | Promise<void>): void {
@@ -28,21 +28,36 @@ export function initialRouteName(pathname: string): string {
   return pathname === "/" || pathname === "" || pathname === "/index.html" ? ROUTE_MAIN : pathname;
 }
 
+/**
+ * Before the first build: the first page and, without stored consent, the consent dialog are in place, so
+ * that the first commit shows both. Registering and starting again is harmless.
+ */
+function prepareFirstScreen(initialRoute: string): void {
+  MivoraAppBinding.dependencies();
+  MivoraTheme.apply();
+  navigator.configure({ [ROUTE_MAIN]: () => <MivoraMainPage /> }, () => <MivoraNotFoundPage title="404" />);
+  navigator.start(initialRoute);
+  MivoraPrivacyDialog.openWithFirstScreen();
+}
+
 export function MivoraApp({ initialRoute = ROUTE_MAIN }: { initialRoute?: string }) {
-  // Registering again is harmless: the first registration of a type stays.
-  useState(() => MivoraAppBinding.dependencies());
+  useState(() => prepareFirstScreen(initialRoute));
   // The builder: from here on toasts may show.
   MivoraGlobal._getInstance().appReady = true;
 
   useEffect(() => {
-    MivoraTheme.apply();
-    navigator.configure({ [ROUTE_MAIN]: () => <MivoraMainPage /> }, () => <MivoraNotFoundPage title="404" />);
-    navigator.start(initialRoute);
-    const timer = setTimeout(async () => {
-      for (const hook of firstFrameHooks) await hook();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [initialRoute]);
+    // A frame callback runs just before that frame is painted; the timer after it, once it is.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (const hook of firstFrameHooks) void hook();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   return (
     <MivoraRefreshComponents>

@@ -10,11 +10,17 @@ import { locator } from "../platform/locator/locator";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraFromNative } from "../plugins/mivora_from_native";
 import { MivoraToNative } from "../plugins/mivora_to_native";
+import { whenIdle } from "../utils/when_idle";
 import { MivoraCommonVideoListController } from "../widgets/video/mivora_common_video_list_controller";
 import { MivoraAppDeviceInfo } from "./mivora_app_device_info";
 import { MivoraColors } from "./mivora_colors";
 
 export const DEFAULT_CHANNEL = import.meta.env.VITE_MIVORA_CHANNEL || "mivora_official";
+
+let showFirstScreen: () => void = () => {};
+const firstScreenShown = new Promise<void>((resolve) => {
+  showFirstScreen = resolve;
+});
 
 /** Process-wide state. */
 export class MivoraGlobal {
@@ -46,12 +52,14 @@ export class MivoraGlobal {
     return MivoraGlobal.instance;
   }
 
-  /** What needs no consent: stores, package info, database, channel; nothing here talks to a server. */
+  /**
+   * What needs no consent: stores, package info, channel; nothing here talks to a server. The local database
+   * is not waited for: `openAfterFirstScreen` opens it, and its readers wait for the open.
+   */
   static async setup(): Promise<void> {
     const global = MivoraGlobal._getInstance();
-    await MivoraStorage._getInstance().setup();
+    await MivoraStorage._getInstance().setupForFirstScreen(firstScreenShown);
     await MivoraAppDeviceInfo._getInstance().getAppInfo();
-    await MivoraDatabaseManager._getInstance().setup();
     await MivoraToNative.androidChannelData();
     MivoraVoiceVibrateManager._getInstance();
     MivoraFromNative.setupListen();
@@ -59,6 +67,27 @@ export class MivoraGlobal {
     overlay.configure({ animationMs: 200, maskColor: MivoraColors.css(0xb2000000) });
     const invite = MivoraStorage._getInstance().getString(MivoraStorageKeys.invite);
     if (invite !== undefined) global.inviteCode = invite;
+  }
+
+  /** A sign-out: what was loaded for the account that left. */
+  clearAccountState(): void {
+    this.commonWordList = [];
+    // The tags carry the user's own choices.
+    this.tagList = [];
+  }
+
+  /**
+   * After the first frame, once the browser is idle (its paint done): the local database (a worker and its
+   * WebAssembly file), and the protected preferences when the first screen did not need them. Whatever
+   * reads either before then waits for it.
+   */
+  static openAfterFirstScreen(): void {
+    whenIdle(() => {
+      showFirstScreen();
+      MivoraDatabaseManager._getInstance()
+        .setup()
+        .catch((error) => console.warn("local database not opened", error));
+    });
   }
 
   /** Stops the voice introduction and pauses the list videos; errors are ignored. */

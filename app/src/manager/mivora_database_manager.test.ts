@@ -74,3 +74,15 @@ describe("cache tables", () => {
     expect((await db.database!.select("PRAGMA user_version"))[0].user_version).toBe(2);
   });
 });
+
+describe("opening after the first screen", () => {
+  it("lets a reader that comes before the open wait for it, and opens once", async () => {
+    const early = MivoraDatabaseManager.resetForTests();
+    const inserted = early.nolv_insertSayHello("t1", 100, "u1");
+    const setups = [early.setup(), early.setup()];
+    expect(await inserted).toBe(1);
+    await Promise.all(setups);
+    expect(await early.nolv_querySayHelloWithUserId("u1")).toMatchObject([{ target_uid: "t1" }]);
+    expect(await early.deleteAll("nearby")).toBe(false);
+  });
+});

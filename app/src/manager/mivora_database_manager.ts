@@ -7,6 +7,8 @@ export const CACHE_TABLES = ["account", "nearby", "moments", "quality"] as const
 export type CacheTable = (typeof CACHE_TABLES)[number];
 export const ACCOST_TABLE = "accost";
 const TABLES: ReadonlySet<string> = new Set([...CACHE_TABLES, ACCOST_TABLE]);
+const CREATE_ACCOST =
+  "CREATE TABLE IF NOT EXISTS accost (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT, target_uid TEXT, update_at INTEGER DEFAULT 0)";
 
 export interface SayHelloRow {
   id: number;
@@ -34,22 +36,43 @@ export class MivoraDatabaseManager {
     return MivoraDatabaseManager.instance;
   }
 
-  private get db(): SqliteDatabase {
-    if (!this.database) throw new Error("database is not open");
-    return this.database;
+  private opening: Promise<SqliteDatabase> | undefined;
+
+  /** The open database; whoever reads it before start-up has opened it waits for (or starts) the open. */
+  private db(): Promise<SqliteDatabase> {
+    this.opening ??= this.open();
+    return this.opening;
   }
 
+  /** The database once open; the first caller starts the open. */
+  opened(): Promise<SqliteDatabase> {
+    return this.db();
+  }
+
+  /** Opens the file and creates the tables; once, however often it is called. */
   async setup(): Promise<void> {
-    const db = await openDatabase(DATABASE_FILE);
-    this.database = db;
-    const version = Number((await db.select("PRAGMA user_version"))[0]?.user_version ?? 0);
-    if (version === 0) await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    for (const table of CACHE_TABLES) {
-      await db.exec(
-        `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY, data TEXT, update_at INTEGER DEFAULT 0)`,
+    await this.db();
+  }
+
+  private async open(): Promise<SqliteDatabase> {
+    try {
+      const db = await openDatabase(DATABASE_FILE);
+      const version = Number((await db.select("PRAGMA user_version"))[0]?.user_version ?? 0);
+      // One round trip for the whole schema.
+      const statements = CACHE_TABLES.map(
+        (table) =>
+          `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY, data TEXT, update_at INTEGER DEFAULT 0);`,
       );
+      if (version === 0) statements.unshift(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+      statements.push(`${CREATE_ACCOST};`);
+      await db.exec(statements.join("\n"));
+      this.database = db;
+      return db;
+    } catch (error) {
+      // A later reader tries again.
+      this.opening = undefined;
+      throw error;
     }
-    await this.createTableSayHello();
   }
 
   /** Empties the caches that belong to the signed-in account; "account" and greetings stay. */
@@ -63,7 +86,7 @@ export class MivoraDatabaseManager {
   async deleteAll(table: string): Promise<boolean> {
     if (!TABLES.has(table)) return false;
     try {
-      return (await this.db.run(`DELETE FROM ${table}`)).changes > 0;
+      return (await (await this.db()).run(`DELETE FROM ${table}`)).changes > 0;
     } catch {
       return false;
     }
@@ -72,20 +95,18 @@ export class MivoraDatabaseManager {
   // Greeting records (one row per sender and receiver).
 
   async createTableSayHello(): Promise<void> {
-    await this.db.exec(
-      "CREATE TABLE IF NOT EXISTS accost (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT, target_uid TEXT, update_at INTEGER DEFAULT 0)",
-    );
+    await (await this.db()).exec(CREATE_ACCOST);
   }
 
   /** Updates the sender's row for the receiver, or inserts one; the changed count or the new id; 0 on error. */
   async nolv_insertSayHello(targetUid: string, updateAt: number, userId: string): Promise<number> {
     try {
-      const updated = await this.db.run(
+      const updated = await (await this.db()).run(
         "UPDATE accost SET user_id = ?, target_uid = ?, update_at = ? WHERE user_id = ? AND target_uid = ?",
         [userId, targetUid, updateAt, userId, targetUid],
       );
       if (updated.changes !== 0) return updated.changes;
-      const inserted = await this.db.run(
+      const inserted = await (await this.db()).run(
         "INSERT OR REPLACE INTO accost (user_id, target_uid, update_at) VALUES (?, ?, ?)",
         [userId, targetUid, updateAt],
       );
@@ -97,7 +118,7 @@ export class MivoraDatabaseManager {
 
   async nolv_querySayHelloWithUserId(userId: string): Promise<SayHelloRow[]> {
     try {
-      const rows: SqlRow[] = await this.db.select(
+      const rows: SqlRow[] = await (await this.db()).select(
         "SELECT id, user_id, target_uid, update_at FROM accost WHERE user_id = ? ORDER BY update_at DESC",
         [userId],
       );
@@ -109,7 +130,7 @@ export class MivoraDatabaseManager {
 
   async nolv_deleteSayHelloExpired(time: number): Promise<void> {
     try {
-      await this.db.run("DELETE FROM accost WHERE update_at < ?", [time]);
+      await (await this.db()).run("DELETE FROM accost WHERE update_at < ?", [time]);
     } catch {
       return;
     }
@@ -119,7 +140,7 @@ export class MivoraDatabaseManager {
   /** When the table is empty, ids start again from 1. */
   async nolv_resetSayHelloAutoIncrement(): Promise<void> {
     try {
-      await this.db.transaction(async (tx) => {
+      await (await this.db()).transaction(async (tx) => {
         const count = Number((await tx.select("SELECT COUNT(*) AS n FROM accost"))[0]?.n ?? 0);
         if (count === 0) await tx.run("UPDATE sqlite_sequence SET seq = 0 WHERE name = ?", [ACCOST_TABLE]);
       });

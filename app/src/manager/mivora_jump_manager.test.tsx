@@ -18,6 +18,7 @@ import { overlay } from "../platform/overlay/overlay";
 import { MivoraCallController, MivoraCallStatus } from "../routes/call/mivora_call_controller";
 import { MivoraTabBarController } from "../routes/tab_bar/mivora_tab_bar_controller";
 import { MivoraTeenageModeConfig } from "../teenage_mode/mivora_teenage_mode_config";
+import { animationsOff, captureToasts } from "../testing/render_app";
 import { MivoraAgreementController, MivoraAgreementStorage } from "./mivora_agreement_controller";
 import { MivoraJumpManager } from "./mivora_jump_manager";
 import { MivoraStorageKeys as K, MivoraStorage } from "./mivora_storage";
@@ -49,12 +50,10 @@ async function startApp({ signedIn = true }: { signedIn?: boolean } = {}): Promi
   vi.spyOn(MivoraTeenageModeConfig, "checkAndShow").mockImplementation(() => undefined);
   const net = MivoraNetworking.resetForTests("http://127.0.0.1:9/");
   vi.spyOn(net, "request").mockResolvedValue(new NetworkResponse(500, ""));
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((node) => {
-    toasts.push(String((node as ReactElement<{ children: unknown }>).props.children));
-  });
+  toasts = captureToasts();
+  animationsOff();
   render(<MivoraApp />);
-  (await signedIn) ? screen.findByRole("navigation", { name: "主导航" }) : screen.findByText(LOGIN_SLOGAN);
+  await (signedIn ? screen.findByRole("navigation", { name: "主导航" }) : screen.findByText(LOGIN_SLOGAN));
 }
 
 /** A plain page, as any feature would push one. */
@@ -64,9 +63,9 @@ function pushPlain(title: string): void {
   });
 }
 
-/** Lets closing popups and leaving pages finish their animations. */
+/** Lets what the last step started run to its end (animations are off). */
 async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await act(async () => {});
 }
 
 function routeNames(): string[] {
@@ -174,7 +173,7 @@ describe("jumpWithName", () => {
     await startApp();
     act(() => MivoraJumpManager.jumpWithName(name, { onlyToAuthPage }));
     expect(routeNames()).toEqual(["/", route]);
-    if (title !== null) expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    if (title !== null) expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
     expect(toasts).toEqual([]);
   });
 
@@ -227,7 +226,7 @@ describe("jumpToChatPage", () => {
       await done;
     });
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(screen.getByRole("heading", { name: "小美" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "小美" })).toBeTruthy();
     expect(routeNames()).toEqual(["/", "/MivoraConversationPage"]);
     expect(topProps<{ conversation: ImConversation; fromUserspace: boolean }>()).toEqual({
       conversation: { conversationID: "c2c_42", type: 1, userID: "42", showName: "小美" },
@@ -312,7 +311,7 @@ describe("pages opened for a user or the signed-in account", () => {
   ])("%s opens the page %s", async (_, title, open) => {
     await startApp();
     act(open);
-    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
   });
 
   it("jumpToServicePage does nothing while nobody is signed in", async () => {

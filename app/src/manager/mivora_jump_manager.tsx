@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { hideLoading, showLoading, showToast } from "../common/mivora_toast";
+import { type MivoraLazyPage, MivoraRoutes } from "../mivora_routes";
 import type { MivoraConversationDetailModel } from "../models/mivora_conversation_detail_model";
 import type { MivoraUser } from "../models/user/mivora_user";
 import {
@@ -12,23 +13,7 @@ import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraCallController, MivoraCallSupport } from "../routes/call/mivora_call_controller";
 import { MivoraCallOptionSheet } from "../routes/call/mivora_call_option_sheet";
-import { MivoraInvitePage } from "../routes/common/mivora_invite_page";
-import { MivoraReportPage } from "../routes/common/mivora_report_page";
-import { MivoraWebPage } from "../routes/common/mivora_web_page";
-import { MivoraConversationPage } from "../routes/conversation/mivora_conversation_page";
-import { MivoraConversationServicePage } from "../routes/conversation/mivora_conversation_service_page";
 import { MivoraTabBarController } from "../routes/tab_bar/mivora_tab_bar_controller";
-import { MivoraMomentPublishPage } from "../routes/tab_moments/publish/mivora_moment_publish_page";
-import { MivoraAuthCarPage } from "../routes/user/auth/mivora_auth_car_page";
-import { MivoraAuthEducationPage } from "../routes/user/auth/mivora_auth_education_page";
-import { MivoraAuthFaceTipsPage } from "../routes/user/auth/mivora_auth_face_tips_page";
-import { MivoraAuthHousePage } from "../routes/user/auth/mivora_auth_house_page";
-import { MivoraAuthPage } from "../routes/user/auth/mivora_auth_page";
-import { MivoraAuthRealNamePage } from "../routes/user/auth/mivora_auth_real_name_page";
-import { MivoraAuthVoicePage } from "../routes/user/auth/mivora_auth_voice_page";
-import { MivoraNoblePage } from "../routes/user/noble/mivora_noble_page";
-import { MivoraProfilePage } from "../routes/user/profile/mivora_profile_page";
-import { MivoraUserspacePage } from "../routes/userspace/mivora_userspace_page";
 import { showSheetDialog } from "../utils/mivora_display";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
 import { MivoraUserController } from "./mivora_user_controller";
@@ -36,16 +21,16 @@ import { MivoraUserController } from "./mivora_user_controller";
 export const ROUTE_MAIN = "/";
 
 /** Pages opened by a task or notice name; each pushed without arguments. */
-const PAGES_BY_NAME: ReadonlyMap<string, readonly [() => ReactNode, string]> = new Map([
-  ["real_auth", [() => <MivoraAuthFaceTipsPage />, "/MivoraAuthFaceTipsPage"]],
-  ["name_auth", [() => <MivoraAuthRealNamePage />, "/MivoraAuthRealNamePage"]],
-  ["voice", [() => <MivoraAuthVoicePage />, "/MivoraAuthVoicePage"]],
-  ["education_auth", [() => <MivoraAuthEducationPage />, "/MivoraAuthEducationPage"]],
-  ["car_auth", [() => <MivoraAuthCarPage />, "/MivoraAuthCarPage"]],
-  ["house_auth", [() => <MivoraAuthHousePage />, "/MivoraAuthHousePage"]],
-  ["perfect_info", [() => <MivoraProfilePage />, "/MivoraProfilePage"]],
-  ["dymanic_day", [() => <MivoraMomentPublishPage />, "/MivoraMomentPublishPage"]],
-  ["invite", [() => <MivoraInvitePage />, "/MivoraInvitePage"]],
+const PAGES_BY_NAME: ReadonlyMap<string, MivoraLazyPage<Record<string, never>>> = new Map([
+  ["real_auth", MivoraRoutes.authFaceTips],
+  ["name_auth", MivoraRoutes.authRealName],
+  ["voice", MivoraRoutes.authVoice],
+  ["education_auth", MivoraRoutes.authEducation],
+  ["car_auth", MivoraRoutes.authCar],
+  ["house_auth", MivoraRoutes.authHouse],
+  ["perfect_info", MivoraRoutes.profile],
+  ["dymanic_day", MivoraRoutes.momentPublish],
+  ["invite", MivoraRoutes.invite],
 ]);
 
 /** Names that leave the current page for a tab: moments (1) or home (0). */
@@ -75,6 +60,11 @@ export class MivoraJumpManager {
   /** Pushes a page with the default right-to-left slide; completes with its result. */
   static pushPage<T = unknown>(page: ReactNode, name?: string): Promise<T | undefined> {
     return navigator.push<T>(page, { name });
+  }
+
+  /** Pushes a page of the route table under its route name. */
+  static pushRoute<P extends object, T = unknown>(page: MivoraLazyPage<P>, props: P): Promise<T | undefined> {
+    return MivoraJumpManager.pushPage<T>(page.build(props), page.name);
   }
 
   /** Pushes a page without transition and without the back gesture. */
@@ -114,7 +104,7 @@ export class MivoraJumpManager {
   }
 
   static jumpToWebPage(title: string, url: string): Promise<unknown> {
-    return MivoraJumpManager.pushPage(<MivoraWebPage title={title} url={url} />, "/MivoraWebPage");
+    return MivoraJumpManager.pushRoute(MivoraRoutes.web, { title, url });
   }
 
   /** Opens the one-to-one chat; without a conversation the user record names the partner. */
@@ -153,16 +143,13 @@ export class MivoraJumpManager {
     }
     // Neither a conversation nor a user: nobody to chat with.
     if (!target) return;
-    void MivoraJumpManager.pushPage(
-      <MivoraConversationPage conversation={target} fromUserspace={fromUserspace} />,
-      "/MivoraConversationPage",
-    );
+    void MivoraJumpManager.pushRoute(MivoraRoutes.conversation, { conversation: target, fromUserspace });
   }
 
   /** The chat with the official customer service, for a signed-in user only. */
   static jumpToServicePage(): void {
     if (!MivoraUserController.to.isUserCompleted) return;
-    void MivoraJumpManager.pushPage(<MivoraConversationServicePage />, "/MivoraConversationServicePage");
+    void MivoraJumpManager.pushRoute(MivoraRoutes.conversationService, {});
   }
 
   static jumpToSpace(user: MivoraUser | null | undefined): void {
@@ -170,15 +157,15 @@ export class MivoraJumpManager {
       showToast("参数错误，请联系客服！");
       return;
     }
-    void MivoraJumpManager.pushPage(<MivoraUserspacePage userId={user.uid} />, "/MivoraUserspacePage");
+    void MivoraJumpManager.pushRoute(MivoraRoutes.userspace, { userId: user.uid });
   }
 
   static jumpToReport(userId: string): void {
-    void MivoraJumpManager.pushPage(<MivoraReportPage userId={userId} />, "/MivoraReportPage");
+    void MivoraJumpManager.pushRoute(MivoraRoutes.report, { userId });
   }
 
   static openNoble(): void {
-    void MivoraJumpManager.pushPage(<MivoraNoblePage />, "/MivoraNoblePage");
+    void MivoraJumpManager.pushRoute(MivoraRoutes.noble, {});
   }
 
   /** Offers a voice or video call with the chat partner, when either kind is open. */
@@ -196,12 +183,12 @@ export class MivoraJumpManager {
   /** Opens the page of a task or notice name sent by the server. */
   static jumpWithName(name: string, { onlyToAuthPage = false }: { onlyToAuthPage?: boolean } = {}): void {
     if (onlyToAuthPage && name.includes("auth")) {
-      void MivoraJumpManager.pushPage(<MivoraAuthPage />, "/MivoraAuthPage");
+      void MivoraJumpManager.pushRoute(MivoraRoutes.auth, {});
       return;
     }
     const page = PAGES_BY_NAME.get(name);
     if (page) {
-      void MivoraJumpManager.pushPage(page[0](), page[1]);
+      void MivoraJumpManager.pushRoute(page, {});
       return;
     }
     const tab = TABS_BY_NAME.get(name);

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { PlainPreferences, ProtectedPreferences } from "../platform/prefs/preferences";
 import { MivoraStorageKeys as K, MivoraStorage, MivoraStorageTypeError } from "./mivora_storage";
 
 async function freshStorage(): Promise<MivoraStorage> {
@@ -74,8 +75,78 @@ describe("protected keys", () => {
     const prefs = await freshStorage();
     expect(prefs.getString(K.loginSig)).toBe("old-sig");
     expect(prefs.getString(K.teenageModePassword)).toBe("1234");
-    await new Promise((r) => setTimeout(r, 50));
-    expect(localStorage.getItem(`mivora.${K.loginSig}`)).toBeNull();
+    await vi.waitFor(() => expect(localStorage.getItem(`mivora.${K.loginSig}`)).toBeNull());
     expect((await freshStorage()).getString(K.loginSig)).toBe("old-sig");
+  });
+});
+
+describe("opening for the first screen", () => {
+  /** A protected store whose load waits until released. */
+  function heldSecure(): { store: ProtectedPreferences; release: () => void } {
+    const store = new ProtectedPreferences();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const load = store.load.bind(store);
+    store.load = async () => {
+      await gate;
+      await load();
+    };
+    return { store, release };
+  }
+
+  it.each([
+    ["signed out", undefined, false],
+    ["signed out earlier", "", false],
+    ["signed in", "u1", true],
+  ])(
+    "%s: waits for the protected store only when the signature decides the screen",
+    async (_n, id, waits) => {
+      if (id !== undefined) localStorage.setItem(`mivora.${K.loginId}`, JSON.stringify(id));
+      const { store, release } = heldSecure();
+      const prefs = MivoraStorage.resetForTests(new PlainPreferences(), store);
+      let opened = false;
+      const opening = prefs.setupForFirstScreen().then(() => {
+        opened = true;
+      });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(opened).toBe(!waits);
+      release();
+      await opening;
+      expect(prefs.getString(K.loginId)).toBe(id);
+    },
+  );
+
+  it("signed out: opens the protected store only once the first screen is shown", async () => {
+    await (await freshStorage()).saveString(K.teenageModePassword, "1234");
+    let shown = () => {};
+    const firstScreen = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    const prefs = MivoraStorage.resetForTests();
+    await prefs.setupForFirstScreen(firstScreen);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(prefs.getString(K.teenageModePassword)).toBeUndefined();
+    const saved = prefs.saveString(K.loginSig, "early-sig");
+    expect(prefs.getString(K.loginSig)).toBe("early-sig");
+    shown();
+    expect(await saved).toBe(true);
+    expect(prefs.getString(K.teenageModePassword)).toBe("1234");
+    expect(prefs.getString(K.loginSig)).toBe("early-sig");
+    expect((await freshStorage()).getString(K.loginSig)).toBe("early-sig");
+  });
+
+  it("keeps a protected value written while the store was still loading", async () => {
+    await (await freshStorage()).saveString(K.loginSig, "old-sig");
+    const prefs = MivoraStorage.resetForTests();
+    // Signed out, so the load of the protected store is still running when this returns.
+    await prefs.setupForFirstScreen();
+    const saved = prefs.saveString(K.loginSig, "new-sig");
+    expect(prefs.getString(K.loginSig)).toBe("new-sig");
+    expect(await saved).toBe(true);
+    await prefs.setup();
+    expect(prefs.getString(K.loginSig)).toBe("new-sig");
+    expect((await freshStorage()).getString(K.loginSig)).toBe("new-sig");
   });
 });

@@ -60,9 +60,29 @@ export class MivoraStorage {
     return MivoraStorage.instance;
   }
 
+  private secureLoad: Promise<void> | undefined;
+
+  /** Opens both stores. */
   async setup(): Promise<void> {
+    await this.setupForFirstScreen();
+    await this.secureLoad;
+  }
+
+  /**
+   * Start-up: the plain store now; the protected one (a key in IndexedDB and a decryption per value) is
+   * waited for only when a signed-in user's signature decides the first screen, and otherwise opened once
+   * `firstScreenShown` settles. Protected writes made meanwhile land after it has loaded.
+   */
+  async setupForFirstScreen(firstScreenShown?: Promise<unknown>): Promise<void> {
     await this.plain.load();
-    await this.secure.load();
+    const signedIn = this.plain.get(MivoraStorageKeys.loginId);
+    if (typeof signedIn === "string" && signedIn.trim() !== "") {
+      this.secureLoad = this.secure.load();
+      await this.secureLoad;
+    } else {
+      this.secureLoad = this.secure.load(firstScreenShown);
+      this.secureLoad.catch((error) => console.warn("protected preferences not opened", error));
+    }
   }
 
   private read(key: string): PrefValue | undefined {
@@ -72,8 +92,8 @@ export class MivoraStorage {
     // Written in the clear by an earlier installation: move it on first read.
     const legacy = this.plain.get(key);
     if (legacy !== undefined) {
-      void this.secure.set(key, legacy);
-      void this.plain.remove(key);
+      // The clear copy goes only once the sealed one has landed, so that no moment holds neither.
+      void this.secure.set(key, legacy).then(() => this.plain.remove(key));
     }
     return legacy;
   }
@@ -81,9 +101,8 @@ export class MivoraStorage {
   private async write(key: string, value: PrefValue): Promise<boolean> {
     try {
       if (PROTECTED_KEYS.has(key)) {
-        const pending = this.secure.set(key, value);
+        await this.secure.set(key, value);
         if (this.plain.get(key) !== undefined) await this.plain.remove(key);
-        await pending;
       } else {
         await this.plain.set(key, value);
       }

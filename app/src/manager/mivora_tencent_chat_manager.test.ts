@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type ImLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
 import { locator } from "../platform/locator/locator";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
@@ -6,6 +7,7 @@ import { FakeImClient, imConversation, imCustom, imMessage } from "../testing/fa
 import { resetAppForTests } from "../testing/reset_app";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { MivoraGiftAnimationController } from "../widgets/gift/mivora_gift_animation_controller";
+import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { KICKED_TIP, MivoraTencentChatManager, SIG_EXPIRED_TIP } from "./mivora_tencent_chat_manager";
 import { MivoraUserController } from "./mivora_user_controller";
@@ -233,5 +235,22 @@ describe("customer-service account", () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await again;
     expect(request).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("deleted messages on this device", () => {
+  it("are kept in the device's database even when it opens after the messaging set-up", async () => {
+    await start();
+    const database = MivoraDatabaseManager.resetForTests();
+    let store: ImLocalStore | undefined;
+    im.answers.initSDK = (options: unknown) => {
+      store = (options as { store: ImLocalStore }).store;
+      return { code: 0, desc: "" };
+    };
+    await chat.setup();
+    expect(database.database).toBeUndefined();
+    await store?.markDeleted("1", ["m1"]);
+    const persisted = new ImSqlLocalStore(await database.opened());
+    expect(await persisted.deletedAmong("1", ["m1", "m2"])).toEqual(new Set(["m1"]));
   });
 });

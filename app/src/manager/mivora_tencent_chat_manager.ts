@@ -2,7 +2,7 @@ import { showToast } from "../common/mivora_toast";
 import { MivoraCustomGiftMessage } from "../models/chat_message/mivora_custom_gift_message";
 import { customTypeCode } from "../models/chat_message/mivora_custom_type";
 import { MivoraGiftChatModel } from "../models/gift/mivora_gift_chat_model";
-import { type ImLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
+import { type ImLocalStore, ImMemoryLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
 import {
   IM_ADMIN_ID,
   IM_GIFT_ROOM_ID,
@@ -50,10 +50,27 @@ function serviceUrl(): string {
   return new URL("im", base).toString();
 }
 
-/** Deleted messages are remembered in the device's database, so the history never brings them back. */
-function localStore(): ImLocalStore | undefined {
-  const database = MivoraDatabaseManager._getInstance().database;
-  return database ? new ImSqlLocalStore(database) : undefined;
+/**
+ * Deleted messages are remembered in the device's database, so the history never brings them back. The database
+ * opens after the first screen: the store waits for it on first use, and keeps them for the page's life without one.
+ */
+function localStore(): ImLocalStore {
+  let store: Promise<ImLocalStore> | undefined;
+  const opened = (): Promise<ImLocalStore> => {
+    store ??= MivoraDatabaseManager._getInstance()
+      .opened()
+      .then(
+        (db): ImLocalStore => new ImSqlLocalStore(db),
+        (): ImLocalStore => new ImMemoryLocalStore(),
+      );
+    return store;
+  };
+  return {
+    deletedAmong: async (userID, msgIDs) => (await opened()).deletedAmong(userID, msgIDs),
+    markDeleted: async (userID, msgIDs) => (await opened()).markDeleted(userID, msgIDs),
+    customInts: async (userID, msgIDs) => (await opened()).customInts(userID, msgIDs),
+    setCustomInt: async (userID, msgID, value) => (await opened()).setCustomInt(userID, msgID, value),
+  };
 }
 
 /** The bridge to the messaging service. */

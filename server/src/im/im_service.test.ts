@@ -54,6 +54,16 @@ describe("sign-in", () => {
     await s.until(() => s.closeCode !== null);
   });
 
+  it("refuses the signature of a closed account", async () => {
+    const [a] = users(1);
+    const sig = server.signFor(a);
+    server.app.mivora.db.prepare("UPDATE users SET state = 2 WHERE id = ?").run(a);
+    const s = await ImTestSocket.open(server);
+    sockets.push(s);
+    expect((await s.login({ userID: String(a), userSig: sig })).code).toBe(70003);
+    await s.until(() => s.closeCode !== null);
+  });
+
   it("tells an expired signature apart, at sign-in and while connected", async () => {
     const [a] = users(1);
     const sig = server.signFor(a, 60);
@@ -301,6 +311,30 @@ describe("delivery", () => {
     const again = await sb.req("accept", { inviteID: inv.data, data: "{}" }, "r-1");
     const other = await sb.req("accept", { inviteID: inv.data, data: "{}" }, "r-2");
     expect([first.code, again.code, other.code]).toEqual([0, 0, 8010]);
+  });
+});
+
+describe("fault hooks", () => {
+  it("refuse sends for a while with the code asked for, then let them through", async () => {
+    const [a, b] = users(2);
+    const sa = await signIn(a);
+    server.app.mivoraIm.faults!.set({ refuseSendsUntil: clock + 5000, refuseCode: 60018 });
+    try {
+      expect((await sa.sendText(String(b), "忙")).code).toBe(60018);
+      clock += 5000;
+      expect((await sa.sendText(String(b), "好了")).code).toBe(0);
+    } finally {
+      server.app.mivoraIm.faults!.clear();
+    }
+  });
+
+  it("are not there without the test setting", async () => {
+    const plain = await startTestServer({ seed: false });
+    try {
+      expect(plain.app.mivoraIm.faults).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
   });
 });
 

@@ -26,7 +26,9 @@ const LOGIN_WAIT_MS = 10_000;
 const MAX_TEXT = 8000;
 const MAX_CUSTOM = 16_000;
 const DRAIN_BATCH = 256;
-const REPLY_CACHE = 512;
+const REPLY_CACHE = 256;
+/** Answers kept for repeats this long after the user's session ended (a reconnect comes well before). */
+const REPLY_KEEP_MS = 5 * 60 * 1000;
 
 /** Socket close codes the client reads. */
 export const CloseCode = { kicked: 4001, expired: 4002, badLogin: 4003, loggedOut: 4004 } as const;
@@ -38,6 +40,7 @@ interface MessageRow {
   receiver: string | null;
   group_id: string | null;
   client_msg_id: string | null;
+  sender_seq: number | null;
   elem_type: number;
   body: string;
   cloud_custom_data: string;
@@ -77,6 +80,15 @@ interface InboxRow {
   message_id: number | null;
   conv_id: string | null;
 }
+
+interface Profile {
+  nickName?: string;
+  faceUrl?: string;
+  level: number;
+}
+
+const RECENT_MESSAGES = 20_000;
+const PROFILE_TTL_MS = 5_000;
 
 interface Reply {
   code: number;
@@ -158,11 +170,25 @@ export class MivoraImServiceImpl {
   /** Online members of the online-only groups. */
   private readonly roomMembers = new Map<string, Set<string>>();
   private readonly replies = new Map<string, Map<string, Reply>>();
+  /** When each user without a session left; its answers are forgotten a while later. */
+  private readonly leftAt = new Map<string, number>();
   private queue: Array<() => () => void> = [];
   private flushScheduled = false;
   private readonly notified = new Set<string>();
   private drainScheduled = false;
   private readonly appId: number;
+  /** Recently stored messages by id: delivery reads them right after storing. */
+  private readonly recent = new Map<number, MessageRow & { elem?: WireElem }>();
+  /** Names and avatars for a few seconds (shown in messages and conversations). */
+  private readonly profiles = new Map<string, { at: number; p: Profile }>();
+  /**
+   * The inbox rows written by the client writes of the current batch, per user, so that delivery right
+   * after the commit need not read them back. Only trusted while every job of the batch went through.
+   */
+  private fresh: Map<string, InboxRow[]> | null = null;
+  private freshValid = true;
+  /** Frames going out at the end of the current turn, per socket, sent as one. */
+  private readonly outbox = new Map<WebSocket, object[]>();
   private sweeper: NodeJS.Timeout | null = null;
   private readonly st;
 
@@ -177,9 +203,9 @@ export class MivoraImServiceImpl {
     const db = this.db;
     this.st = {
       insertMessage: db.prepare(
-        `INSERT INTO im_messages (msg_id, sender, receiver, group_id, client_msg_id, elem_type, body,
+        `INSERT INTO im_messages (msg_id, sender, receiver, group_id, client_msg_id, sender_seq, elem_type, body,
            cloud_custom_data, nick_name, face_url, status, created_at)
-         VALUES (@msg_id, @sender, @receiver, @group_id, @client_msg_id, @elem_type, @body,
+         VALUES (@msg_id, @sender, @receiver, @group_id, @client_msg_id, @sender_seq, @elem_type, @body,
            @cloud_custom_data, @nick_name, @face_url, 2, @created_at)`,
       ),
       messageById: db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE id = ?"),
@@ -193,11 +219,6 @@ export class MivoraImServiceImpl {
         .prepare<[string], number>(
           `INSERT INTO im_user_seq (user_id, seq) VALUES (?, 1)
            ON CONFLICT (user_id) DO UPDATE SET seq = seq + 1 RETURNING seq`,
-        )
-        .pluck(),
-      seqOfMessage: db
-        .prepare<[string, number], number>(
-          "SELECT seq FROM im_inbox WHERE user_id = ? AND message_id = ? AND kind = 'msg'",
         )
         .pluck(),
       currentSeq: db.prepare<[string], number>("SELECT seq FROM im_user_seq WHERE user_id = ?").pluck(),
@@ -264,6 +285,8 @@ export class MivoraImServiceImpl {
         [number],
         { id: number; nickname: string; avatar: string; is_noble: number; noble_grade: number }
       >("SELECT id, nickname, avatar, is_noble, noble_grade FROM users WHERE id = ?"),
+      // A closed account (any state but 1) signs in nowhere, as on the REST side.
+      openAccount: db.prepare<[number], { id: number }>("SELECT id FROM users WHERE id = ? AND state = 1"),
       group: db.prepare<[string], GroupRow>("SELECT * FROM im_groups WHERE group_id = ?"),
       insertGroup: db.prepare(
         `INSERT INTO im_groups (group_id, name, type, add_opt, owner, created_at)
@@ -315,6 +338,14 @@ export class MivoraImServiceImpl {
         this.db.transaction(() => this.storeSignal(inv, SignalAction.timeout, inv.inviter, ""))();
       } catch (err) {
         this.options.log?.(err, "storing an invitation time-out failed");
+      }
+    }
+    const wall = Date.now();
+    for (const [userID, at] of this.leftAt) {
+      if (this.sessions.has(userID)) this.leftAt.delete(userID);
+      else if (wall - at > REPLY_KEEP_MS) {
+        this.leftAt.delete(userID);
+        this.replies.delete(userID);
       }
     }
     const nowS = Math.floor(this.options.now() / 1000);
@@ -411,7 +442,7 @@ export class MivoraImServiceImpl {
       return null;
     }
     const userID = String(userId);
-    if (str(frame.userID) !== userID || !this.st.user.get(userId)) {
+    if (str(frame.userID) !== userID || !this.st.openAccount.get(userId)) {
       reply(fail(70003, "usersig does not belong to this user"));
       ws.close(CloseCode.badLogin, "signature");
       return null;
@@ -449,8 +480,15 @@ export class MivoraImServiceImpl {
   private detach(s: ImSession): void {
     if (s.closed) return;
     s.closed = true;
-    if (this.sessions.get(s.userID) === s) this.sessions.delete(s.userID);
-    for (const room of s.rooms) this.roomMembers.get(room)?.delete(s.userID);
+    if (this.sessions.get(s.userID) === s) {
+      this.sessions.delete(s.userID);
+      this.leftAt.set(s.userID, Date.now());
+    }
+    const current = this.sessions.get(s.userID);
+    for (const room of s.rooms) {
+      // A newer session of the same user may have joined the room already.
+      if (!current?.rooms.has(room)) this.roomMembers.get(room)?.delete(s.userID);
+    }
   }
 
   private dropSockets(userID?: string): number {
@@ -470,7 +508,10 @@ export class MivoraImServiceImpl {
       if (typeof last === "number" && Number.isSafeInteger(last) && last >= 0 && last < s.sentSeq) {
         s.sentSeq = last;
       }
-      this.notify(s.userID);
+      // What follows this marker is the inbox itself: a number missing there is missing for good.
+      this.queueFrame(s.ws, { t: "resync", from: s.sentSeq });
+      this.notified.add(s.userID);
+      this.drain();
       return;
     }
     if (frame.t !== "req") return;
@@ -486,12 +527,14 @@ export class MivoraImServiceImpl {
         try {
           reply = this.db.transaction(() => this.handle(s, op, args))();
         } catch (err) {
+          this.freshValid = false;
           this.options.log?.(err, `messaging operation ${op} failed`);
           reply = fail(6999, "server error");
         }
-        if (rid && reply.code !== 6999) this.remember(s.userID, rid, reply);
+        // Sends need no copy here: the stored message answers their repeats.
+        if (rid && op !== "send" && reply.code !== 6999) this.remember(s.userID, rid, reply);
       }
-      return () => this.send(s.ws, { t: "res", id, ...reply });
+      return () => this.queueFrame(s.ws, { t: "res", id, ...reply });
     });
   }
 
@@ -521,11 +564,36 @@ export class MivoraImServiceImpl {
     const jobs = this.queue;
     this.queue = [];
     const after: Array<() => void> = [];
-    this.db.transaction(() => {
-      for (const job of jobs) after.push(job());
-    })();
+    this.fresh = new Map();
+    this.freshValid = true;
+    try {
+      this.db.transaction(() => {
+        for (const job of jobs) after.push(job());
+      })();
+    } catch (err) {
+      this.freshValid = false;
+      throw err;
+    } finally {
+      if (!this.freshValid) this.fresh = null;
+    }
     for (const f of after) f();
-    this.drain();
+    try {
+      this.drain();
+    } finally {
+      this.fresh = null;
+    }
+  }
+
+  private queueFrame(ws: WebSocket, frame: object): void {
+    const list = this.outbox.get(ws);
+    if (list) list.push(frame);
+    else this.outbox.set(ws, [frame]);
+  }
+
+  /** Sends what the turn queued: one frame as itself, several as one array. */
+  private sendQueued(): void {
+    for (const [ws, frames] of this.outbox) this.send(ws, frames.length === 1 ? frames[0] : frames);
+    this.outbox.clear();
   }
 
   private notify(userID: string): void {
@@ -549,29 +617,40 @@ export class MivoraImServiceImpl {
       const s = this.sessions.get(userID);
       if (!s || s.closed) continue;
       try {
-        const rows = this.st.inboxAfter.all(userID, s.sentSeq, DRAIN_BATCH);
+        const known = this.fresh?.get(userID);
+        const rows =
+          known && known[0].seq === s.sentSeq + 1 && known.length < DRAIN_BATCH
+            ? known
+            : this.st.inboxAfter.all(userID, s.sentSeq, DRAIN_BATCH);
         for (const row of rows) {
           const ev = this.eventOf(userID, row);
           s.sentSeq = row.seq;
-          if (ev) this.send(s.ws, { t: "ev", seq: row.seq, ...ev });
+          if (ev) this.queueFrame(s.ws, { t: "ev", seq: row.seq, ...ev });
         }
         if (rows.length === DRAIN_BATCH) this.notify(userID);
       } catch (err) {
         this.options.log?.(err, "delivering messages failed");
       }
     }
+    this.sendQueued();
   }
 
   private eventOf(userID: string, row: InboxRow): Record<string, unknown> | null {
     switch (row.kind) {
       case "msg": {
-        const m = row.message_id ? this.st.messageById.get(row.message_id) : undefined;
+        const m = row.message_id ? this.messageRow(row.message_id) : undefined;
         if (!m) return null;
         const conv = row.conv_id ? this.conversationOf(userID, row.conv_id, m) : undefined;
-        return { k: "msg", msg: this.wire(m, userID, row.seq, conv?.peerReadThrough ?? 0), conv: conv?.wire };
+        const msg = this.wire(m, userID, row.seq, conv?.peerReadThrough ?? 0);
+        // The conversation's last message is mostly this one: said with a flag instead of twice.
+        if (conv?.wire.lastMessage?.msgID === msg.msgID) {
+          conv.wire.lastMessage = undefined;
+          conv.wire.lastIsMsg = true;
+        }
+        return { k: "msg", msg, conv: conv?.wire };
       }
       case "revoke": {
-        const m = row.message_id ? this.st.messageById.get(row.message_id) : undefined;
+        const m = row.message_id ? this.messageRow(row.message_id) : undefined;
         if (!m) return null;
         const conv = row.conv_id ? this.conversationOf(userID, row.conv_id) : undefined;
         return { k: "revoke", msgID: m.msg_id, conv: conv?.wire };
@@ -594,24 +673,58 @@ export class MivoraImServiceImpl {
   }
 
   /** Appends one event to a user's inbox and tells its session. */
-  private deliver(userID: string, kind: string, messageId: number | null, convId: string | null): number {
-    const seq = this.st.nextSeq.get(userID) as number;
+  private deliver(
+    userID: string,
+    kind: string,
+    messageId: number | null,
+    convId: string | null,
+    numbered?: number,
+  ): number {
+    const seq = numbered ?? (this.st.nextSeq.get(userID) as number);
     this.st.insertInbox.run(userID, seq, kind, messageId, convId);
+    if (this.fresh) {
+      const row = { seq, kind, message_id: messageId, conv_id: convId };
+      const list = this.fresh.get(userID);
+      if (list) list.push(row);
+      else this.fresh.set(userID, [row]);
+    }
     this.notify(userID);
     return seq;
   }
 
   // ---------------------------------------------------------------- records
 
-  private profile(userID: string): { nickName?: string; faceUrl?: string; level: number } | undefined {
+  private profile(userID: string): Profile | undefined {
+    const now = Date.now();
+    const hit = this.profiles.get(userID);
+    if (hit && now - hit.at < PROFILE_TTL_MS) return hit.p;
     if (!/^[1-9][0-9]{0,15}$/.test(userID)) return undefined;
     const u = this.st.user.get(Number(userID));
     if (!u) return undefined;
-    return { nickName: u.nickname, faceUrl: u.avatar || undefined, level: u.is_noble ? u.noble_grade : 0 };
+    const p = { nickName: u.nickname, faceUrl: u.avatar || undefined, level: u.is_noble ? u.noble_grade : 0 };
+    if (this.profiles.size > 50_000) this.profiles.clear();
+    this.profiles.set(userID, { at: now, p });
+    return p;
   }
 
-  private wire(m: MessageRow, viewer: string, seq: number, peerReadThrough = 0): WireMessage {
-    const elem = JSON.parse(m.body) as WireElem;
+  private messageRow(id: number): (MessageRow & { elem?: WireElem }) | undefined {
+    return this.recent.get(id) ?? this.st.messageById.get(id);
+  }
+
+  private keepRecent(row: MessageRow): MessageRow {
+    this.recent.set(row.id, row);
+    if (this.recent.size > RECENT_MESSAGES) this.recent.delete(this.recent.keys().next().value as number);
+    return row;
+  }
+
+  private wire(
+    m: MessageRow & { elem?: WireElem },
+    viewer: string,
+    seq: number,
+    peerReadThrough = 0,
+  ): WireMessage {
+    m.elem ??= JSON.parse(m.body) as WireElem;
+    const elem = m.elem;
     const out: WireMessage = {
       ...elem,
       elemType: m.elem_type,
@@ -659,7 +772,7 @@ export class MivoraImServiceImpl {
       out.showName = this.st.group.get(c.group_id)?.name ?? c.group_id;
     }
     if (c.last_message_id !== null && c.last_message_id > c.cleared_through) {
-      const m = known?.id === c.last_message_id ? known : this.st.messageById.get(c.last_message_id);
+      const m = known?.id === c.last_message_id ? known : this.messageRow(c.last_message_id);
       if (m) out.lastMessage = this.wire(m, c.user_id, 0, c.peer_read_through);
     }
     if (c.draft_text) {
@@ -688,21 +801,24 @@ export class MivoraImServiceImpl {
     const now = this.options.now();
     const p = this.profile(opts.sender);
     const { elemType, ...body } = opts.elem;
-    let senderSeq = 0;
-    const info = this.st.insertMessage.run({
+    // The sender's own copy is numbered first, so that the stored message can say which number it got.
+    const senderSeq = p ? (this.st.nextSeq.get(opts.sender) as number) : 0;
+    const fields = {
       msg_id: this.newMsgId(),
       sender: opts.sender,
       receiver: opts.receiver,
       group_id: null,
       client_msg_id: opts.clientMsgId,
+      sender_seq: senderSeq || null,
       elem_type: elemType,
       body: JSON.stringify(body),
       cloud_custom_data: opts.cloudCustomData,
       nick_name: p?.nickName ?? null,
       face_url: p?.faceUrl ?? null,
       created_at: now,
-    });
-    const id = Number(info.lastInsertRowid);
+    };
+    const id = Number(this.st.insertMessage.run(fields).lastInsertRowid);
+    const row = this.keepRecent({ id, status: 2, ...fields });
     const parties: Array<[string, string, number]> = [[opts.receiver, opts.sender, opts.countUnread ? 1 : 0]];
     if (p) parties.push([opts.sender, opts.receiver, 0]);
     for (const [user, peer, unread] of parties) {
@@ -716,10 +832,9 @@ export class MivoraImServiceImpl {
         last_message_id: id,
         updated_at: now,
       });
-      const seq = this.deliver(user, "msg", id, convId);
-      if (user === opts.sender) senderSeq = seq;
+      this.deliver(user, "msg", id, convId, user === opts.sender ? senderSeq : undefined);
     }
-    return { row: this.st.messageById.get(id) as MessageRow, senderSeq };
+    return { row, senderSeq };
   }
 
   private storeGroup(opts: {
@@ -733,24 +848,27 @@ export class MivoraImServiceImpl {
     const now = this.options.now();
     const p = this.profile(opts.sender);
     const { elemType, ...body } = opts.elem;
-    let senderSeq = 0;
-    const info = this.st.insertMessage.run({
+    const members = this.st.members.all(opts.group.group_id).filter((m) => !opts.exclude?.has(m));
+    // Numbered first like a one-to-one copy, and only when the sender gets one: numbers have no gaps.
+    const senderSeq = members.includes(opts.sender) ? (this.st.nextSeq.get(opts.sender) as number) : 0;
+    const fields = {
       msg_id: this.newMsgId(),
       sender: opts.sender,
       receiver: null,
       group_id: opts.group.group_id,
       client_msg_id: opts.clientMsgId,
+      sender_seq: senderSeq || null,
       elem_type: elemType,
       body: JSON.stringify(body),
       cloud_custom_data: opts.cloudCustomData,
       nick_name: p?.nickName ?? null,
       face_url: p?.faceUrl ?? null,
       created_at: now,
-    });
-    const id = Number(info.lastInsertRowid);
+    };
+    const id = Number(this.st.insertMessage.run(fields).lastInsertRowid);
+    const row = this.keepRecent({ id, status: 2, ...fields });
     const convId = `group_${opts.group.group_id}`;
-    for (const member of this.st.members.all(opts.group.group_id)) {
-      if (opts.exclude?.has(member)) continue;
+    for (const member of members) {
       this.st.touchConversation.run({
         user_id: member,
         conv_id: convId,
@@ -760,10 +878,9 @@ export class MivoraImServiceImpl {
         last_message_id: id,
         updated_at: now,
       });
-      const seq = this.deliver(member, "msg", id, convId);
-      if (member === opts.sender) senderSeq = seq;
+      this.deliver(member, "msg", id, convId, member === opts.sender ? senderSeq : undefined);
     }
-    return { row: this.st.messageById.get(id) as MessageRow, senderSeq };
+    return { row, senderSeq };
   }
 
   /** An online-only group message: to the members online now, never stored. */
@@ -1013,8 +1130,7 @@ export class MivoraImServiceImpl {
 
   /** The stored message as its sender sees it, with the sender's sequence of it. */
   private ackOf(m: MessageRow, userID: string): WireMessage {
-    const seq = this.st.seqOfMessage.get(userID, m.id);
-    return this.wire(m, userID, seq ?? 0);
+    return this.wire(m, userID, m.sender === userID ? (m.sender_seq ?? 0) : 0);
   }
 
   private convIdOf(m: MessageRow, viewer: string): string {
@@ -1028,6 +1144,8 @@ export class MivoraImServiceImpl {
     if (m.status === 6) return OK;
     if (this.options.now() - m.created_at > REVOKE_LIMIT_MS) return fail(20016, "revoke time limit exceeded");
     this.st.setStatus.run(6, m.id);
+    const cached = this.recent.get(m.id);
+    if (cached) cached.status = 6;
     const viewers = m.group_id ? this.st.members.all(m.group_id) : [m.sender, m.receiver as string];
     for (const v of viewers) {
       if (v === m.sender || this.profile(v)) this.deliver(v, "revoke", m.id, this.convIdOf(m, v));

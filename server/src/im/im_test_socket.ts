@@ -19,10 +19,12 @@ export class ImTestSocket {
 
   private constructor(readonly ws: WebSocket) {
     ws.on("message", (raw) => {
-      const f = JSON.parse(raw.toString());
-      this.frames.push(f);
-      if (f.t === "res") this.waiting.get(f.id)?.(f);
-      if (f.t === "ev") this.events.push(f);
+      const parsed = JSON.parse(raw.toString());
+      for (const f of Array.isArray(parsed) ? parsed : [parsed]) {
+        this.frames.push(f);
+        if (f.t === "res") this.waiting.get(f.id)?.(f);
+        if (f.t === "ev") this.events.push(f);
+      }
       for (const w of [...this.watchers]) w();
     });
     ws.on("close", (code) => {

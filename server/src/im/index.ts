@@ -2,6 +2,7 @@
 // groups and call signalling. REST routes reach it as `app.mivoraIm`.
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
+import { MivoraImCheckpointer } from "./im_checkpointer";
 import type { ImFaultSettings } from "./im_faults";
 import type { ImSendRule } from "./im_send_check";
 import { IM_ADMIN_ID, IM_DEFAULT_APP_ID, IM_GIFT_ROOM_ID, MivoraImServiceImpl } from "./im_service";
@@ -96,7 +97,12 @@ export async function registerImService(app: FastifyInstance): Promise<MivoraImS
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   app.get("/im", { websocket: true }, (socket) => impl.accept(socket));
   impl.start();
+  const checkpointer = new MivoraImCheckpointer(ctx.db);
+  checkpointer.start();
   // Before the database closes (the server's own onClose hook closes it).
-  app.addHook("preClose", async () => impl.close());
+  app.addHook("preClose", async () => {
+    impl.close();
+    await checkpointer.stop();
+  });
   return service;
 }

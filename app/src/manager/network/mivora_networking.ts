@@ -1,12 +1,11 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from "axios";
+import type { AxiosInstance, AxiosResponse } from "axios";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { showToast } from "../../common/mivora_toast";
 import { MivoraModelContext } from "../../models/mivora_model_context";
-import { MivoraUserController } from "../mivora_user_controller";
+import { type MivoraSession, MivoraUserController } from "../mivora_user_controller";
 import { encodeForm } from "./form_encoding";
-import { CONNECT_TIMEOUT, convertError } from "./network_errors";
-import { DuplicateRequestError, type MivoraRequestConfig, NetworkInterceptors } from "./network_interceptors";
-import { NetworkResponse, NetworkResponseFormatError } from "./network_response";
+import type { MivoraRequestConfig, NetworkInterceptors } from "./network_interceptors";
+import { CONNECT_TIMEOUT, NetworkResponse, NetworkResponseFormatError } from "./network_response";
 
 export interface RequestOptions {
   method?: string;
@@ -21,7 +20,9 @@ type Adapter = "xhr" | "http" | "fetch";
 const CONNECT_TIMEOUT_MS = 10_000;
 
 const NOT_GET_OR_POST = "请求方式不是get、post";
+const CANCELLED = "操作取消";
 const RELOGIN = "请重新登录";
+const NETWORK_ERROR = "网络错误，请稍后重试";
 const UNTOASTED = new Set(["success", "升级会员才能发表评论"]);
 // Every multipart body has the same key text, so two uploads to one path collide.
 const MULTIPART_KEY = "[multipart]";
@@ -33,6 +34,25 @@ function defaultBaseUrl(): string {
       ? configured
       : `${globalThis.location?.origin ?? "http://127.0.0.1:8686"}/`;
   return base.endsWith("/") ? base : `${base}/`;
+}
+
+type Transport = typeof import("./network_transport");
+let transport: Transport | undefined;
+let transportLoad: Promise<Transport> | undefined;
+
+/** The axios side of the client; fetched once, by the first request or ahead of it. */
+export function loadNetworkTransport(): Promise<Transport> {
+  transportLoad ??= import("./network_transport").then(
+    (loaded) => {
+      transport = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      transportLoad = undefined;
+      throw error;
+    },
+  );
+  return transportLoad;
 }
 
 function pathOf(path: string): string {
@@ -101,24 +121,19 @@ export class MivoraNetworking {
     return {};
   }
 
+  /** A new client; before the axios side has loaded, the next request makes it. */
   setupClient(): void {
-    const interceptors = new NetworkInterceptors((path) => this.isSilentPath(path));
-    const client = axios.create({
-      baseURL: this.baseUrl,
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      responseType: "text",
-      // The reply is decoded here, so a JSON body sent as text reads the same.
-      transformResponse: [(data) => data],
-      adapter: MivoraNetworking.adapter,
-    });
-    client.interceptors.request.use((config) => interceptors.onRequest(config));
-    client.interceptors.response.use(
-      (response) => interceptors.onResponse(response),
-      (error) => interceptors.onError(error),
-    );
-    this.client = client;
+    if (!transport) return;
+    const interceptors = new transport.NetworkInterceptors((path) => this.isSilentPath(path));
+    this.client = transport.createClient(this.baseUrl, MivoraNetworking.adapter, interceptors);
     this.interceptors = interceptors;
     console.info(`REST base ${this.baseUrl} ${MivoraAppDeviceInfo._getInstance().showAppVersion}`);
+  }
+
+  private async ready(): Promise<Transport> {
+    const loaded = await loadNetworkTransport();
+    if (!this.client) this.setupClient();
+    return loaded;
   }
 
   /** The credential header; the signature itself is never logged. */
@@ -141,11 +156,33 @@ export class MivoraNetworking {
     return { signal: controller.signal, alive: stop, done: stop };
   }
 
+  /**
+   * The session a request is sent in. A reply to a signed-in request that arrives after that session
+   * ended (a sign-out, another account) is dropped: it neither writes, toasts nor signs anybody out.
+   */
+  private sessionNow(): MivoraSession {
+    return MivoraUserController.to.currentSession();
+  }
+
+  private ended(session: MivoraSession): boolean {
+    return session.signedIn && !session.isCurrent();
+  }
+
+  private late(): NetworkResponse {
+    return NetworkResponse.failure(-666, CANCELLED);
+  }
+
   async request(
     path: string,
     { method = "GET", parameters = null, addUserId = true, quietCodes = [] }: RequestOptions = {},
   ): Promise<NetworkResponse> {
+    try {
+      await this.ready();
+    } catch (error) {
+      return this._handleWithException(error);
+    }
     const guard = this.connectGuard();
+    const session = this.sessionNow();
     try {
       const entries = new Map<string, unknown>();
       if (addUserId) entries.set("user_id", MivoraUserController.to.userId);
@@ -156,17 +193,19 @@ export class MivoraNetworking {
       let reply: AxiosResponse | undefined;
       if (method === "GET") {
         const full = encoded === "" ? url : `${url}${url.includes("?") ? "&" : "?"}${encoded}`;
-        reply = await this.client.get(full, this.config(path, this.baseUrl + full, headers, guard));
+        reply = await this.client.get(full, this.config(path, this.baseUrl + full, headers, guard, session));
       } else if (method === "POST") {
         reply = await this.client.post(
           url,
           encoded,
-          this.config(path, `${this.baseUrl}${url}${encoded}`, headers, guard),
+          this.config(path, `${this.baseUrl}${url}${encoded}`, headers, guard, session),
         );
       }
+      if (this.ended(session)) return this.late();
       return this._handleWithResponse(reply, path, quietCodes);
     } catch (error) {
-      return this._handleWithException(error);
+      const response = this._handleWithException(error);
+      return this.ended(session) ? this.late() : response;
     } finally {
       guard.done();
     }
@@ -177,6 +216,7 @@ export class MivoraNetworking {
     key: string,
     headers: Record<string, string>,
     guard: { signal: AbortSignal; alive: () => void },
+    session: MivoraSession,
   ): MivoraRequestConfig {
     return {
       headers,
@@ -185,6 +225,7 @@ export class MivoraNetworking {
       onUploadProgress: guard.alive,
       mivoraPath: pathOf(path),
       mivoraKey: key,
+      mivoraSession: session,
     } as unknown as MivoraRequestConfig;
   }
 
@@ -211,16 +252,27 @@ export class MivoraNetworking {
 
   _handleWithException(error: unknown): NetworkResponse {
     // A refusal by the duplicate guard is not a fault of the client: keep it and its in-flight keys.
-    if (!(error instanceof DuplicateRequestError)) this.setupClient();
-    if (error instanceof AxiosError || axios.isCancel(error)) {
-      const { message, code } = convertError(error);
+    // The client's own code could not be fetched: as for a lost connection.
+    if (!transport) {
+      showToast(NETWORK_ERROR);
+      return NetworkResponse.failure(-1, NETWORK_ERROR);
+    }
+    if (!(error instanceof transport.DuplicateRequestError)) this.setupClient();
+    if (error instanceof transport.AxiosError || transport.isCancel(error)) {
+      const { message, code } = transport.convertError(error);
       return NetworkResponse.failure(code, message);
     }
     return NetworkResponse.failure(-666, error instanceof Error ? error.message : String(error));
   }
 
   private async upload(path: string, form: FormData): Promise<NetworkResponse> {
+    try {
+      await this.ready();
+    } catch (error) {
+      return this._handleWithException(error);
+    }
     const guard = this.connectGuard();
+    const session = this.sessionNow();
     this.uploadProgress = 0;
     try {
       const config = this.config(
@@ -228,6 +280,7 @@ export class MivoraNetworking {
         `${this.baseUrl}${this.relative(path)}${MULTIPART_KEY}`,
         this.authHeaders(),
         guard,
+        session,
       );
       config.onUploadProgress = (event) => {
         guard.alive();
@@ -236,9 +289,11 @@ export class MivoraNetworking {
       // The browser sets the multipart boundary itself.
       (config.headers as unknown as Record<string, string | undefined>)["Content-Type"] = undefined;
       const reply = await this.client.post(this.relative(path), form, config);
+      if (this.ended(session)) return this.late();
       return this._handleWithResponse(reply, path);
     } catch (error) {
-      return this._handleWithException(error);
+      const response = this._handleWithException(error);
+      return this.ended(session) ? this.late() : response;
     } finally {
       guard.done();
     }

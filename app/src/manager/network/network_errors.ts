@@ -1,7 +1,8 @@
 import { AxiosError, isCancel } from "axios";
 
-/** Set on requests aborted because no answer started within the connect time. */
-export const CONNECT_TIMEOUT = "connect-timeout";
+import { CONNECT_TIMEOUT } from "./network_response";
+
+export { CONNECT_TIMEOUT };
 
 export interface ConvertedError {
   message: string;

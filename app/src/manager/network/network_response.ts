@@ -50,3 +50,6 @@ export class NetworkResponse {
     return typeof this.msg === "string" ? this.msg : "";
   }
 }
+
+/** Set on requests aborted because no answer started within the connect time. */
+export const CONNECT_TIMEOUT = "connect-timeout";

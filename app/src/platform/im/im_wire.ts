@@ -35,6 +35,8 @@ export interface WireConversation {
   unreadCount: number;
   isPinned: boolean;
   lastMessage?: WireMessage;
+  /** In a message event: the conversation's last message is that event's message. */
+  lastIsMsg?: boolean;
   draftText?: string;
   draftTimestamp?: number;
   orderKey: number;

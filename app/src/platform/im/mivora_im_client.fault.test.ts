@@ -40,7 +40,7 @@ it("delivers 2,000 messages each way exactly once and in order while sockets dro
   const seed = Number(process.env.IM_FAULT_SEED ?? 20261226);
   // Frames held back now and then also overtake later ones, which the clients must notice and repair.
   server.app.mivoraIm.faults!.set(
-    { dropProbability: 0.001, duplicateProbability: 0.05, delayProbability: 0.005, delayMs: 15 },
+    { dropProbability: 0.004, duplicateProbability: 0.05, delayProbability: 0.005, delayMs: 15 },
     seeded(seed),
   );
   const a = await imTestClient(server, server.createUser().id, { random: seeded(seed + 1) });
@@ -61,7 +61,7 @@ it("delivers 2,000 messages each way exactly once and in order while sockets dro
   expect(stored.get(a.userID, b.userID)).toBe(2 * COUNT);
   // The faults did happen.
   const faults = server.app.mivoraIm.faults!;
-  expect(faults.drops).toBeGreaterThan(3);
+  expect(faults.drops).toBeGreaterThan(5);
   expect(faults.duplicates).toBeGreaterThan(100);
   faults.clear();
   await a.client.unInitSDK();

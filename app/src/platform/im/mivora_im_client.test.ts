@@ -197,6 +197,12 @@ describe("groups", () => {
     });
     await eventually(() => A.received.length === 1);
     expect(A.received[0]).toMatchObject({ groupID: "GiftChatRoom", elemType: ImElemType.custom });
+
+    // After a dropped socket the room is joined again by itself.
+    server.app.mivoraIm.faults!.dropSocket(A.userID);
+    await eventually(() => A.sdk.some((e) => e.startsWith("failed")));
+    expect((await A.client.getTotalUnreadMessageCount()).code).toBe(0);
+    expect((await A.client.joinGroup("GiftChatRoom")).code).toBe(10013);
     expect((await A.client.quitGroup("GiftChatRoom")).code).toBe(0);
   });
 });
@@ -216,6 +222,18 @@ describe("reconnecting", () => {
     await eventually(() => B.received.length >= 20);
     expect(B.received.map((m) => m.textElem?.text)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
     expect(A.sdk.filter((e) => e.startsWith("failed"))).toHaveLength(1);
+  });
+
+  it("gets past a number the service skipped instead of asking for it forever", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const B = await client(b);
+    await A.client.sendTextMessage(B.userID, "前");
+    await eventually(() => B.received.length === 1);
+    server.db.prepare("UPDATE im_user_seq SET seq = seq + 1 WHERE user_id = ?").run(B.userID);
+    await A.client.sendTextMessage(B.userID, "后");
+    await eventually(() => B.received.length === 2);
+    expect(B.received.map((m) => m.textElem?.text)).toEqual(["前", "后"]);
   });
 
   it("waits longer after each failure, with jitter, up to the cap", () => {

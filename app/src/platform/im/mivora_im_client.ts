@@ -168,6 +168,8 @@ export class MivoraImClient {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSeq = 0;
   private syncing = false;
+  /** After the service's resync marker: the next number it sends is the next one there is. */
+  private trustNext = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly pendingByCid = new Map<string, number>();
@@ -175,6 +177,8 @@ export class MivoraImClient {
   private readonly messages = new Map<string, ImMessage>();
   private readonly knownConversations = new Set<string>();
   private readonly endedInvites = new Set<string>();
+  /** Groups joined in this session: online-only rooms are joined again after a reconnect. */
+  private readonly joinedGroups = new Set<string>();
   /** Server time minus local time, in seconds. */
   private skew = 0;
   private loginWaiter: ((r: ImResult) => void) | null = null;
@@ -486,17 +490,22 @@ export class MivoraImClient {
 
   /** Joins a group: 0, 10013 already a member, 10015 no such group. */
   async joinGroup(groupID: string, message = ""): Promise<ImResult> {
-    return this.plain(await this.request("groupJoin", { groupID, message }));
+    const r = await this.request("groupJoin", { groupID, message });
+    if (r.code === 0 || r.code === ImCode.alreadyMember) this.joinedGroups.add(groupID);
+    return this.plain(r);
   }
 
   /** Creates a group (the creator joins it): 0 with the id, 10021 / 10025 when the id is taken. */
   async createGroup(options: ImGroupCreateOptions): Promise<ImResult<string>> {
     const r = await this.request("groupCreate", { ...options });
-    return r.code === 0 ? ok(String(r.data)) : { code: r.code, desc: r.desc };
+    if (r.code !== 0) return { code: r.code, desc: r.desc };
+    this.joinedGroups.add(String(r.data));
+    return ok(String(r.data));
   }
 
   /** Leaves a group. */
   async quitGroup(groupID: string): Promise<ImResult> {
+    this.joinedGroups.delete(groupID);
     return this.plain(await this.request("groupQuit", { groupID }));
   }
 
@@ -544,6 +553,7 @@ export class MivoraImClient {
     if (!options) return;
     this.state = "connecting";
     this.syncing = false;
+    this.trustNext = false;
     let socket: ImSocket;
     try {
       socket = (options.socketFactory ?? defaultFactory)(options.url ?? defaultUrl());
@@ -572,7 +582,11 @@ export class MivoraImClient {
       } catch {
         return;
       }
-      this.onFrame(socket, frame as { t?: string });
+      // Several frames of one turn may come as one array.
+      if (Array.isArray(frame)) for (const f of frame) this.onFrame(socket, f as { t?: string });
+      else this.onFrame(socket, frame as { t?: string });
+      // The resync marker comes in one piece with what it vouches for; it says nothing about later frames.
+      this.trustNext = false;
     };
     socket.onclose = (ev) => {
       if (this.socket === socket) this.onSocketGone(socket, ev.code, "connection closed");
@@ -590,6 +604,9 @@ export class MivoraImClient {
       }
       case "ev":
         this.onEvent(socket, frame as WireEvent);
+        return;
+      case "resync":
+        if ((frame as { from?: number }).from === this.lastSeq) this.trustNext = true;
         return;
       case "kick":
         this.signOutBy("kick");
@@ -609,6 +626,12 @@ export class MivoraImClient {
       socket.onclose = null;
       socket.close();
       const wasSignedIn = this.signedIn;
+      if (wasSignedIn && r.code !== ImCode.userSigExpired && r.code !== ImCode.appIdMismatch) {
+        // A resume the service turned down for now (for example while it restarts): try again later.
+        this.sdkListener.onConnectFailed?.(r.code, r.desc);
+        this.scheduleReconnect();
+        return;
+      }
       this.failAll(ImCode.notSignedIn, r.desc);
       this.signedIn = false;
       this.state = "idle";
@@ -628,6 +651,8 @@ export class MivoraImClient {
     // What the service already sent after the resume point arrived before this answer and was not taken.
     if ((data.seq ?? 0) > this.lastSeq) socket.send(JSON.stringify({ t: "sync", lastSeq: this.lastSeq }));
     for (const p of this.pending.values()) socket.send(JSON.stringify(p.frame));
+    // A new session is in no online-only room yet.
+    for (const groupID of this.joinedGroups) void this.request("groupJoin", { groupID, message: "" });
     waiter?.({ code: 0, desc: "" });
   }
 
@@ -702,6 +727,7 @@ export class MivoraImClient {
     this.messages.clear();
     this.knownConversations.clear();
     this.endedInvites.clear();
+    this.joinedGroups.clear();
   }
 
   private failAll(code: number, desc: string): void {
@@ -758,7 +784,7 @@ export class MivoraImClient {
       return;
     }
     if (ev.seq <= this.lastSeq) return;
-    if (ev.seq !== this.lastSeq + 1) {
+    if (ev.seq !== this.lastSeq + 1 && !this.trustNext) {
       // Something is missing before this one: ask again from what we have.
       if (!this.syncing) {
         this.syncing = true;
@@ -768,6 +794,7 @@ export class MivoraImClient {
     }
     this.lastSeq = ev.seq;
     this.syncing = false;
+    this.trustNext = false;
     this.enqueueDispatch(ev);
   }
 
@@ -799,7 +826,10 @@ export class MivoraImClient {
       default:
         break;
     }
-    if (ev.conv) await this.announceConversation(ev.conv);
+    if (ev.conv) {
+      if (ev.conv.lastIsMsg && ev.msg) ev.conv.lastMessage = { ...ev.msg, seq: 0 };
+      await this.announceConversation(ev.conv);
+    }
   }
 
   private async announceConversation(wire: WireConversation): Promise<void> {

@@ -1,8 +1,35 @@
-import { Toast } from "antd-mobile";
 import { action, makeObservable, observable, observableRef, observableShallow, reaction } from "mobx";
 import type { ReactNode } from "react";
 import { navigator } from "../navigator/navigator";
 import type { PopupHandle } from "./popup_context";
+
+type ToastApi = typeof import("./toast_api").Toast;
+let toastApi: ToastApi | undefined;
+let toastLoad: Promise<ToastApi> | undefined;
+
+/** Fetches the toast code ahead of the first toast. */
+export function preloadToast(): Promise<ToastApi> {
+  toastLoad ??= import("./toast_api").then(
+    ({ Toast }) => {
+      toastApi = Toast;
+      return Toast;
+    },
+    (error: unknown) => {
+      toastLoad = undefined;
+      throw error;
+    },
+  );
+  return toastLoad;
+}
+
+/** Runs at once when the toast code is in, else after it has loaded, in the order asked. */
+function withToast(use: (toast: ToastApi) => void): void {
+  if (toastApi) {
+    use(toastApi);
+    return;
+  }
+  preloadToast().then(use, (error) => console.warn("toast not shown", error));
+}
 
 export interface OverlayDefaults {
   /** Animation time of every overlay kind, in ms. */
@@ -132,7 +159,9 @@ export class MivoraOverlay {
   }
 
   showToast(content: ReactNode, milliseconds: number): void {
-    Toast.show({ content, duration: milliseconds, maskClickable: true, position: "center" });
+    withToast((toast) =>
+      toast.show({ content, duration: milliseconds, maskClickable: true, position: "center" }),
+    );
   }
 
   showLoading(content: ReactNode, maskColor?: string): void {
@@ -195,14 +224,16 @@ export class MivoraOverlay {
 
   /** Closes every popup (with no value), every toast and the loading layer. */
   dismissAll(): void {
-    Toast.clear();
+    if (toastApi) toastApi.clear();
+    else if (toastLoad) withToast((toast) => toast.clear());
     this.hideLoading();
     for (const entry of this.openPopups.reverse()) entry.close(undefined);
   }
 
   /** Closes the toasts, the loading layer and the popups above every page; page dialogs stay. */
   dismissOverlayLayer(): void {
-    Toast.clear();
+    if (toastApi) toastApi.clear();
+    else if (toastLoad) withToast((toast) => toast.clear());
     this.hideLoading();
     for (const entry of this.openPopups.reverse()) if (entry.layer === "overlay") entry.close(undefined);
   }

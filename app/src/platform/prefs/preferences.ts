@@ -4,7 +4,8 @@
 export type PrefValue = string | number | boolean;
 
 export interface PreferenceStore {
-  load(): Promise<void>;
+  /** Reads the stored values; `after`, when given, holds the reading back until it settles. */
+  load(after?: Promise<unknown>): Promise<void>;
   get(key: string): PrefValue | undefined;
   set(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
@@ -103,20 +104,46 @@ export class ProtectedPreferences implements PreferenceStore {
 
   constructor(private readonly prefix = "mivora.secure.") {}
 
-  async load(): Promise<void> {
-    this.key = await loadOrCreateKey();
-    this.cache.clear();
-    const names: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const name = localStorage.key(i);
-      if (name?.startsWith(this.prefix)) names.push(name);
-    }
-    for (const name of names) {
-      const key = name.slice(this.prefix.length);
-      const value = await this.open(key, localStorage.getItem(name) ?? "");
-      // A value sealed under a lost key cannot be read again: drop it.
-      if (value === undefined) localStorage.removeItem(name);
-      else this.cache.set(key, value);
+  private loaded: Promise<void> = Promise.resolve();
+  /** Keys written while a load runs: what the load finds for them is older. */
+  private touched: Set<string> | undefined;
+
+  load(after: Promise<unknown> = Promise.resolve()): Promise<void> {
+    const touched = new Set<string>();
+    this.touched = touched;
+    const waited = after.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.loaded = waited.then(() => this.read(touched));
+    return this.loaded;
+  }
+
+  private async read(touched: Set<string>): Promise<void> {
+    try {
+      this.key = await loadOrCreateKey();
+      const found = new Map<string, PrefValue>();
+      const names: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const name = localStorage.key(i);
+        if (name?.startsWith(this.prefix)) names.push(name);
+      }
+      for (const name of names) {
+        const key = name.slice(this.prefix.length);
+        const value = await this.open(key, localStorage.getItem(name) ?? "");
+        // A value sealed under a lost key cannot be read again: drop it.
+        if (value === undefined) {
+          if (!touched.has(key)) localStorage.removeItem(name);
+        } else found.set(key, value);
+      }
+      for (const key of touched) {
+        const current = this.cache.get(key);
+        if (current === undefined) found.delete(key);
+        else found.set(key, current);
+      }
+      this.cache = found;
+    } finally {
+      if (this.touched === touched) this.touched = undefined;
     }
   }
 
@@ -126,6 +153,7 @@ export class ProtectedPreferences implements PreferenceStore {
 
   set(key: string, value: PrefValue): Promise<void> {
     this.cache.set(key, value);
+    this.touched?.add(key);
     return this.enqueue(async () => {
       localStorage.setItem(this.prefix + key, await this.seal(key, value));
     });
@@ -133,12 +161,17 @@ export class ProtectedPreferences implements PreferenceStore {
 
   remove(key: string): Promise<void> {
     this.cache.delete(key);
+    this.touched?.add(key);
     return this.enqueue(async () => localStorage.removeItem(this.prefix + key));
   }
 
-  // Writes land in the order they were made, even though sealing is asynchronous.
+  // Writes land in the order they were made, even though sealing is asynchronous, and after the key is in.
   private enqueue(work: () => Promise<void>): Promise<void> {
-    const next = this.writes.then(work, work);
+    const run = async () => {
+      await this.loaded;
+      await work();
+    };
+    const next = this.writes.then(run, run);
     this.writes = next.catch((error) => console.warn("protected preference write failed", error));
     return next;
   }

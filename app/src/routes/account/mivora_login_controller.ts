@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { createElement, createRef, type RefObject } from "react";
+import { createRef, type RefObject } from "react";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { hideLoading, showLoading, showToast } from "../../common/mivora_toast";
 import { MivoraAgreementController } from "../../manager/mivora_agreement_controller";
@@ -8,15 +8,14 @@ import { MivoraStorage, MivoraStorageKeys } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import type { NetworkResponse } from "../../manager/network/network_response";
+import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
 import { TextUtil } from "../../utils/text_util";
 import { SMS_CODE_LENGTH } from "../../widgets/common/mivora_common_get_code_view";
 import { MivoraCountdownButtonController } from "../../widgets/common/mivora_countdown_button_controller";
 import { MivoraTextEditingController } from "../../widgets/common/mivora_text_editing_controller";
 import { MivoraAlertMessage } from "../../widgets/dialog/mivora_alert_message";
-import { MivoraPasswordLoginPage } from "./mivora_password_login_page";
 import { MivoraRegisterController } from "./mivora_register_controller";
-import { MivoraRegisterPage } from "./mivora_register_page";
 
 export const MIN_PHONE_LENGTH = 5;
 /** The number has no account: go on to registration with the same code. */
@@ -182,12 +181,12 @@ export class MivoraLoginController {
     // The keyboard closes before the next page slides in.
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    void MivoraJumpManager.pushPage(createElement(MivoraRegisterPage), "/MivoraRegisterPage");
+    void MivoraJumpManager.pushRoute(MivoraRoutes.register, {});
     void MivoraStorage._getInstance().saveString(MivoraStorageKeys.phone, phone);
   }
 
   toPasswordLoginPage(): void {
     if (!MivoraAgreementController.to.checkAllPrivacyAgree()) return;
-    void MivoraJumpManager.pushPage(createElement(MivoraPasswordLoginPage), "/MivoraPasswordLoginPage");
+    void MivoraJumpManager.pushRoute(MivoraRoutes.passwordLogin, {});
   }
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../../common/mivora_global";
@@ -45,6 +45,12 @@ afterEach(() => {
 });
 
 describe("MivoraPrivacyDialog at launch", () => {
+  it("comes in the same commit as the page under it", async () => {
+    await launch();
+    expect(screen.getByRole("heading", { name: "APP协议" })).toBeTruthy();
+    expect(screen.getByRole("checkbox", { name: "同意隐私政策和用户协议" })).toBeTruthy();
+  });
+
   it("shows the agreement text on a first launch; agreeing closes it and stores nothing", async () => {
     await launch();
     expect(await screen.findByRole("heading", { name: "APP协议" })).toBeTruthy();
@@ -75,7 +81,9 @@ describe("MivoraPrivacyDialog at launch", () => {
 
   it("opens the privacy page over the dialog, which is still there when the page is left", async () => {
     await launch();
-    await userEvent.click(await screen.findByRole("button", { name: "《隐私政策》" }));
+    // The sign-in page under the dialog has a link of the same name.
+    const dialog = await screen.findByRole("dialog");
+    await userEvent.click(within(dialog).getByRole("button", { name: "《隐私政策》" }));
     expect(await screen.findByRole("heading", { name: "隐私政策" })).toBeTruthy();
     expect(navigator.currentName).toBe("/MivoraWebPage");
     act(() => navigator.pop());
@@ -86,7 +94,7 @@ describe("MivoraPrivacyDialog at launch", () => {
   it("with stored consent runs the deferred start and shows no dialog", async () => {
     await launch(CONSENT);
     await waitFor(() => expect(startInit).toHaveBeenCalledTimes(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await act(async () => {});
     expect(screen.queryByRole("heading", { name: "APP协议" })).toBeNull();
     expect(MivoraAgreementController.to.initStarted).toBe(true);
   });

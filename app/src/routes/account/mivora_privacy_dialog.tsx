@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "react";
 import { MivoraColors } from "../../common/mivora_colors";
 import { MivoraAgreementController } from "../../manager/mivora_agreement_controller";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
@@ -20,9 +21,16 @@ export const PRIVACY_TEXT = PRIVACY_PARAGRAPHS.map((p) => `${INDENT}${p}`).join(
 
 const BARRIER = 0xb2000000;
 
+/** Set when the dialog is first on screen with its handlers: the moment start-up is measured to. */
+export const FIRST_SCREEN_MARK = "mivora-first-screen";
+
 /** The first-launch dialog: agreeing only closes it; consent is given by the login page's box. */
 export function MivoraPrivacyDialog() {
   const popup = usePopup();
+  // Before the browser paints the commit the dialog came in.
+  useLayoutEffect(() => {
+    if (performance.getEntriesByName(FIRST_SCREEN_MARK).length === 0) performance.mark(FIRST_SCREEN_MARK);
+  }, []);
   const networking = MivoraNetworking._getInstance();
   const link = { color: MivoraColors.css(MivoraColors.primary) };
   return (
@@ -76,7 +84,22 @@ MivoraPrivacyDialog.show = async (): Promise<boolean> => {
   return value === true;
 };
 
+let openedAtStart: Promise<boolean> | undefined;
+let openNow = false;
+
+/** Without stored consent the dialog is opened before the first build, to come in the same commit as the page. */
+MivoraPrivacyDialog.openWithFirstScreen = (): void => {
+  if (openNow || MivoraAgreementController.to.agreement.agreePrivacy) return;
+  openNow = true;
+  openedAtStart = MivoraPrivacyDialog.show().finally(() => {
+    openNow = false;
+  });
+};
+
 /** After the first frame: with stored consent the deferred start runs; without it the dialog asks. */
 MivoraPrivacyDialog.atLaunch = async (): Promise<void> => {
-  if ((await MivoraAgreementController.to.firstLaunch()) !== true) await MivoraPrivacyDialog.show();
+  if ((await MivoraAgreementController.to.firstLaunch()) === true) return;
+  const shown = openedAtStart ?? MivoraPrivacyDialog.show();
+  openedAtStart = undefined;
+  await shown;
 };

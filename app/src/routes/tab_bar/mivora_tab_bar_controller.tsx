@@ -1,15 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
+import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
-import { MivoraChatsPage } from "../tab_chats/mivora_chats_page";
 import { MivoraChatsTabController } from "../tab_chats/mivora_chats_tab_controller";
-import { MivoraHomePage } from "../tab_home/mivora_home_page";
 import { MivoraHomeTabController } from "../tab_home/mivora_home_tab_controller";
-import { MivoraMatchesPage } from "../tab_matches/mivora_matches_page";
-import { MivoraMinePage } from "../tab_mine/mivora_mine_page";
 import { MivoraMomentTabController } from "../tab_moments/mivora_moment_tab_controller";
-import { MivoraMomentsPage } from "../tab_moments/mivora_moments_page";
 import { MivoraNoticeController } from "./mivora_notice_controller";
 
 export enum TabBarType {
@@ -51,11 +47,26 @@ export class MivoraTabBarController {
   /** The five tabs, a new list at each read. */
   get tabList(): MivoraTabModel[] {
     return [
-      { type: TabBarType.home, title: "缘份", page: () => <MivoraHomePage />, icon: "yuanfen" },
-      { type: TabBarType.moments, title: "动态", page: () => <MivoraMomentsPage />, icon: "dongtai" },
-      { type: TabBarType.matches, title: "速配", page: () => <MivoraMatchesPage />, icon: "supei" },
-      { type: TabBarType.chats, title: "聊天", page: () => <MivoraChatsPage />, icon: "liaotian" },
-      { type: TabBarType.mine, title: "我的", page: () => <MivoraMinePage />, icon: "wode" },
+      { type: TabBarType.home, title: "缘份", page: () => MivoraRoutes.homeTab.build({}), icon: "yuanfen" },
+      {
+        type: TabBarType.moments,
+        title: "动态",
+        page: () => MivoraRoutes.momentsTab.build({}),
+        icon: "dongtai",
+      },
+      {
+        type: TabBarType.matches,
+        title: "速配",
+        page: () => MivoraRoutes.matchesTab.build({}),
+        icon: "supei",
+      },
+      {
+        type: TabBarType.chats,
+        title: "聊天",
+        page: () => MivoraRoutes.chatsTab.build({}),
+        icon: "liaotian",
+      },
+      { type: TabBarType.mine, title: "我的", page: () => MivoraRoutes.mineTab.build({}), icon: "wode" },
     ].map(({ icon, ...tab }) => ({
       ...tab,
       icon: `assets/tab_bar/${icon}_nor.png`,

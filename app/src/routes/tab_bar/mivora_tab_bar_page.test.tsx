@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../../common/mivora_global";
+import { MivoraDatabaseManager } from "../../manager/mivora_database_manager";
 import { MivoraStorageKeys as K } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
@@ -24,6 +25,8 @@ async function start(signedIn: boolean): Promise<void> {
     appReady: false,
     stored: signedIn ? { [K.loginId]: "7", [K.loginSig]: "sig" } : {},
   });
+  // Open, as after the first screen: a greeting lookup still waiting for it would outlive the test.
+  await MivoraDatabaseManager._getInstance().setup();
   const net = MivoraNetworking._getInstance();
   requests = [];
   vi.spyOn(net, "request").mockImplementation(async (path) => {
@@ -74,6 +77,8 @@ describe("main page and tab bar", () => {
     await user.click(screen.getByRole("button", { name: /我的/ }));
     expect(requests).toEqual(["/api/user/info"]);
     await user.click(screen.getByRole("button", { name: /缘份/ }));
+    // The tab's page (which registers its controller) comes with its own code.
+    await screen.findByRole("region", { name: "缘份" });
     const home = MivoraHomeTabController.to;
     await user.click(screen.getByRole("button", { name: /缘份/ }));
     expect(home.refreshTick).toBe(1);

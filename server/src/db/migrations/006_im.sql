@@ -10,6 +10,7 @@ CREATE TABLE im_messages (
   receiver TEXT,
   group_id TEXT,
   client_msg_id TEXT,
+  sender_seq INTEGER,                         -- the sender's sequence of its own copy
   elem_type INTEGER NOT NULL,
   body TEXT NOT NULL,                         -- JSON of the element
   cloud_custom_data TEXT NOT NULL DEFAULT '', -- written by the server only

@@ -1,0 +1,145 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { whenIdle } from "./utils/when_idle";
+import { MivoraLoadingCenter } from "./widgets/common/mivora_loading_center";
+
+const PREFETCH_TIMEOUT_MS = 5000;
+
+/** A page kept out of the first screen's code: fetched when first opened, or ahead of that by `prefetch`. */
+export interface MivoraLazyPage<P extends object> {
+  /** The route name the page is pushed under. */
+  readonly name: string;
+  build(props: P): ReactNode;
+  prefetch(): Promise<unknown>;
+}
+
+export function lazyPage<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): MivoraLazyPage<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchPage = (): Promise<ComponentType<P>> => {
+    // A failed fetch (a lost connection) is tried again on the next open.
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const Page = lazy(async () => ({ default: await fetchPage() }));
+  // The pushed element carries the page's own props. One per route, made once at module load.
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per page of the route table
+  const Host = (props: P) => (
+    <Suspense fallback={<MivoraLoadingCenter />}>
+      <Page {...props} />
+    </Suspense>
+  );
+  return {
+    name,
+    build: (props) => <Host {...props} />,
+    prefetch: () => fetchPage().catch(() => undefined),
+  };
+}
+
+/**
+ * The feature pages, one lazy entry each: a page added here is loaded with its folder's code when it is
+ * first opened. The first screen (main page, sign-in page, tab shell, consent dialog) is imported directly.
+ */
+export const MivoraRoutes = {
+  register: lazyPage("/MivoraRegisterPage", () =>
+    import("./routes/account/mivora_register_page").then((m) => m.MivoraRegisterPage),
+  ),
+  passwordLogin: lazyPage("/MivoraPasswordLoginPage", () =>
+    import("./routes/account/mivora_password_login_page").then((m) => m.MivoraPasswordLoginPage),
+  ),
+  web: lazyPage("/MivoraWebPage", () =>
+    import("./routes/common/mivora_web_page").then((m) => m.MivoraWebPage),
+  ),
+  invite: lazyPage("/MivoraInvitePage", () =>
+    import("./routes/common/mivora_invite_page").then((m) => m.MivoraInvitePage),
+  ),
+  report: lazyPage("/MivoraReportPage", () =>
+    import("./routes/common/mivora_report_page").then((m) => m.MivoraReportPage),
+  ),
+  conversation: lazyPage("/MivoraConversationPage", () =>
+    import("./routes/conversation/mivora_conversation_page").then((m) => m.MivoraConversationPage),
+  ),
+  conversationService: lazyPage("/MivoraConversationServicePage", () =>
+    import("./routes/conversation/mivora_conversation_service_page").then(
+      (m) => m.MivoraConversationServicePage,
+    ),
+  ),
+  userspace: lazyPage("/MivoraUserspacePage", () =>
+    import("./routes/userspace/mivora_userspace_page").then((m) => m.MivoraUserspacePage),
+  ),
+  momentPublish: lazyPage("/MivoraMomentPublishPage", () =>
+    import("./routes/tab_moments/publish/mivora_moment_publish_page").then((m) => m.MivoraMomentPublishPage),
+  ),
+  noble: lazyPage("/MivoraNoblePage", () =>
+    import("./routes/user/noble/mivora_noble_page").then((m) => m.MivoraNoblePage),
+  ),
+  profile: lazyPage("/MivoraProfilePage", () =>
+    import("./routes/user/profile/mivora_profile_page").then((m) => m.MivoraProfilePage),
+  ),
+  auth: lazyPage("/MivoraAuthPage", () =>
+    import("./routes/user/auth/mivora_auth_page").then((m) => m.MivoraAuthPage),
+  ),
+  authFaceTips: lazyPage("/MivoraAuthFaceTipsPage", () =>
+    import("./routes/user/auth/mivora_auth_face_tips_page").then((m) => m.MivoraAuthFaceTipsPage),
+  ),
+  authRealName: lazyPage("/MivoraAuthRealNamePage", () =>
+    import("./routes/user/auth/mivora_auth_real_name_page").then((m) => m.MivoraAuthRealNamePage),
+  ),
+  authVoice: lazyPage("/MivoraAuthVoicePage", () =>
+    import("./routes/user/auth/mivora_auth_voice_page").then((m) => m.MivoraAuthVoicePage),
+  ),
+  authEducation: lazyPage("/MivoraAuthEducationPage", () =>
+    import("./routes/user/auth/mivora_auth_education_page").then((m) => m.MivoraAuthEducationPage),
+  ),
+  authCar: lazyPage("/MivoraAuthCarPage", () =>
+    import("./routes/user/auth/mivora_auth_car_page").then((m) => m.MivoraAuthCarPage),
+  ),
+  authHouse: lazyPage("/MivoraAuthHousePage", () =>
+    import("./routes/user/auth/mivora_auth_house_page").then((m) => m.MivoraAuthHousePage),
+  ),
+  // The tabs other than the shell itself.
+  homeTab: lazyPage("/MivoraHomePage", () =>
+    import("./routes/tab_home/mivora_home_page").then((m) => m.MivoraHomePage),
+  ),
+  momentsTab: lazyPage("/MivoraMomentsPage", () =>
+    import("./routes/tab_moments/mivora_moments_page").then((m) => m.MivoraMomentsPage),
+  ),
+  matchesTab: lazyPage("/MivoraMatchesPage", () =>
+    import("./routes/tab_matches/mivora_matches_page").then((m) => m.MivoraMatchesPage),
+  ),
+  chatsTab: lazyPage("/MivoraChatsPage", () =>
+    import("./routes/tab_chats/mivora_chats_page").then((m) => m.MivoraChatsPage),
+  ),
+  mineTab: lazyPage("/MivoraMinePage", () =>
+    import("./routes/tab_mine/mivora_mine_page").then((m) => m.MivoraMinePage),
+  ),
+} as const;
+
+/** The pages a user is likely to open next from the first screen. */
+export const LIKELY_NEXT_PAGES: readonly MivoraLazyPage<never>[] = [
+  MivoraRoutes.register,
+  MivoraRoutes.passwordLogin,
+  MivoraRoutes.web,
+  MivoraRoutes.homeTab,
+  MivoraRoutes.momentsTab,
+  MivoraRoutes.matchesTab,
+  MivoraRoutes.chatsTab,
+  MivoraRoutes.mineTab,
+];
+
+/** Fetches code ahead of its use while the browser is idle: one load per idle period, in order. */
+export function prefetchWhenIdle(loads: ReadonlyArray<() => Promise<unknown>>): void {
+  const next = (index: number): void => {
+    if (index >= loads.length) return;
+    whenIdle(() => {
+      void loads[index]()
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    }, PREFETCH_TIMEOUT_MS);
+  };
+  next(0);
+}

@@ -1,0 +1,75 @@
+import { StrictMode, startTransition } from "react";
+import { createRoot } from "react-dom/client";
+import { MivoraGlobal } from "./common/mivora_global";
+import { applyScreenScale } from "./common/mivora_screen";
+import { showToast } from "./common/mivora_toast";
+import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
+import { MivoraJumpManager } from "./manager/mivora_jump_manager";
+import { MivoraStorage } from "./manager/mivora_storage";
+import { loadNetworkTransport } from "./manager/network/mivora_networking";
+import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
+import { LIKELY_NEXT_PAGES, prefetchWhenIdle } from "./mivora_routes";
+import { navigator } from "./platform/navigator/navigator";
+import { preloadToast } from "./platform/overlay/overlay";
+import { installPopupRender } from "./platform/overlay/popup_render";
+import { MivoraAppBar } from "./widgets/common/mivora_app_bar";
+
+installPopupRender();
+
+/** The start: what needs no consent, then the first screen (the entry loads this module). */
+export async function main(): Promise<void> {
+  applyScreenScale();
+  addFirstFrameHook(MivoraGlobal.openAfterFirstScreen);
+  addFirstFrameHook(() =>
+    prefetchWhenIdle([loadNetworkTransport, preloadToast, ...LIKELY_NEXT_PAGES.map((page) => page.prefetch)]),
+  );
+  await MivoraGlobal.setup();
+  if (import.meta.env.MODE === "e2e") await exposeForBrowserTests();
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  const root = createRoot(container);
+  // A transition renders in slices, so that building the first screen holds the main thread only briefly.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MivoraApp initialRoute={initialRouteName(window.location.pathname)} />
+      </StrictMode>,
+    );
+  });
+}
+
+/** Only in the browser-test build: a handle on a few singletons, and a toast asked for before the first frame. */
+async function exposeForBrowserTests(): Promise<void> {
+  // A tiny page whose button closes it with a result; every result its caller gets lands in pageResults.
+  const pageResults: Array<string | null> = [];
+  const pushTestPage = (): void => {
+    const page = (
+      <>
+        <MivoraAppBar name="测试页面" />
+        <button type="button" onClick={() => navigator.pop("测试结果")}>
+          返回结果
+        </button>
+      </>
+    );
+    void MivoraJumpManager.pushPage<string>(page, "/e2e_test_page").then((result) => {
+      pageResults.push(result ?? null);
+    });
+  };
+  Object.assign(window, {
+    __mivora: {
+      showToast,
+      database: MivoraDatabaseManager._getInstance(),
+      storage: MivoraStorage._getInstance(),
+      pushTestPage,
+      pageResults,
+      ...(await import("./testing/browser_test_hooks")).deviceTestHooks(),
+      messaging: (await import("./testing/messaging_e2e_hooks")).messagingHooks(),
+      // Server HTML shown the way the app shows it: through the real sanitiser.
+      pushHtmlPage: async (title: string, html: string) => {
+        const { MivoraWebHtmlPage } = await import("./routes/common/mivora_web_html_page");
+        void MivoraJumpManager.pushPage(<MivoraWebHtmlPage title={title} content={html} />, "/e2e_html_page");
+      },
+    },
+  });
+  showToast("启动前的提示");
+}

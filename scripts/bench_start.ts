@@ -1,0 +1,286 @@
+// Start-up benchmark: how long a new user waits for the first screen (the consent dialog over the sign-in
+// page, drawn and ready to answer a tap), against a static page of the same visible content served by the
+// same server.
+// Chromium at 360 x 690 with the CPU throttled 4x, five cold runs of each, medians.
+//
+//   npm run bench:start
+//
+// Like the browser tests it runs inside a loopback-only network namespace. It builds the app (production
+// mode, into its own folder) when the build is missing or older than the sources.
+import { spawn, spawnSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import zlib from "node:zlib";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { chromiumLaunchOptions, MIVORA_DEVICE } from "../e2e/browser_settings";
+
+const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
+const SELF = fileURLToPath(import.meta.url);
+const OUT_DIR = path.join(REPO_ROOT, "node_modules", ".cache", "mivora-bench", "dist");
+const STATIC_PAGE = "bench_static.html";
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const READY_MARK = "mivora-first-screen";
+const AGREE_TEXT = "同意并继续";
+
+function log(line: string): void {
+  console.log(`[bench] ${line}`);
+}
+
+function fail(line: string): never {
+  console.error(`[bench] ${line}`);
+  process.exit(1);
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: "inherit", cwd: REPO_ROOT, env });
+    child.once("error", reject);
+    child.once("exit", (code) => resolve(code ?? 1));
+  });
+}
+
+// The app's own build output is no source of it.
+const NOT_SOURCES = new Set([path.join(REPO_ROOT, "app", "dist")]);
+
+function newestMtime(entry: string): number {
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const name of readdirSync(entry)) {
+    const child = path.join(entry, name);
+    if (!NOT_SOURCES.has(child)) newest = Math.max(newest, newestMtime(child));
+  }
+  return newest;
+}
+
+function buildIsCurrent(): boolean {
+  const index = path.join(OUT_DIR, "index.html");
+  if (!existsSync(index)) return false;
+  const sources = ["app", "vite.config.ts", "package.json"].map((p) => path.join(REPO_ROOT, p));
+  const built = statSync(index).mtimeMs;
+  return sources.every((source) => newestMtime(source) <= built);
+}
+
+async function outside(): Promise<void> {
+  if (buildIsCurrent()) {
+    log("the benchmark build is current");
+  } else {
+    log("building the app (production mode)");
+    const vite = path.join(REPO_ROOT, "node_modules", ".bin", "vite");
+    const code = await run(vite, ["build", "--outDir", OUT_DIR, "--emptyOutDir", "--logLevel", "warn"]);
+    if (code !== 0) fail(`vite build failed with exit code ${code}`);
+  }
+  const asRoot = process.getuid?.() === 0;
+  const unshareArgs = asRoot ? ["-n"] : ["-rn"];
+  const marker = mkdtempSync(path.join(os.tmpdir(), "mivora-bench-"));
+  const tsx = path.join(REPO_ROOT, "node_modules", ".bin", "tsx");
+  let code: number;
+  try {
+    code = await run("unshare", [...unshareArgs, "--", tsx, SELF], {
+      ...process.env,
+      MIVORA_BENCH_NETNS_DIR: marker,
+    });
+  } catch (error) {
+    rmSync(marker, { recursive: true, force: true });
+    fail(`cannot run unshare (${(error as Error).message}); not running the benchmark outside a namespace`);
+  }
+  const entered = existsSync(path.join(marker, "entered"));
+  rmSync(marker, { recursive: true, force: true });
+  if (!entered) fail(`could not create the loopback-only network namespace (unshare exited with ${code})`);
+  process.exit(code);
+}
+
+/**
+ * Installed before any script of the page: long tasks, and the moment the first screen is shown. A text,
+ * since the loader that runs this file would add helpers of its own to a function's source.
+ */
+function probe(needsMark: boolean): string {
+  return `(() => {
+    const state = { tasks: [] };
+    window.__bench = state;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: "longtask", buffered: true });
+    let waiting = true;
+    const check = () => {
+      if (!waiting) return;
+      if (${needsMark} && performance.getEntriesByName(${JSON.stringify(READY_MARK)}).length === 0) return;
+      if (!document.body || !document.body.textContent.includes(${JSON.stringify(AGREE_TEXT)})) return;
+      waiting = false;
+      // The frame that shows it, once drawn: a message posted from its frame callback arrives after the
+      // frame's style, layout and paint; the browser's first contentful paint, when it comes later.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const framed = performance.now();
+          new PerformanceObserver((list, observer) => {
+            const paint = list.getEntriesByName("first-contentful-paint")[0];
+            if (!paint) return;
+            observer.disconnect();
+            state.shown = Math.max(framed, paint.startTime);
+          }).observe({ type: "paint", buffered: true });
+        };
+        channel.port2.postMessage(0);
+      });
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+    new PerformanceObserver(check).observe({ type: "mark", buffered: true });
+  })();`;
+}
+
+interface RunResult {
+  shownMs: number;
+  /** The first contentful paint, for the log. */
+  paintMs: number;
+  longestTaskMs: number;
+  firstScreenUrls: string[];
+}
+
+async function openOnce(browser: Browser, url: string, needsMark: boolean, slowdown: number) {
+  const context: BrowserContext = await browser.newContext({ ...MIVORA_DEVICE });
+  try {
+    const requested: Array<{ url: string; at: number }> = [];
+    context.on("request", (request) => requested.push({ url: request.url(), at: Date.now() }));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    await page.addInitScript(probe(needsMark));
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction("window.__bench && window.__bench.shown !== undefined", undefined, {
+      timeout: 30_000,
+    });
+    const { shown, tasks, origin, paint } = (await page.evaluate(
+      `({ shown: window.__bench.shown, tasks: window.__bench.tasks, origin: performance.timeOrigin,
+          paint: (performance.getEntriesByName("first-contentful-paint")[0] || { startTime: 0 }).startTime })`,
+    )) as { shown: number; tasks: Array<[number, number]>; origin: number; paint: number };
+    const longest = Math.max(0, ...tasks.filter(([start]) => start < shown).map(([, duration]) => duration));
+    const firstScreenUrls = requested.filter((r) => r.at <= origin + shown).map((r) => r.url);
+    return {
+      page,
+      context,
+      result: { shownMs: shown, paintMs: paint, longestTaskMs: longest, firstScreenUrls },
+    };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** A copy of what the app shows, as one HTML file with its styles inlined and no script. */
+async function writeStaticPage(browser: Browser, baseUrl: string): Promise<void> {
+  const { page, context } = await openOnce(browser, `${baseUrl}/`, true, 1);
+  const html = (await page.evaluate(`(() => {
+    const css = [...document.styleSheets]
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\\n"))
+      .join("\\n");
+    const body = document.body.cloneNode(true);
+    for (const script of body.querySelectorAll("script")) script.remove();
+    const rootStyle = (document.documentElement.getAttribute("style") || "").replaceAll('"', "&quot;");
+    return '<!doctype html><html lang="zh-CN" style="' + rootStyle + '"><head>' +
+      '<meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />' +
+      "<style>" + css + "</style></head>" + body.outerHTML + "</html>";
+  })()`)) as string;
+  await context.close();
+  const file = path.join(OUT_DIR, STATIC_PAGE);
+  writeFileSync(file, html);
+  writeFileSync(`${file}.gz`, zlib.gzipSync(html, { level: 9 }));
+  writeFileSync(`${file}.br`, zlib.brotliCompressSync(html));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The gzip size of the scripts and styles (of the page and its workers) fetched before the first screen. */
+function gzipBytes(urls: string[], baseUrl: string): number {
+  let total = 0;
+  for (const url of new Set(urls)) {
+    if (!url.startsWith(baseUrl)) continue;
+    const name = decodeURIComponent(new URL(url).pathname).replace(/^\/+/, "");
+    if (!/\.(js|mjs|css)$/.test(name)) continue;
+    const file = path.join(OUT_DIR, name);
+    if (!file.startsWith(OUT_DIR) || !existsSync(file)) continue;
+    total += zlib.gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return total;
+}
+
+async function inside(markerDir: string): Promise<void> {
+  writeFileSync(path.join(markerDir, "entered"), "");
+  const up = spawnSync("ip", ["link", "set", "lo", "up"], { encoding: "utf8" });
+  if (up.error || up.status !== 0) fail(`cannot bring up lo: ${up.error?.message ?? up.stderr.trim()}`);
+
+  const { createServer } = await import("../server/src/app");
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "mivora-bench-data-"));
+  mkdirSync(dataDir, { recursive: true });
+  const server = await createServer({
+    host: "127.0.0.1",
+    port: 0,
+    dataDir,
+    appDistDir: OUT_DIR,
+    seed: true,
+    logger: false,
+    smsSink: () => {},
+  });
+  await server.listen({ host: "127.0.0.1", port: 0 });
+  const address = server.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const baseUrl = `http://127.0.0.1:${port}`;
+
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    await writeStaticPage(browser, baseUrl);
+    const app: RunResult[] = [];
+    const reference: RunResult[] = [];
+    // Interleaved, so that a slow moment of the machine falls on both.
+    for (let i = 0; i < RUNS; i++) {
+      for (const [list, url, needsMark] of [
+        [app, `${baseUrl}/`, true],
+        [reference, `${baseUrl}/${STATIC_PAGE}`, false],
+      ] as const) {
+        const { context, result } = await openOnce(browser, url, needsMark, CPU_SLOWDOWN);
+        await context.close();
+        list.push(result);
+      }
+      log(
+        `run ${i + 1}: app ${app[i].shownMs.toFixed(0)} ms (first paint ${app[i].paintMs.toFixed(0)} ms, ` +
+          `longest task ${app[i].longestTaskMs.toFixed(0)} ms), static ${reference[i].shownMs.toFixed(0)} ms ` +
+          `(first paint ${reference[i].paintMs.toFixed(0)} ms, longest task ${reference[i].longestTaskMs.toFixed(0)} ms)`,
+      );
+    }
+    const appMs = median(app.map((r) => r.shownMs));
+    const staticMs = median(reference.map((r) => r.shownMs));
+    const longest = Math.max(...app.map((r) => r.longestTaskMs));
+    const firstScreenKb = Math.max(...app.map((r) => gzipBytes(r.firstScreenUrls, baseUrl))) / 1024;
+    const fetched = [...new Set(app.flatMap((r) => r.firstScreenUrls))]
+      .filter((u) => /\.(js|css)$/.test(u))
+      .map((u) => new URL(u).pathname);
+    log(`first-screen scripts and styles: ${fetched.join(", ")}`);
+    console.log(
+      `bench:start: app ${appMs.toFixed(0)} ms, static ${staticMs.toFixed(0)} ms, ratio ${(appMs / staticMs).toFixed(2)}, ` +
+        `first-screen JS+CSS ${firstScreenKb.toFixed(0)} KB gzip, longest task ${longest.toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const markerDir = process.env.MIVORA_BENCH_NETNS_DIR;
+if (markerDir) await inside(markerDir);
+else await outside();
