@@ -220,6 +220,15 @@ test.describe("media", () => {
 
     await hook(a, (h, list) => h.showImages(0, list), images);
     await expect(viewer).toHaveAttribute("data-index", "0");
+    // A swipe to the left shows the next picture.
+    const swipe = async (from: number, to: number) => {
+      await touch("touchStart", [[from, 400]]);
+      for (let step = 1; step <= 10; step++)
+        await touch("touchMove", [[from + ((to - from) * step) / 10, 400]]);
+      await touch("touchEnd", []);
+    };
+    await swipe(320, 40);
+    await expect(viewer).toHaveAttribute("data-index", "1");
     const drag = async (to: number) => {
       await a.mouse.move(180, 300);
       await a.mouse.down();
@@ -257,5 +266,24 @@ test.describe("media", () => {
     const box = await a.locator(`[data-video-key="${key}"]`).boundingBox();
     expect(box!.y).toBeLessThan(438);
     expect(box!.y + box!.height).toBeGreaterThan(438);
+
+    // A tap opens it full screen with sound; a tap there leaves, muted, still playing in the list.
+    const tile = a.locator(`[data-video-key="${key}"]`);
+    const soundOf = () =>
+      tile.evaluate((layer) => {
+        const video = layer.querySelector("video");
+        return video ? { muted: video.muted, paused: video.paused } : null;
+      });
+    await tile.click();
+    const fullScreen = a.getByRole("dialog", { name: "全屏视频" });
+    await expect(fullScreen).toBeVisible();
+    await expect
+      .poll(() => fullScreen.evaluate((page) => page.querySelector("video")?.muted ?? null))
+      .toBe(false);
+    await settled(a);
+    await screenshot(a, "video-full-screen");
+    await fullScreen.click({ position: { x: 180, y: 400 } });
+    await expect(fullScreen).toHaveCount(0);
+    await expect.poll(soundOf).toEqual({ muted: true, paused: false });
   });
 });
