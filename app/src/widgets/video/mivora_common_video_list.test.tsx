@@ -9,9 +9,11 @@ import {
 } from "../../platform/media/video_player";
 import { overlay } from "../../platform/overlay/overlay";
 import { OverlayHost } from "../../platform/overlay/overlay_host";
+import { showAlertDialog } from "../../utils/mivora_display";
 import { MivoraCommonListVideoWidget } from "./mivora_common_list_video_widget";
 import { MivoraCommonVideoListController } from "./mivora_common_video_list_controller";
 import { MivoraCommonVideoPlayerProgressControl } from "./mivora_common_video_player_layers";
+import { MivoraVideoPlayerDialog } from "./mivora_video_player_dialog";
 
 /** A player whose state the test sets; it records what it was asked. */
 class FakePlayer implements MivoraVideoPlayer {
@@ -197,6 +199,27 @@ describe("list videos", () => {
     unmount();
     expect(controller.videoContexts.has("k")).toBe(false);
     expect(players[0].calls.at(-1)).toBe("dispose");
+  });
+});
+
+describe("chat video dialog", () => {
+  it("plays once loaded, closes on any tap and releases its player", async () => {
+    render(<OverlayHost />);
+    let closed = false;
+    act(() => {
+      void showAlertDialog(<MivoraVideoPlayerDialog url="uploads/v.webm" cover="uploads/c.jpg" />).then(
+        () => {
+          closed = true;
+        },
+      );
+    });
+    const dialog = await screen.findByRole("dialog", { name: "视频播放" });
+    const [player] = players;
+    player.finishLoading();
+    await waitFor(() => expect(player.calls).toContain("play"));
+    await userEvent.click(dialog);
+    await waitFor(() => expect(closed).toBe(true));
+    await waitFor(() => expect(player.calls.at(-1)).toBe("dispose"));
   });
 });
 
