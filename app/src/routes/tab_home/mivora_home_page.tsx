@@ -121,6 +121,7 @@ export function MivoraHomePage() {
         leadingWidth={0}
         elevation={0}
         toolbarHeight={86}
+        centerTitle={false}
         titleView={<MivoraDianShiView />}
       />
       <div className={styles.bar} style={{ height: dp(46) }}>

@@ -53,7 +53,7 @@ function FateDialogView({ users }: { users: MivoraHomeUser[] }) {
             <button
               type="button"
               className={styles.icon}
-              aria-label="关闭"
+              aria-label="关闭今日缘分"
               style={{ top: dp(3), right: dp(3), width: dp(26), height: dp(26), fontSize: dp(26) }}
               onClick={() => popup?.close()}
             >

@@ -53,6 +53,7 @@ export function MivoraMatchesPage() {
       <MivoraAppBar
         leading={<span />}
         leadingWidth={15}
+        centerTitle={false}
         titleView={
           <span style={{ flex: 1, textAlign: "start", fontSize: dp(18), fontWeight: 500 }}>速配</span>
         }

@@ -127,6 +127,9 @@ export function MivoraDianShiView() {
       className={styles.panel}
       aria-label="电视墙"
       style={{
+        flex: 1,
+        minWidth: 0,
+        boxSizing: "border-box",
         height: dp(86),
         padding: dp(12),
         margin: `0 ${dp(12)}`,

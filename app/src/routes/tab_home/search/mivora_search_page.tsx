@@ -100,6 +100,7 @@ export function MivoraSearchPage() {
       onClick={blurOnBackground}
     >
       <MivoraAppBar
+        centerTitle={false}
         titleView={
           <div
             style={{
