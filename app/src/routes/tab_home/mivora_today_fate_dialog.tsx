@@ -91,7 +91,7 @@ function FateDialogView({ users }: { users: MivoraHomeUser[] }) {
             })}
           </div>
           <div style={{ padding: `0 ${dp(20)} ${dp(20)}` }}>
-            <MivoraCommonButton title="搭讪" height={44} onTap={greet} />
+            <MivoraCommonButton title="搭讪" height={44} onTap={greet} style={{ width: "100%" }} />
           </div>
         </div>
       }
