@@ -315,7 +315,7 @@ test.describe("the gift showcase", () => {
   }) => {
     const page = await signedIn(browser, server, MAN_PHONE);
     const ticker = page.getByRole("region", { name: "电视墙" });
-    const index = () => ticker.locator("[data-tv-index]").getAttribute("data-tv-index");
+    const index = () => ticker.locator("[data-tv-position]").getAttribute("data-tv-position");
     await expect(ticker.locator("[data-tv-item]").first()).toContainText("送给");
     const first = await index();
     await expect.poll(index, { timeout: 5_000 }).not.toBe(first);

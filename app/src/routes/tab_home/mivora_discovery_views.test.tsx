@@ -252,11 +252,13 @@ describe("the gift showcase ticker", () => {
     time: "12-26 10:00",
   });
 
+  // Sampled 150 ms after each move: the track sits on the copy of the first item for 300 ms before it
+  // jumps back, so a wrap shows as the count of broadcasts followed by 1.
   it.each([
-    [1, ["0", "0", "0"]],
-    [2, ["0", "1", "0"]],
-    [3, ["0", "1", "2"]],
-  ])("with %i broadcasts moves through %j every 3 s, wrapping around", async (count, seen) => {
+    [1, ["0", "0", "0", "0", "0"]],
+    [2, ["0", "1", "2", "1", "2"]],
+    [3, ["0", "1", "2", "3", "1"]],
+  ])("with %i broadcasts the track moves through %j, every 3 s", async (count, seen) => {
     vi.useFakeTimers();
     vi.spyOn(MivoraNetworking._getInstance(), "request").mockResolvedValue(
       new NetworkResponse(
@@ -270,14 +272,17 @@ describe("the gift showcase ticker", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(20);
     });
-    const index = () => container.querySelector("[data-tv-index]")?.getAttribute("data-tv-index");
     expect(screen.getAllByText("送1").length).toBeGreaterThan(0);
-    const shown: (string | null | undefined)[] = [index()];
+    const position = () => container.querySelector("[data-tv-position]")?.getAttribute("data-tv-position");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(130);
+    });
+    const shown = [position()];
     for (let i = 1; i < seen.length; i++) {
       await act(async () => {
-        await vi.advanceTimersByTimeAsync(TICKER_INTERVAL_MS + 400);
+        await vi.advanceTimersByTimeAsync(TICKER_INTERVAL_MS);
       });
-      shown.push(index());
+      shown.push(position());
     }
     expect(shown).toEqual(seen);
   });

@@ -85,7 +85,7 @@ function TickerScroller({ list }: { list: MivoraGiftTVModel[] }) {
     <div
       className={styles.scroller}
       style={{ height: dp(ITEM_HEIGHT) }}
-      data-tv-index={list.length === 0 ? undefined : position % list.length}
+      data-tv-position={position}
       onTouchStart={() => setStopped(true)}
       onMouseDown={() => setStopped(true)}
     >
