@@ -7,6 +7,7 @@ import { postForm } from "../../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../../testing/test_server";
 
 type Params = Record<string, string | number>;
+type Row = Record<string, unknown>;
 
 let server: MivoraTestServer;
 let me: UserRow;
@@ -54,11 +55,14 @@ describe("the nearby list", () => {
       data: [],
       result: [],
     });
-    const asMember = (await post("/api/user/index", nearby, { id: member.id, sig: memberSig })).body;
-    expect(asMember.result.length).toBeGreaterThan(0);
-    expect(asMember.result[0].user_distance).toMatch(/m$/);
+    const asMember = (await post("/api/user/index", nearby, { id: member.id, sig: memberSig })).body
+      .result as Row[];
+    expect(asMember.length).toBeGreaterThan(0);
+    expect(asMember[0].user_distance).toMatch(/m$/);
     // The recommended list stays open to everybody.
-    expect((await post("/api/user/index", { ...nearby, hot: 1 })).body.result.length).toBeGreaterThan(0);
+    expect(
+      ((await post("/api/user/index", { ...nearby, hot: 1 })).body.result as Row[]).length,
+    ).toBeGreaterThan(0);
   });
 });
 
@@ -189,11 +193,11 @@ describe("the gift showcase", () => {
       }),
       expect.objectContaining({ user_name: a.nickname, gift_num: 3, gift_cover: "static/gift/rose.png" }),
     ]);
-    expect(body.data[0].time).toMatch(/^\d\d-\d\d \d\d:\d\d$/);
+    expect((body.data as Row[])[0].time).toMatch(/^\d\d-\d\d \d\d:\d\d$/);
   });
 
   it("gives the rules as HTML in the first element of data", async () => {
     const { body } = await post("/api/config/getTvRule");
-    expect(body.data[0].content).toContain("上电视");
+    expect((body.data as Row[])[0].content).toContain("上电视");
   });
 });
