@@ -1,8 +1,4 @@
-import {
-  MivoraCommonViewModel,
-  type MivoraPageCallback,
-  type MivoraPageCompletion,
-} from "../../common/mivora_common_view_model";
+import { MivoraCommonViewModel, type MivoraPageCallback } from "../../common/mivora_common_view_model";
 import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import type { MivoraHomeUser } from "../../models/user/mivora_home_user";
 import { locator } from "../../platform/locator/locator";
