@@ -84,7 +84,7 @@ async function settled(page: Page): Promise<void> {
 const recommended = (page: Page) => page.getByRole("region", { name: "精选列表" });
 const nearby = (page: Page) => page.getByRole("region", { name: "附近列表" });
 
-async function scrollListToEnd(page: Page, region: ReturnType<typeof recommended>): Promise<void> {
+async function scrollListToEnd(region: ReturnType<typeof recommended>): Promise<void> {
   await region
     .locator("ul")
     .first()
@@ -123,7 +123,7 @@ test.describe("the home tab", () => {
     await screenshot(page, "home_tab");
     expect(hot()).toEqual(["0"]);
 
-    await scrollListToEnd(page, recommended(page));
+    await scrollListToEnd(recommended(page));
     await expect(rows).toHaveCount(40);
     expect(hot()).toEqual(["0", "1"]);
 
