@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Draws the app's PNG icons from the SVG shapes below with the test browser.
 //   node scripts/render_icons.mjs
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { findChromium } from "../e2e/browser_settings.ts";
 
@@ -99,18 +99,116 @@ for (const [name, [colors, mark, word]] of Object.entries(labels)) {
   files.push([`app/public/assets/label/${name}.png`, label(colors, mark, word), [162, 54], "0 0 60 20"]);
 }
 
+// Discovery: the filter icon, the new-user label, the greet and message buttons, the voice still, the
+// check mark, the call icon, the fate header and the showcase pictures.
+const pill = (from, to, mark, word) =>
+  `<defs><linearGradient id="p" x1="0" x2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect x="0" y="0" width="60" height="30" rx="15" fill="url(#p)"/>${mark}<text x="38" y="20" font-family="WenQuanYi Micro Hei, sans-serif" font-size="12" font-weight="bold" fill="#fff" text-anchor="middle">${word}</text>`;
+files.push([
+  "app/public/assets/icons/icon_filter.png",
+  `<path d="M8 12 H52 L34 32 V50 L26 44 V32 Z" fill="none" stroke="#333" stroke-width="4" stroke-linejoin="round"/>`,
+  60,
+]);
+files.push([
+  "app/public/assets/label/label_new_people.png",
+  `<path d="M10 0 H66 V26 H0 V10 A10 10 0 0 1 10 0Z" fill="#FF5B8A"/><text x="33" y="18" font-family="WenQuanYi Micro Hei, sans-serif" font-size="13" font-weight="bold" fill="#fff" text-anchor="middle">新人</text>`,
+  [99, 39],
+  "0 0 66 26",
+]);
+files.push([
+  "app/public/assets/buttons/button_dashan.png",
+  pill(
+    "#FF7AA8",
+    "#FF4A7D",
+    `<path d="M15 22 C9 18 7 15 7 12 A4 4 0 0 1 15 10 A4 4 0 0 1 23 12 C23 15 21 18 15 22Z" fill="#fff"/>`,
+    "心动",
+  ),
+  [180, 90],
+  "0 0 60 30",
+]);
+files.push([
+  "app/public/assets/buttons/button_sixin.png",
+  pill(
+    "#B06BFF",
+    "#8C12FF",
+    `<path d="M8 9 H22 A2 2 0 0 1 24 11 V19 A2 2 0 0 1 22 21 H14 L10 24 V21 H8 A2 2 0 0 1 6 19 V11 A2 2 0 0 1 8 9Z" fill="#fff"/>`,
+    "私信",
+  ),
+  [180, 90],
+  "0 0 60 30",
+]);
+files.push([
+  "app/public/assets/images/image_audio_play_placeholder.png",
+  `<path d="M4 6 L12 10 L4 14Z" fill="#8C12FF"/>${[0, 1, 2, 3, 4, 5, 6, 7]
+    .map(
+      (i) =>
+        `<rect x="${18 + i * 5}" y="${10 - [3, 5, 7, 4, 6, 3, 5, 2][i]}" width="2.4" height="${2 * [3, 5, 7, 4, 6, 3, 5, 2][i]}" rx="1.2" fill="#B98BF2"/>`,
+    )
+    .join("")}`,
+  [180, 60],
+  "0 0 60 20",
+]);
+files.push([
+  "app/public/assets/icons/icon_checked.png",
+  `<circle cx="30" cy="30" r="28" fill="#8C12FF"/><path d="M17 31 L26 40 L44 21" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  48,
+]);
+files.push([
+  "app/public/assets/chat/chat_call.png",
+  `<path d="M18 8 L26 8 L29 20 L23 24 C26 31 30 35 37 38 L41 32 L52 35 L52 43 C52 48 48 52 43 51 C25 48 12 35 9 17 C8 12 12 8 18 8Z" fill="#fff"/>`,
+  48,
+]);
+files.push([
+  "app/public/assets/images/image_hello_top.png",
+  `<defs><linearGradient id="h" x1="0" x2="1"><stop offset="0" stop-color="#FF8FB1"/><stop offset="1" stop-color="#8C12FF"/></linearGradient></defs><rect x="16" y="18" width="200" height="56" rx="28" fill="url(#h)"/><path d="M40 36 C33 31 30 27 30 23 A6 6 0 0 1 40 20 A6 6 0 0 1 50 23 C50 27 47 31 40 36Z" fill="#fff"/><text x="128" y="56" font-family="WenQuanYi Micro Hei, sans-serif" font-size="22" font-weight="bold" fill="#fff" text-anchor="middle">今日缘分</text>`,
+  [696, 240],
+  "0 0 232 80",
+]);
+const tvBand = (h, inner) =>
+  `<defs><linearGradient id="t" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8A5CF0"/><stop offset="1" stop-color="#6B3DD4"/></linearGradient></defs><rect width="360" height="${h}" fill="url(#t)"/>${inner}`;
+files.push([
+  "app/public/assets/dian_shi_qiang/dian_shi_top.jpg",
+  tvBand(
+    200,
+    `<rect x="90" y="40" width="180" height="110" rx="16" fill="#2A1460" stroke="#FFD76A" stroke-width="6"/><path d="M150 20 L180 40 L210 20" fill="none" stroke="#FFD76A" stroke-width="5" stroke-linecap="round"/><text x="180" y="108" font-family="WenQuanYi Micro Hei, sans-serif" font-size="30" font-weight="bold" fill="#FFD76A" text-anchor="middle">上电视</text><circle cx="50" cy="60" r="6" fill="#FFD76A"/><circle cx="316" cy="140" r="8" fill="#FFB0D0"/><circle cx="300" cy="50" r="4" fill="#fff"/>`,
+  ),
+  [1080, 600],
+  "0 0 360 200",
+  "jpeg",
+]);
+files.push([
+  "app/public/assets/dian_shi_qiang/dian_shi_content.jpg",
+  tvBand(320, `<rect x="16" y="8" width="328" height="304" rx="18" fill="#F7F0FF"/>`),
+  [1080, 960],
+  "0 0 360 320",
+  "jpeg",
+]);
+files.push([
+  "app/public/assets/dian_shi_qiang/dian_shi_bottom.jpg",
+  tvBand(
+    60,
+    `<text x="180" y="36" font-family="WenQuanYi Micro Hei, sans-serif" font-size="14" fill="#E8DDFF" text-anchor="middle">送出礼物，让所有人看到你的心意</text>`,
+  ),
+  [1080, 180],
+  "0 0 360 60",
+  "jpeg",
+]);
+
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ["--disable-gpu", "--no-first-run"],
 });
 const page = await browser.newPage({ viewport: { width: 100, height: 100 }, deviceScaleFactor: 1 });
-for (const [file, body, size, viewBox = "0 0 60 60"] of files) {
+for (const [file, body, size, viewBox = "0 0 60 60", type = "png"] of files) {
   const [width, height] = Array.isArray(size) ? size : [size, size];
   await page.setContent(
     `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg></body>`,
   );
-  const png = await page.locator("svg").screenshot({ omitBackground: true });
-  writeFileSync(new URL(`../${file}`, import.meta.url), png);
+  const picture = await page
+    .locator("svg")
+    .screenshot(type === "jpeg" ? { type, quality: 85 } : { omitBackground: true });
+  const target = new URL(`../${file}`, import.meta.url);
+  mkdirSync(new URL(".", target), { recursive: true });
+  writeFileSync(target, picture);
 }
 await browser.close();
 console.log(`${files.length} icons written`);

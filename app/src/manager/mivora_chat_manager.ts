@@ -16,6 +16,10 @@ import { SendMessageResult } from "./send_message_result";
 /** Messages with the open chat's partner between two reloads of the relation detail. */
 export const INTIMACY_RELOAD_EVERY = 10;
 export const DEFAULT_GREETING = "你好呀！";
+/** The server's answer to a second free greeting of the same pair within a day. */
+export const FREE_GREETING_USED_CODE = 120040;
+
+export type MivoraGreetingOutcome = "sent" | "alreadyGreeted" | "failed";
 
 /** A picture or voice to send: the address of an upload, or a file still to upload. */
 export type MivoraMediaSource = string | File;
@@ -99,20 +103,35 @@ export class MivoraChatManager {
   }
 
   /** A greeting with a random saved phrase: free as the custom greeting, otherwise as a text. */
-  sayHello(free: boolean, user: MivoraUser): Promise<boolean> {
+  async sayHello(free: boolean, user: MivoraUser): Promise<boolean> {
+    return (await this.sayHelloOutcome(free, user)) === "sent";
+  }
+
+  /**
+   * The same greeting, telling a refusal apart from the server's "already greeted today": the server
+   * lets one free greeting through per sender and receiver a day.
+   */
+  sayHelloOutcome(free: boolean, user: MivoraUser): Promise<MivoraGreetingOutcome> {
     const words = MivoraGlobal._getInstance().commonWordList ?? [];
     const picked = words.length > 0 ? words[Math.floor(Math.random() * words.length)]?.content : null;
     const phrase = typeof picked === "string" ? picked : DEFAULT_GREETING;
-    return free ? this.requestSayHello(user, phrase) : this.requestSendText(phrase, { targetUser: user });
+    if (free) return this.requestSayHelloOutcome(user, phrase);
+    return this.requestSendText(phrase, { targetUser: user }).then((sent) => (sent ? "sent" : "failed"));
   }
 
   /** The free greeting (custom type 21); true only when the service took it, and nothing is shown. */
-  requestSayHello(user: MivoraUser, content: string): Promise<boolean> {
-    return MivoraTencentChatManager._getInstance().sendCustomMessage(
+  async requestSayHello(user: MivoraUser, content: string): Promise<boolean> {
+    return (await this.requestSayHelloOutcome(user, content)) === "sent";
+  }
+
+  private async requestSayHelloOutcome(user: MivoraUser, content: string): Promise<MivoraGreetingOutcome> {
+    const result = await MivoraTencentChatManager._getInstance().sendCustomMessageResult(
       { type: 21, content, score: 0 },
       "",
       user.uid ?? "",
     );
+    if (result?.code === ImCode.ok) return "sent";
+    return result?.code === FREE_GREETING_USED_CODE ? "alreadyGreeted" : "failed";
   }
 
   requestSendGift(count: number, gift: { id: number | string }, uid: string): Promise<boolean> {

@@ -45,6 +45,9 @@ async function startApp({ signedIn = true }: { signedIn?: boolean } = {}): Promi
     await prefs.saveString(K.loginId, OWN_ID);
     await prefs.saveString(K.loginSig, "sig");
   }
+  // Work left over from the test before may have looked up a controller meanwhile, building it from the
+  // stores before they held this test's account.
+  locator.reset();
   MivoraAppBinding.dependencies();
   vi.spyOn(MivoraAgreementController.prototype, "_startInit").mockResolvedValue();
   vi.spyOn(MivoraTeenageModeConfig, "checkAndShow").mockImplementation(() => undefined);

@@ -11,6 +11,7 @@ import {
   ImElemType,
   type ImMessage,
   ImMessageStatus,
+  type ImResult,
   type ImSignalingListener,
 } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
@@ -239,16 +240,19 @@ export class MivoraTencentChatManager {
    * took it: a refused free greeting must not count as sent.
    */
   async sendCustomMessage(data: Record<string, unknown>, groupID: string, userID: string): Promise<boolean> {
+    return (await this.sendCustomMessageResult(data, groupID, userID))?.code === ImCode.ok;
+  }
+
+  /** The same send with the service's answer; none when there is nobody to send to. */
+  async sendCustomMessageResult(
+    data: Record<string, unknown>,
+    groupID: string,
+    userID: string,
+  ): Promise<ImResult<ImMessage> | null> {
     const text = JSON.stringify(data);
-    if (userID !== "") {
-      const result = await this.client.sendCustomMessage({ userID }, text);
-      return result?.code === ImCode.ok;
-    }
-    if (groupID !== "") {
-      const result = await this.client.sendCustomMessage({ groupID }, text);
-      return result?.code === ImCode.ok;
-    }
-    return false;
+    if (userID !== "") return (await this.client.sendCustomMessage({ userID }, text)) ?? null;
+    if (groupID !== "") return (await this.client.sendCustomMessage({ groupID }, text)) ?? null;
+    return null;
   }
 
   /** The official customer-service account, kept under "sp_service"; retried every 5 s while signed in. */

@@ -3,7 +3,9 @@ import path from "node:path";
 import type Database from "better-sqlite3";
 import { hashPasswordSync } from "../auth/password";
 import { type AvatarStyle, paintAvatar } from "../util/avatar_painter";
+import { paintVoice } from "../util/voice_painter";
 import { SERVICE_AVATAR_ADDRESS } from "../web/server_images";
+import { changeBalance } from "./ledger";
 import { insertUser, type NewUser } from "./user_store";
 
 /** The password of the demo accounts that have one (see DEMO_PASSWORD_PHONES). */
@@ -209,6 +211,162 @@ const DEMO_USERS: DemoUser[] = [
   },
 ];
 
+// More demo users, made from these lists so that every list has several pages.
+const CITIES: { city: string; latitude: number; longitude: number }[] = [
+  { city: "北京", latitude: 39.9042, longitude: 116.4074 },
+  { city: "上海", latitude: 31.2304, longitude: 121.4737 },
+  { city: "广州", latitude: 23.1291, longitude: 113.2644 },
+  { city: "深圳", latitude: 22.5431, longitude: 114.0579 },
+  { city: "杭州", latitude: 30.2741, longitude: 120.1551 },
+  { city: "成都", latitude: 30.5728, longitude: 104.0668 },
+  { city: "西安", latitude: 34.3416, longitude: 108.9398 },
+  { city: "重庆", latitude: 29.563, longitude: 106.5516 },
+  { city: "南京", latitude: 32.0603, longitude: 118.7969 },
+  { city: "武汉", latitude: 30.5928, longitude: 114.3055 },
+];
+const SURNAMES = ["张", "王", "刘", "陈", "杨", "赵", "黄", "周", "吴", "徐", "孙", "马", "朱", "胡"];
+const FEMALE_NAMES = [
+  "思琪",
+  "雨桐",
+  "梦瑶",
+  "欣怡",
+  "诗涵",
+  "佳怡",
+  "可馨",
+  "婉清",
+  "一诺",
+  "晓彤",
+  "若溪",
+  "语嫣",
+  "静怡",
+  "紫萱",
+];
+const MALE_NAMES = [
+  "子豪",
+  "俊杰",
+  "宇航",
+  "浩宇",
+  "博文",
+  "明轩",
+  "天佑",
+  "嘉懿",
+  "志远",
+  "文昊",
+  "睿哲",
+  "思远",
+  "皓轩",
+  "建华",
+];
+const OCCUPATIONS = [
+  "教师",
+  "销售",
+  "医生",
+  "会计",
+  "设计师",
+  "工程师",
+  "自由职业",
+  "公务员",
+  "律师",
+  "主播",
+  null,
+];
+const SLOGANS = [
+  "慢慢来，比较快",
+  "想找个人一起看日落",
+  "生活明朗，万物可爱",
+  "喜欢安静，也喜欢热闹",
+  "愿你被这个世界温柔以待",
+  "只想认真地谈一场恋爱",
+  "每天都要开开心心",
+  "爱旅行，爱美食，爱生活",
+];
+const INTRODUCTIONS = [
+  "平时喜欢看电影和做饭，周末会去爬山。",
+  "性格开朗，希望认识志同道合的朋友。",
+  "工作之余喜欢弹吉他，偶尔写写东西。",
+  "刚来这个城市不久，想多交几个朋友。",
+  "养了一只柯基，欢迎来聊狗狗。",
+  "喜欢安静地看书，也爱听民谣。",
+];
+const TAG_SETS = [
+  ["温柔", "爱笑"],
+  ["运动", "阳光"],
+  ["旅行", "摄影"],
+  ["吃货", "追剧"],
+  ["音乐", "吉他"],
+  ["健身", "自律"],
+];
+
+export const GENERATED_DEMO_USER_COUNT = 56;
+
+function generatedUser(n: number): DemoUser {
+  const sex: 1 | 2 = n % 2 === 0 ? 2 : 1;
+  const place = CITIES[n % CITIES.length];
+  const given = sex === 2 ? FEMALE_NAMES : MALE_NAMES;
+  const unknownAge = n % 17 === 5;
+  const unknownCity = n % 19 === 7;
+  const year = 1990 + (n % 14);
+  const month = String((n % 12) + 1).padStart(2, "0");
+  const day = String((n % 27) + 1).padStart(2, "0");
+  const styles = sex === 2 ? FEMALE_STYLES : MALE_STYLES;
+  // A small spread around the city centre, so that the nearby list has distances to sort.
+  const jitter = ((n * 37) % 100) / 1000;
+  return {
+    nickname: `${SURNAMES[n % SURNAMES.length]}${given[Math.floor(n / 2) % given.length]}`,
+    sex,
+    birthday: unknownAge ? null : `${year}-${month}-${day}`,
+    city: unknownCity ? null : place.city,
+    occupation: OCCUPATIONS[n % OCCUPATIONS.length],
+    stature: n % 5 === 3 ? null : sex === 2 ? 155 + (n % 16) : 168 + (n % 18),
+    weight: sex === 2 ? 43 + (n % 12) : 60 + (n % 20),
+    emotion: n % 9 === 4 ? "离异" : "单身",
+    education_background: ["本科", "大专", "硕士", "高中"][n % 4],
+    tags: TAG_SETS[n % TAG_SETS.length],
+    slogan: SLOGANS[n % SLOGANS.length],
+    self_slogan: n % 11 === 10 ? null : INTRODUCTIONS[n % INTRODUCTIONS.length],
+    latitude: unknownCity ? null : place.latitude + jitter,
+    longitude: unknownCity ? null : place.longitude - jitter,
+    is_online: n % 3 === 0 ? 1 : 0,
+    is_noble: n % 7 === 2 ? 1 : 0,
+    noble_grade: n % 7 === 2 ? 1 : 0,
+    crown_grade: n % 7 === 2 ? 1 : 0,
+    is_identity_authentication: n % 4 === 1 ? 2 : 0,
+    realname_auth: n % 4 === 1 ? 2 : 0,
+    video_switch: n % 6 === 5 ? 0 : 1,
+    voice_price: 10 + (n % 4) * 10,
+    video_price: 30 + (n % 4) * 10,
+    charm_value: (n * 53) % 900,
+    volley: sex === 1 ? 100 + (n % 5) * 100 : 0,
+    style: styles[n % styles.length],
+  };
+}
+
+const GENERATED_USERS: DemoUser[] = Array.from({ length: GENERATED_DEMO_USER_COUNT }, (_v, i) =>
+  generatedUser(i),
+);
+
+/** Which generated users have a voice introduction, and how long it is (seconds). */
+function generatedVoiceSeconds(n: number): number | null {
+  return n % 3 === 1 ? 3 + (n % 5) : null;
+}
+
+/** How many album pictures a generated user has besides the avatar. */
+function generatedAlbumSize(n: number): number {
+  return n % 4 === 0 ? 2 + (n % 3) : 0;
+}
+
+/** Days since registration of a generated user: a few are new (under a week). */
+function generatedAgeDays(n: number): number {
+  return n % 5 === 0 ? n % 6 : 10 + n * 3;
+}
+
+// Gifts between generated users (indexes into GENERATED_USERS): sender, receiver, gift id, count.
+const DEMO_GIFTS: [number, number, number, number][] = [
+  [1, 0, 1, 9],
+  [3, 2, 2, 1],
+  [5, 4, 3, 2],
+];
+
 // Verification states of the demo users (1-based demo index → item name → status).
 const DEMO_AUTH: Record<number, Record<string, number>> = {
   1: { real_auth: 2, name_auth: 2, voice: 2 },
@@ -255,13 +413,54 @@ function demoPasswordHash(index: number): string {
   return hash;
 }
 
-function demoAvatar(index: number): Buffer {
-  let png = paintedAvatars.get(index);
+const ALL_STYLES = [...FEMALE_STYLES, ...MALE_STYLES];
+
+function painted(key: number, style: AvatarStyle): Buffer {
+  let png = paintedAvatars.get(key);
   if (!png) {
-    png = paintAvatar(DEMO_USERS[index].style);
-    paintedAvatars.set(index, png);
+    png = paintAvatar(style);
+    paintedAvatars.set(key, png);
   }
   return png;
+}
+
+function demoAvatar(index: number): Buffer {
+  return painted(index, DEMO_USERS[index].style);
+}
+
+const paintedVoices = new Map<number, Buffer>();
+
+function demoVoice(n: number, seconds: number): Buffer {
+  let wav = paintedVoices.get(n);
+  if (!wav) {
+    wav = paintVoice(n, seconds);
+    paintedVoices.set(n, wav);
+  }
+  return wav;
+}
+
+/** Writes the avatar, album pictures and voice of a generated user; gives the fields that name them. */
+function generatedFiles(n: number, uploadsDir: string): Partial<NewUser> {
+  const user = GENERATED_USERS[n];
+  const avatarName = `demo_gen_avatar_${n + 1}.png`;
+  writeFileSync(path.join(uploadsDir, avatarName), painted(1000 + n, user.style));
+  const avatar = `uploads/${avatarName}`;
+  const album = [avatar];
+  for (let k = 0; k < generatedAlbumSize(n); k++) {
+    const name = `demo_gen_album_${n + 1}_${k + 1}.png`;
+    const style = ALL_STYLES[(n + k + 1) % ALL_STYLES.length];
+    writeFileSync(path.join(uploadsDir, name), painted(2000 + ALL_STYLES.indexOf(style), style));
+    album.push(`uploads/${name}`);
+  }
+  const fields: Partial<NewUser> = { avatar, photo_show: album };
+  const seconds = generatedVoiceSeconds(n);
+  if (seconds !== null) {
+    const name = `demo_gen_voice_${n + 1}.wav`;
+    writeFileSync(path.join(uploadsDir, name), demoVoice(n, seconds));
+    fields.voice = `uploads/${name}`;
+    fields.voice_time = seconds;
+  }
+  return fields;
 }
 
 /**
@@ -288,6 +487,44 @@ export function seedDemoUsers(db: Database.Database, uploadsDir: string): boolea
         }).id,
     );
     const now = Math.floor(Date.now() / 1000);
+    const generatedIds = GENERATED_USERS.map(
+      ({ style: _style, ...user }, n) =>
+        insertUser(db, {
+          ...user,
+          ...generatedFiles(n, uploadsDir),
+          invite_code: `MV${String(DEMO_USERS.length + n + 1).padStart(4, "0")}`,
+          created_at: now - generatedAgeDays(n) * 86400 - n * 60,
+          last_online_at: now - n * 1800,
+        }).id,
+    );
+    // A few gifts between generated users, paid through the ledger like any other, for the showcase.
+    const sendGift = db.prepare(
+      "INSERT INTO gift_sends (from_user, to_user, gift_id, num, coins, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    );
+    const giftPrice = db.prepare<[number], number>("SELECT price FROM gifts WHERE id = ?").pluck();
+    DEMO_GIFTS.forEach(([from, to, giftId, num], k) => {
+      const at = now - 3600 * (DEMO_GIFTS.length - k);
+      const coins = (giftPrice.get(giftId) ?? 1) * num;
+      const sendId = String(
+        sendGift.run(generatedIds[from], generatedIds[to], giftId, num, coins, coins, at).lastInsertRowid,
+      );
+      changeBalance(db, {
+        userId: generatedIds[from],
+        currency: "volley",
+        delta: -coins,
+        reason: "gift_send",
+        ref: sendId,
+        now: at,
+      });
+      changeBalance(db, {
+        userId: generatedIds[to],
+        currency: "score",
+        delta: coins,
+        reason: "gift_receive",
+        ref: sendId,
+        now: at,
+      });
+    });
     const setAuth = db.prepare(
       "INSERT INTO user_auth (user_id, item_id, status, updated_at) SELECT ?, id, ?, ? FROM auth_items WHERE name = ?",
     );
@@ -321,4 +558,4 @@ export function ensureServiceUser(db: Database.Database): number {
   }).id;
 }
 
-export const DEMO_USER_COUNT = DEMO_USERS.length;
+export const DEMO_USER_COUNT = DEMO_USERS.length + GENERATED_DEMO_USER_COUNT;

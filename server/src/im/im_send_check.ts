@@ -8,6 +8,8 @@ export interface ImSendAttempt {
   receiver: string;
   kind: "message" | "invite";
   elemType?: number;
+  /** The type of a custom message's data. */
+  customType?: number | null;
 }
 
 /** A refusal with its code and the text the sender sees. */
@@ -21,6 +23,27 @@ export type ImSendRule = (attempt: ImSendAttempt & { receiverId: number }) => Im
 
 export const PEER_INVALID_DESC = "对方IM账户异常";
 export const BLOCKED_DESC = "您已被对方拉入黑名单";
+/** The free greeting (custom type 21): one per sender and receiver within a day. */
+export const FREE_GREETING_TYPE = 21;
+export const FREE_GREETING_USED_CODE = 120040;
+export const FREE_GREETING_USED_DESC = "今天已经和TA打过招呼了";
+export const FREE_GREETING_WINDOW_MS = 86400 * 1000;
+
+/** The rule that lets one free greeting through per pair and day; `now` in milliseconds. */
+export function freeGreetingRule(db: Database.Database, now: () => number): ImSendRule {
+  const greeted = db
+    .prepare<[string, string, number, number], number>(
+      `SELECT 1 FROM im_messages WHERE sender = ? AND receiver = ? AND elem_type = 2 AND created_at > ?
+         AND CAST(json_extract(json_extract(body, '$.data'), '$.type') AS INTEGER) = ? LIMIT 1`,
+    )
+    .pluck();
+  return (a) =>
+    a.kind === "message" &&
+    a.customType === FREE_GREETING_TYPE &&
+    greeted.get(String(a.sender), String(a.receiverId), now() - FREE_GREETING_WINDOW_MS, FREE_GREETING_TYPE)
+      ? { code: FREE_GREETING_USED_CODE, desc: FREE_GREETING_USED_DESC }
+      : null;
+}
 
 /**
  * The check of every one-to-one send by a client, against the account state, in one place: the receiver

@@ -204,6 +204,41 @@ describe("the before-send check", () => {
     ).toBe(0);
   });
 
+  it("lets one free greeting through per sender and receiver a day", async () => {
+    const [a, b, c] = users(3);
+    const sa = await signIn(a);
+    const greet = (to: number, type: number | string = 21) =>
+      sa.req("send", {
+        clientMsgID: `g${Math.random()}`,
+        userID: String(to),
+        elem: { elemType: 2, data: JSON.stringify({ type, content: "你好呀！", score: 0 }) },
+      });
+    expect((await greet(b)).code).toBe(0);
+    // A second one to the same user, also with the type written as text, is refused; others still pass.
+    for (const type of [21, "21"]) {
+      expect([(await greet(b, type)).code, (await greet(b, type)).desc]).toEqual([
+        120040,
+        "今天已经和TA打过招呼了",
+      ]);
+    }
+    expect((await greet(c)).code).toBe(0);
+    expect((await sa.sendText(String(b), "在吗")).code).toBe(0);
+    const sb = await signIn(b);
+    expect(
+      (
+        await sb.req("send", {
+          clientMsgID: "back",
+          userID: String(a),
+          elem: { elemType: 2, data: JSON.stringify({ type: 21, content: "嗨", score: 0 }) },
+        })
+      ).code,
+    ).toBe(0);
+    clock += 86400 * 1000 - 1;
+    expect((await greet(b)).code).toBe(120040);
+    clock += 1;
+    expect((await greet(b)).code).toBe(0);
+  });
+
   it("lets later rules join after the built-in ones", async () => {
     const [a, b] = users(2);
     server.app.mivoraIm.addSendRule((t) =>

@@ -5,7 +5,7 @@ import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";
 import { verifyUserSig } from "../auth/user_sig";
 import { MivoraImFaults } from "./im_faults";
-import { MivoraImSendCheck } from "./im_send_check";
+import { freeGreetingRule, MivoraImSendCheck } from "./im_send_check";
 import {
   type ImInvitation,
   MivoraImSignalingRegistry,
@@ -196,6 +196,7 @@ export class MivoraImServiceImpl {
     this.db = options.db;
     this.appId = options.appId ?? IM_DEFAULT_APP_ID;
     this.sendCheck = new MivoraImSendCheck(this.db);
+    this.sendCheck.addRule(freeGreetingRule(this.db, options.now));
     this.signaling = new MivoraImSignalingRegistry(options.now);
     this.faults = options.faultHooks
       ? new MivoraImFaults(Math.random, (userID) => this.dropSockets(userID))
@@ -1097,6 +1098,7 @@ export class MivoraImServiceImpl {
         receiver: userID,
         kind: "message",
         elemType: elem.elemType,
+        customType: elem.elemType === ElemType.custom ? customTypeOf(elem.data ?? "") : null,
       });
       if (refusal) return refusal;
       const m = this.storeC2C({

@@ -80,10 +80,12 @@ describe("main page and tab bar", () => {
     // The tab's page (which registers its controller) comes with its own code.
     await screen.findByRole("region", { name: "缘份" });
     const home = MivoraHomeTabController.to;
+    const refresh = vi.spyOn(home.qualityViewModel!, "notifyRefresh");
     await user.click(screen.getByRole("button", { name: /缘份/ }));
-    expect(home.refreshTick).toBe(1);
-    requests.length = 0;
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // The quick-match grid loads when it is first shown; a second tap asks for nothing.
     await user.click(screen.getByRole("button", { name: /速配/ }));
+    requests.length = 0;
     await user.click(screen.getByRole("button", { name: /速配/ }));
     expect(requests).toEqual([]);
     expect(MivoraTabBarController.to.currentIndex).toBe(2);

@@ -1,35 +1,93 @@
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable } from "mobx";
+import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
+import { MivoraLocationController } from "../../manager/mivora_location_controller";
+import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { locator } from "../../platform/locator/locator";
+import { MivoraBaseController } from "../../widgets/container/mivora_base_controller";
+import { MivoraAlertMessage } from "../../widgets/dialog/mivora_alert_message";
+import { MivoraHomeNearbyViewModel, MivoraHomeQualityViewModel } from "./mivora_home_view_models";
 
-/** The home tab's two lists (recommended and nearby); registered by the home page. */
-export class MivoraHomeTabController {
+export const NEARBY_NOBLE_MESSAGE = "查看附近的用户需要会员权限";
+
+/** The selected tab of the home tab bar; a change calls the listener. */
+export class MivoraHomeTabSelection {
+  index = 0;
+
+  constructor(
+    readonly length: number,
+    private readonly onChange: () => void,
+  ) {
+    makeObservable(this, { index: observable, animateTo: action });
+  }
+
+  animateTo(index: number): void {
+    if (index === this.index || index < 0 || index >= this.length) return;
+    this.index = index;
+    this.onChange();
+  }
+}
+
+/** The home tab: the tab bar of "精选" and "附近" and its two lists; put by the home page. */
+export class MivoraHomeTabController extends MivoraBaseController {
   currentIndex = 0;
-  recommendList: unknown[] = [];
-  nearbyList: unknown[] = [];
-  /** Bumped to ask the open list to refresh. */
-  refreshTick = 0;
+  tabController: MivoraHomeTabSelection | null = null;
+  qualityViewModel: MivoraHomeQualityViewModel | null = null;
+  nearbyViewModel: MivoraHomeNearbyViewModel | null = null;
 
   constructor() {
-    makeObservable(this, {
-      currentIndex: observable,
-      recommendList: observableShallow,
-      nearbyList: observableShallow,
-      refreshTick: observable,
-      clear: action,
-      notifyRefresh: action,
-    });
+    super();
+    makeObservable(this, { currentIndex: observable, updateListener: action });
   }
 
   static get to(): MivoraHomeTabController {
     return locator.find(MivoraHomeTabController);
   }
 
-  clear(): void {
-    this.recommendList = [];
-    this.nearbyList = [];
+  static readonly tabTitles = ["精选", "附近"] as const;
+
+  /** Makes the tab selection and both lists, starts loading both, and points the type lookups at them. */
+  initWithVsync(): void {
+    this.tabController = new MivoraHomeTabSelection(MivoraHomeTabController.tabTitles.length, () =>
+      this.updateListener(),
+    );
+    this.qualityViewModel = new MivoraHomeQualityViewModel();
+    this.qualityViewModel.refreshData();
+    this.nearbyViewModel = new MivoraHomeNearbyViewModel();
+    this.nearbyViewModel.refreshData();
+    locator.delete(MivoraHomeQualityViewModel, { force: true });
+    locator.delete(MivoraHomeNearbyViewModel, { force: true });
+    locator.lazyPut(MivoraHomeQualityViewModel, () => this.qualityViewModel!, { permanent: true });
+    locator.lazyPut(MivoraHomeNearbyViewModel, () => this.nearbyViewModel!, { permanent: true });
+  }
+
+  updateListener(): void {
+    const index = this.tabController?.index ?? 0;
+    this.currentIndex = index;
+    if (index === 1 && locator.isRegistered(MivoraLocationController)) {
+      void MivoraLocationController.to.startLocation();
+    }
+    this.update();
+  }
+
+  /** A tap on a tab: the selection moves, then non-members are sent back from "附近" with the alert. */
+  onTapTab(index: number): void {
+    this.tabController?.animateTo(index);
+    if (MivoraUserController.to.isNoble || index !== 1) return;
+    this.tabController?.animateTo(0);
+    MivoraAlertMessage.show(NEARBY_NOBLE_MESSAGE, {
+      button: "立即开通",
+      onTapButton: () => MivoraJumpManager.openNoble(),
+    });
   }
 
   notifyRefresh(): void {
-    this.refreshTick += 1;
+    const model = this.currentIndex === 0 ? this.qualityViewModel : this.nearbyViewModel;
+    model?.notifyRefresh();
+  }
+
+  clear(): void {
+    for (const model of [this.qualityViewModel, this.nearbyViewModel]) {
+      if (model?.dataList) model.dataList = [];
+    }
   }
 }

@@ -107,6 +107,8 @@ export interface MivoraAppBarProps {
   leadingWidth?: number;
   titleView?: ReactNode;
   toolbarHeight?: number;
+  /** False: the title fills the room between the leading view and the actions, and takes taps. */
+  centerTitle?: boolean;
 }
 
 /** The standard top bar: a centred title, a back arrow on the left, actions on the right. */
@@ -121,6 +123,7 @@ export function MivoraAppBar({
   leadingWidth = 44,
   titleView,
   toolbarHeight = 46,
+  centerTitle = true,
 }: MivoraAppBarProps) {
   const titleColor = brightness === "dark" ? "#fff" : MivoraColors.css(MivoraColors.textDark);
   const route = useRoute();
@@ -140,7 +143,7 @@ export function MivoraAppBar({
       <div className={styles.leading} style={{ width: dp(leadingWidth) }}>
         {showLeading ? (leading ?? <MivoraAppBarIconButton isWhite={brightness === "dark"} />) : null}
       </div>
-      <div className={styles.titleBox}>{title}</div>
+      <div className={centerTitle ? styles.titleBox : styles.titleFill}>{title}</div>
       <div className={styles.actions}>{actions}</div>
     </header>
   );

@@ -3,7 +3,7 @@ import { MivoraSocialStore } from "../../db/social_store";
 import { getUser, type UserRow } from "../../db/user_store";
 import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
-import { readFlag, readInt, readPage, readUserId } from "../params";
+import { type MivoraParams, readFlag, readInt, readPage, readText, readUserId } from "../params";
 import {
   FOLLOWED_BY_ME_SQL,
   LISTABLE_SQL,
@@ -18,6 +18,34 @@ import { mineUserRecord, nowSeconds, spaceUserRecord } from "./user_records";
 export const FATE_SIZE = 9;
 
 const CST_OFFSET_SECONDS = 8 * 3600;
+
+interface MivoraUserSearch {
+  name: string;
+  sex: 1 | 2 | null;
+  city: string;
+  verified: boolean;
+}
+
+const SEARCH_KEYS = ["name", "sex", "city", "is_identity_authentication"] as const;
+
+/** The search filters, when the request is a search (it names any of them). */
+export function readSearch(params: MivoraParams): MivoraUserSearch | null {
+  if (!SEARCH_KEYS.some((key) => params[key] !== undefined)) return null;
+  const name = readText(params, "name", "关键词")?.trim() ?? "";
+  if (name.length > 32) throw badRequest("关键词过长");
+  const sexText = readText(params, "sex", "性别")?.trim() ?? "";
+  if (!["", "男", "女"].includes(sexText)) throw badRequest("参数性别格式错误");
+  const city = (readText(params, "city", "城市")?.trim() ?? "").replace(/市$/, "");
+  if (city.length > 32) throw badRequest("城市名称过长");
+  const auth = readText(params, "is_identity_authentication", "认证")?.trim() ?? "";
+  if (!["", "全部", "真人认证"].includes(auth)) throw badRequest("参数认证格式错误");
+  return {
+    name,
+    sex: sexText === "男" ? 1 : sexText === "女" ? 2 : null,
+    city,
+    verified: auth === "真人认证",
+  };
+}
 
 export function registerUserRoutes(app: FastifyInstance): void {
   const { db } = app.mivora;
@@ -57,29 +85,52 @@ export function registerUserRoutes(app: FastifyInstance): void {
 
   const storePosition = db.prepare("UPDATE users SET latitude = ?, longitude = ? WHERE id = ?");
 
-  // Recommended (hot 1), nearby (hot 0), today's fate (fate 1) and quick match (video_supei/voice_supei):
-  // users of the other sex first, never the caller or anybody blocked either way.
+  // Recommended (hot 1), nearby (hot 0), today's fate (fate 1), quick match (video_supei/voice_supei) and
+  // the search (name, sex, city, is_identity_authentication): users of the other sex first, never the
+  // caller or anybody blocked either way. The nearby list is for members only: others get it empty.
   apiRoute(app, "/api/user/index", (request, params) => {
     const me = getUser(db, request.userId)!;
     const { page, pageSize, offset } = readPage(params);
     const given = readPosition(params);
-    const hot = readInt(params, "hot", { min: 0, max: 1, label: "hot" }) ?? 0;
+    const hotGiven = readInt(params, "hot", { min: 0, max: 1, label: "hot" });
+    const hot = hotGiven ?? 0;
     const fate = readInt(params, "fate", { min: 0, max: 1, label: "fate" }) ?? 0;
     const video = readFlag(params, "video_supei") ?? false;
     const voice = readFlag(params, "voice_supei") ?? false;
+    const search = readSearch(params);
     if (given) storePosition.run(given.latitude, given.longitude, me.id);
     const position = given ?? storedPosition(me);
+    const nearby = hotGiven === 0 && fate === 0 && !video && !voice && !search;
 
     let rows: MivoraListedRow[];
     if (fate === 1) {
       rows = page === 0 ? fateRows(me) : [];
+    } else if (nearby && me.is_noble !== 1) {
+      rows = [];
     } else {
       const filters = [LISTABLE_SQL];
+      const values: Record<string, number | string> = {};
       if (video) filters.push("u.video_switch = 1");
       if (voice) filters.push("u.voice_switch = 1");
+      if (search) {
+        filters.push("u.hide_search = 0");
+        if (search.name) {
+          filters.push("u.nickname LIKE @name ESCAPE '\\'");
+          values.name = `%${search.name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        }
+        if (search.sex) {
+          filters.push("u.sex = @searchSex");
+          values.searchSex = search.sex;
+        }
+        if (search.city) {
+          filters.push("rtrim(u.city, '市') = @city");
+          values.city = search.city;
+        }
+        if (search.verified) filters.push("u.is_identity_authentication = 2");
+      }
       const byActivity = "u.is_online DESC, COALESCE(u.last_online_at, u.created_at) DESC";
       const order =
-        hot === 0 && position
+        nearby && position
           ? `(u.latitude IS NULL OR u.longitude IS NULL),
              (u.latitude - @lat) * (u.latitude - @lat) + (u.longitude - @lon) * (u.longitude - @lon) * @cos2,
              ${byActivity}`
@@ -87,11 +138,12 @@ export function registerUserRoutes(app: FastifyInstance): void {
             ? `u.is_online DESC, u.charm_value DESC, COALESCE(u.last_online_at, u.created_at) DESC`
             : byActivity;
       rows = db
-        .prepare<Record<string, number>, MivoraListedRow>(
+        .prepare<Record<string, number | string>, MivoraListedRow>(
           `SELECT u.*, ${FOLLOWED_BY_ME_SQL} FROM users u WHERE ${filters.join(" AND ")}
            ORDER BY (u.sex <> @sex) DESC, ${order}, u.id DESC LIMIT @limit OFFSET @offset`,
         )
         .all({
+          ...values,
           me: me.id,
           sex: me.sex,
           lat: position?.latitude ?? 0,

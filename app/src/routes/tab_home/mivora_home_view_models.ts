@@ -1,0 +1,112 @@
+import {
+  LOADING_HOLD_MS,
+  MivoraCommonViewModel,
+  type MivoraPageCallback,
+} from "../../common/mivora_common_view_model";
+import { MivoraUserHandle } from "../../handle/mivora_user_handle";
+import { MivoraAccostController } from "../../manager/mivora_accost_controller";
+import type { NetworkResponse } from "../../manager/network/network_response";
+import { isJsonMap } from "../../models/mivora_json";
+import { MivoraHomeUser } from "../../models/user/mivora_home_user";
+import { locator } from "../../platform/locator/locator";
+
+/** The users of a page reply; entries that are not user records are skipped. */
+export function readHomeUsers(list: unknown[]): MivoraHomeUser[] {
+  const users: MivoraHomeUser[] = [];
+  for (const item of list) {
+    if (!isJsonMap(item)) continue;
+    try {
+      users.push(MivoraHomeUser.fromJson(item));
+    } catch {
+      // A malformed row is left out rather than losing the page.
+    }
+  }
+  return users;
+}
+
+/** Marks a page with the greeting limiter, when it is registered (it is, in the app). */
+export function matchGreetData(users: MivoraHomeUser[]): Promise<MivoraHomeUser[]> {
+  return locator.isRegistered(MivoraAccostController)
+    ? MivoraAccostController.to.matchGreetData(users)
+    : Promise.resolve(users);
+}
+
+/**
+ * A paged list of users whose pages pass through the greeting limiter before they are shown; failures
+ * keep the rows there were and step `page` back.
+ */
+export abstract class MivoraGreetUserListViewModel extends MivoraCommonViewModel<MivoraHomeUser> {
+  override jsonToArrayModel(list: unknown[]): MivoraHomeUser[] {
+    return readHomeUsers(list);
+  }
+
+  override refreshData({ object }: { object?: NetworkResponse | null } = {}): void {
+    if (object !== undefined) {
+      super.refreshData({ object });
+      return;
+    }
+    this.page = 0;
+    this.requestLoadData(async (reply) => {
+      if (reply.code === 200) {
+        const list = this.jsonToArrayModel(this.pageItems(reply));
+        this.hasMore = list.length > 0;
+        this.dataList = await matchGreetData(list);
+      }
+      super.refreshData({ object: reply });
+    }, 0);
+  }
+
+  override loadMoreData({ object }: { object?: NetworkResponse | null } = {}): void {
+    if (object !== undefined) {
+      super.loadMoreData({ object });
+      return;
+    }
+    if (!this.hasMore) {
+      this.refreshController.loadNoData();
+      setTimeout(() => {
+        this.isLoadingMore = false;
+      }, LOADING_HOLD_MS);
+      return;
+    }
+    this.page += 1;
+    this.requestLoadData(async (reply) => {
+      if (reply.code === 200) {
+        const list = this.jsonToArrayModel(this.pageItems(reply));
+        this.hasMore = list.length > 0;
+        const marked = await matchGreetData(list);
+        this.dataList = [...(this.dataList ?? []), ...marked];
+      } else {
+        this.page -= 1;
+      }
+      super.loadMoreData({ object: reply });
+    }, this.page);
+  }
+
+  /** `isLoading` from the request until a second after its reply. */
+  protected track(callback: (reply: NetworkResponse) => void | Promise<void>): MivoraPageCallback {
+    return this.trackLoading((reply) => void callback(reply));
+  }
+}
+
+abstract class MivoraHomeListViewModel extends MivoraGreetUserListViewModel {
+  readonly userHandle = new MivoraUserHandle();
+  protected abstract readonly hot: number;
+
+  constructor() {
+    super({ initialRefresh: false });
+  }
+
+  override requestLoadData(callback: MivoraPageCallback, page: number): void {
+    this.userHandle.requestHomeUserList(this.track(callback), page, { hot: this.hot });
+  }
+}
+
+/** "精选": the recommended users. */
+export class MivoraHomeQualityViewModel extends MivoraHomeListViewModel {
+  protected readonly hot = 1;
+}
+
+/** "附近": the nearby users (members only; the server gives others an empty list). */
+export class MivoraHomeNearbyViewModel extends MivoraHomeListViewModel {
+  protected readonly hot = 0;
+}

@@ -1,0 +1,337 @@
+import path from "node:path";
+import type { Browser, Page, Request } from "@playwright/test";
+import Database from "better-sqlite3";
+import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
+
+// The seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
+const MAN_PHONE = "13800000006";
+const WOMAN_PHONE = "13800000001";
+const DEMO_PASSWORD = "mivora123";
+
+function openDb(server: MivoraServer): Database.Database {
+  return new Database(path.join(server.dataDir, "mivora.db"));
+}
+
+function dbRun(server: MivoraServer, sql: string, ...params: unknown[]): void {
+  const db = openDb(server);
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
+async function dismissIfShown(page: Page, opener: string, button: string, timeout = 3_000): Promise<boolean> {
+  const shown = await page
+    .getByRole("button", { name: opener })
+    .first()
+    .waitFor({ timeout })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) await page.getByRole("button", { name: button, exact: true }).first().click();
+  return shown;
+}
+
+/** The form parameters of a request to the user list. */
+function listParams(request: Request): URLSearchParams | null {
+  if (!request.url().endsWith("/api/user/index")) return null;
+  return new URLSearchParams(request.postData() ?? "");
+}
+
+/** Records the user-list requests of a page, as their parameters. */
+function recordLists(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on("request", (request) => {
+    const params = listParams(request);
+    if (params) seen.push(params);
+  });
+  return seen;
+}
+
+/** Signs in with the password; the start-up popups are closed, today's fate too unless `keepFate`. */
+async function signedIn(
+  browser: Browser,
+  server: MivoraServer,
+  phone: string,
+  { keepFate = false, before }: { keepFate?: boolean; before?: (page: Page) => void } = {},
+): Promise<Page> {
+  const page = await newUserPage(browser, server);
+  before?.(page);
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByRole("checkbox").click();
+  await page.getByRole("button", { name: "密码登录" }).click();
+  await page.getByPlaceholder("请输入账号").fill(phone);
+  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "立即登录" }).click();
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  if (keepFate) return page;
+  await dismissIfShown(page, "搭讪", "关闭今日缘分");
+  await dismissIfShown(page, "开启青少年模式", "关闭");
+  await dismissIfShown(page, "知道了", "知道了");
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as { __mivora?: unknown }).__mivora))
+    .toBe("object");
+  return page;
+}
+
+/** Waits for pictures and fonts, then a moment for transitions, before a screenshot. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+}
+
+const recommended = (page: Page) => page.getByRole("region", { name: "精选列表" });
+const nearby = (page: Page) => page.getByRole("region", { name: "附近列表" });
+
+async function scrollListToEnd(region: ReturnType<typeof recommended>): Promise<void> {
+  await region
+    .locator("ul")
+    .first()
+    .evaluate((list) => {
+      let box: HTMLElement | null = list.parentElement;
+      while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
+      box?.scrollTo({ top: box.scrollHeight });
+    });
+}
+
+/** A finger pulling the list down from near its top. */
+async function pullDown(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: 180, y, id: 1 }];
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(200) });
+  for (let y = 210; y <= 450; y += 20) {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test.describe("the home tab", () => {
+  test("pages in on scroll, refreshes on a pull and on a re-tap of the tab", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    let lists: URLSearchParams[] = [];
+    const page = await signedIn(browser, server, MAN_PHONE, { before: (p) => (lists = recordLists(p)) });
+    const hot = () => lists.filter((p) => p.get("hot") === "1").map((p) => p.get("page"));
+    const rows = recommended(page).locator("[data-user-row]");
+    await expect(rows).toHaveCount(20);
+    // Women first for a man; each row has its facts line and a greet button.
+    await expect(rows.first()).toContainText("｜");
+    await expect(recommended(page).getByRole("button", { name: "心动" }).first()).toBeVisible();
+    await settled(page);
+    await screenshot(page, "home_tab");
+    expect(hot()).toEqual(["0"]);
+
+    await scrollListToEnd(recommended(page));
+    await expect(rows).toHaveCount(40);
+    expect(hot()).toEqual(["0", "1"]);
+
+    // A re-tap within a second of a reply counts as a request still running, and does nothing.
+    await page.waitForTimeout(1_200);
+    await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: /缘份/ }).click();
+    await expect.poll(hot).toEqual(["0", "1", "0"]);
+    await expect(rows).toHaveCount(20);
+
+    // A pull right after a refresh waits out the second in which a request still counts as running.
+    await page.waitForTimeout(1_200);
+    await pullDown(page);
+    await expect.poll(() => hot().filter((p) => p === "0").length).toBe(3);
+  });
+
+  test("a non-member tapping 附近 gets the alert and stays on 精选; a member sees the nearby list", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const page = await signedIn(browser, server, MAN_PHONE);
+    const tabs = page.getByRole("tablist");
+    await tabs.getByRole("tab", { name: "附近" }).click();
+    await expect(page.getByText("查看附近的用户需要会员权限")).toBeVisible();
+    await expect(page.getByRole("button", { name: "立即开通" })).toBeVisible();
+    await expect(tabs.getByRole("tab", { name: "精选" })).toHaveAttribute("aria-selected", "true");
+    await expect(recommended(page)).toBeVisible();
+    await page.getByRole("button", { name: "立即开通" }).click();
+    await expect(page.locator('[data-route="/MivoraNoblePage"]')).toBeAttached();
+
+    // The server gates the list too: before membership it was empty.
+    dbRun(server, "UPDATE users SET is_noble = 1, noble_grade = 1 WHERE phone = ?", MAN_PHONE);
+    const member = await signedIn(browser, server, MAN_PHONE);
+    await member.getByRole("tablist").getByRole("tab", { name: "附近" }).click();
+    await expect(member.getByText("查看附近的用户需要会员权限")).toHaveCount(0);
+    await expect(nearby(member)).toBeVisible();
+    await expect(nearby(member).locator("[data-user-row]")).toHaveCount(20);
+  });
+});
+
+test.describe("greeting from a row", () => {
+  test("心动 shows 已发送 and turns into the message button; a second tap opens the chat, also after a reload", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const page = await signedIn(browser, server, MAN_PHONE);
+    const row = recommended(page).locator("[data-user-row]").first();
+    const uid = await row.getAttribute("data-user-row");
+    await row.getByRole("button", { name: "心动" }).click();
+    await expect(page.getByText("已发送")).toBeVisible();
+    await expect(row.getByRole("button", { name: "私信" })).toBeVisible();
+
+    // The greeting went out as a message to that user.
+    const db = openDb(server);
+    const sent = () =>
+      db.prepare("SELECT body FROM im_messages WHERE receiver = ? ORDER BY id").pluck().all(uid) as string[];
+    await expect.poll(() => sent().length).toBe(1);
+    expect(JSON.parse(sent()[0]).text).toBeTruthy();
+    db.close();
+
+    await row.getByRole("button", { name: "私信" }).click();
+    await expect(page.locator('[data-route="/MivoraConversationPage"]')).toBeAttached();
+    await page.goBack();
+
+    await page.reload();
+    await dismissIfShown(page, "知道了", "知道了", 1_500);
+    const again = recommended(page).locator(`[data-user-row="${uid}"]`);
+    await expect(again.getByRole("button", { name: "私信" })).toBeVisible();
+    await again.getByRole("button", { name: "私信" }).click();
+    await expect(page.locator('[data-route="/MivoraConversationPage"]')).toBeAttached();
+  });
+});
+
+test.describe("search", () => {
+  test("an id opens that user's space; a keyword with filters lists results", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const db = openDb(server);
+    const target = db.prepare("SELECT id, nickname FROM users WHERE phone = ?").get(WOMAN_PHONE) as {
+      id: number;
+      nickname: string;
+    };
+    db.close();
+    let lists: URLSearchParams[] = [];
+    const page = await signedIn(browser, server, MAN_PHONE, { before: (p) => (lists = recordLists(p)) });
+    await page.getByRole("button", { name: "筛选" }).click();
+    const field = page.getByPlaceholder("请输入关键词或ID搜索");
+    await expect(field).toBeVisible();
+    await settled(page);
+    await screenshot(page, "search_page");
+
+    await field.fill(` ${target.id} `);
+    await page.getByRole("button", { name: "搜索" }).click();
+    await expect(page.locator('[data-route="/MivoraUserspacePage"]')).toBeAttached();
+    await page.goBack();
+
+    // Filters: verified women in 上海 whose name holds "林".
+    await page.getByRole("button", { name: /认证动态/ }).click();
+    await page.getByText("真人认证", { exact: true }).click();
+    await expect(page.getByRole("button", { name: /认证动态/ })).toContainText("真人认证");
+    await field.fill("林");
+    await field.press("Enter");
+    await expect(page.locator('[data-route="/MivoraSearchResultPage"]')).toBeAttached();
+    const results = page.locator('[data-route="/MivoraSearchResultPage"] [data-user-row]');
+    await expect(results.first()).toBeVisible();
+    await expect(results.filter({ hasText: target.nickname })).toHaveCount(1);
+    const search = lists.findLast((p) => p.has("name"));
+    expect(Object.fromEntries(search!.entries())).toMatchObject({
+      name: "林",
+      sex: "女",
+      city: "",
+      is_identity_authentication: "真人认证",
+    });
+  });
+});
+
+test.describe("quick match", () => {
+  test("shows the two-column grid of cards, kept across tab switches", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const page = await signedIn(browser, server, MAN_PHONE);
+    const nav = page.getByRole("navigation", { name: "主导航" });
+    await nav.getByRole("button", { name: /速配/ }).click();
+    const cards = page.getByRole("region", { name: "速配" }).locator("[data-user-card]");
+    await expect(cards).toHaveCount(20);
+    const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+    expect(first!.y).toBe(second!.y);
+    expect(second!.x).toBeGreaterThan(first!.x + first!.width);
+    await expect(cards.first().getByRole("button", { name: "拨打" })).toBeVisible();
+    await expect(cards.first()).not.toContainText(/未知岁|null|undefined/);
+    await settled(page);
+    await screenshot(page, "quick_match_grid");
+    await nav.getByRole("button", { name: /缘份/ }).click();
+    await nav.getByRole("button", { name: /速配/ }).click();
+    await expect(cards).toHaveCount(20);
+  });
+});
+
+test.describe("today's fate", () => {
+  test("appears once a day with the switch on, and 搭讪 greets the selected users", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const page = await signedIn(browser, server, MAN_PHONE, { keepFate: true });
+    // Right after a sign-in the own record is not loaded yet when the tab shell asks, so the dialog waits
+    // for the next start of the day; a start on a new day is one whose stored day is gone.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.includes("dailyResetTimestamp")) localStorage.removeItem(key);
+    });
+    await page.reload();
+    const dialog = page.getByRole("dialog", { name: "今日缘分" });
+    // It opens above the other start-up popups.
+    await expect(dialog).toBeVisible();
+    const cells = dialog.getByRole("button", { pressed: true });
+    const count = await cells.count();
+    expect(count).toBeGreaterThan(1);
+    await settled(page);
+    await screenshot(page, "today_fate_dialog");
+    // Leave one user out.
+    await cells.first().click();
+    await expect(cells).toHaveCount(count - 1);
+    await dialog.getByRole("button", { name: "搭讪" }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const db = openDb(server);
+    const me = db.prepare("SELECT id FROM users WHERE phone = ?").pluck().get(MAN_PHONE);
+    const greetings = () =>
+      db
+        .prepare("SELECT count(*) FROM im_messages WHERE sender = ? AND elem_type = 2")
+        .pluck()
+        .get(String(me)) as number;
+    await expect.poll(greetings).toBe(count - 1);
+
+    // Once a day: the next start of the tab shell the same day shows nothing.
+    await page.reload();
+    await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+    await page.waitForTimeout(1_500);
+    await expect(page.getByRole("dialog", { name: "今日缘分" })).toHaveCount(0);
+    db.close();
+  });
+});
+
+test.describe("the gift showcase", () => {
+  test("rotates two broadcasts, and its page shows the rules and the speaker choice", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const page = await signedIn(browser, server, MAN_PHONE);
+    const ticker = page.getByRole("region", { name: "电视墙" });
+    const index = () => ticker.locator("[data-tv-position]").getAttribute("data-tv-position");
+    await expect(ticker.locator("[data-tv-item]").first()).toContainText("送给");
+    const first = await index();
+    await expect.poll(index, { timeout: 5_000 }).not.toBe(first);
+    const second = await index();
+    await expect.poll(index, { timeout: 5_000 }).not.toBe(second);
+
+    await ticker.getByRole("button", { name: "📺 如何上电视" }).click();
+    const tv = page.locator('[data-route="/MivoraDianShiPage"]');
+    await expect(tv.getByText("上电视规则")).toBeVisible();
+    await expect(tv.getByRole("button", { name: "我要上电视", pressed: true })).toBeVisible();
+    await tv.getByRole("button", { name: "匿名上电视" }).click();
+    await expect(tv.getByRole("button", { name: "匿名上电视", pressed: true })).toBeVisible();
+    const db = openDb(server);
+    expect(db.prepare("SELECT speaker FROM users WHERE phone = ?").pluck().get(MAN_PHONE)).toBe(2);
+    db.close();
+    await settled(page);
+    await screenshot(page, "gift_showcase_page");
+  });
+});

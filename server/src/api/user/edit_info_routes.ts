@@ -1,0 +1,123 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { getUser } from "../../db/user_store";
+import { apiRoute } from "../api_route";
+import { badRequest, ok } from "../envelope";
+import { type MivoraParams, readInt, readText } from "../params";
+import { ageOf, nowSeconds, sexText } from "./user_records";
+
+/** The free-text profile fields and their longest length. */
+const TEXT_FIELDS: Record<string, { label: string; max: number }> = {
+  city: { label: "所在地", max: 32 },
+  education_background: { label: "学历", max: 16 },
+  school_of_graduation: { label: "毕业院校", max: 32 },
+  monthly_salary: { label: "年收入", max: 16 },
+  through_membership: { label: "家乡", max: 32 },
+  is_house_purchase: { label: "是否购房", max: 16 },
+  is_car_purchase: { label: "是否购车", max: 16 },
+  live_status: { label: "居住情况", max: 16 },
+  occupation: { label: "职业", max: 16 },
+  slogan: { label: "个性签名", max: 60 },
+  self_slogan: { label: "自我介绍", max: 300 },
+  emotion: { label: "情感状态", max: 16 },
+};
+
+const MAX_NAME = 12;
+const MAX_PROGRAMS = 20;
+const VOICE_ADDRESS = /^uploads\/[A-Za-z0-9_.-]+$/;
+
+/** A text field given without value (the key alone) clears it. */
+function optionalText(
+  params: MivoraParams,
+  key: string,
+  label: string,
+  max: number,
+): string | null | undefined {
+  if (!(key in params)) return undefined;
+  const value = readText(params, key, label)?.trim() ?? "";
+  if (value.length > max) throw badRequest(`${label}不能超过${max}个字`);
+  return value === "" ? null : value;
+}
+
+export function registerEditInfoRoutes(app: FastifyInstance): void {
+  const { db, uploadsDir } = app.mivora;
+
+  // Profile edits: only the keys sent change; every value is checked before anything is written.
+  apiRoute(app, "/api/user/editInfo", (request, params) => {
+    const me = getUser(db, request.userId)!;
+    const changes: Record<string, unknown> = {};
+
+    if ("name" in params) {
+      const name = readText(params, "name", "昵称")?.trim() ?? "";
+      if (name === "") throw badRequest("请输入昵称");
+      if (name.length > MAX_NAME) throw badRequest("昵称1～12字");
+      changes.nickname = name;
+    }
+    if ("sex" in params) {
+      const sex = readText(params, "sex", "性别")?.trim() ?? "";
+      if (sex !== "" && sex !== sexText(me.sex)) throw badRequest("注册后不支持修改！");
+    }
+    if ("birthday" in params) {
+      const birthday = readText(params, "birthday", "生日")?.trim() ?? "";
+      if (birthday === "") changes.birthday = null;
+      else {
+        const valid =
+          /^\d{4}-\d{2}-\d{2}$/.test(birthday) &&
+          !Number.isNaN(Date.parse(`${birthday}T00:00:00Z`)) &&
+          new Date(`${birthday}T00:00:00Z`).toISOString().startsWith(birthday);
+        const age = valid ? ageOf(birthday, nowSeconds()) : null;
+        if (age === null) throw badRequest("生日格式错误");
+        if (age < 18) throw badRequest("未满18岁不能使用");
+        changes.birthday = birthday;
+      }
+    }
+    for (const [key, range] of [
+      ["stature", { min: 50, max: 260, label: "身高" }],
+      ["weight", { min: 20, max: 300, label: "体重" }],
+    ] as const) {
+      if (key in params) changes[key] = readInt(params, key, range) ?? null;
+    }
+    for (const [key, { label, max }] of Object.entries(TEXT_FIELDS)) {
+      const value = optionalText(params, key, label, max);
+      if (value !== undefined) changes[key] = value;
+    }
+    if ("voice" in params) {
+      const voice = readText(params, "voice", "语音")?.trim() ?? "";
+      if (voice === "") {
+        changes.voice = null;
+        changes.voice_time = 0;
+      } else {
+        if (!VOICE_ADDRESS.test(voice) || !existsSync(path.join(uploadsDir, voice.slice("uploads/".length))))
+          throw badRequest("语音文件不存在");
+        changes.voice = voice;
+      }
+    }
+    if ("voice_time" in params && changes.voice !== null) {
+      changes.voice_time = readInt(params, "voice_time", { min: 0, max: 600, label: "语音时长" }) ?? 0;
+    }
+    if ("dy_program" in params) {
+      const raw = params.dy_program;
+      const list = (Array.isArray(raw) ? raw : [raw]).map((item) => {
+        if (typeof item !== "string") throw badRequest("参数节目格式错误");
+        return item.trim();
+      });
+      const programs = list.filter((item) => item !== "");
+      if (programs.length > MAX_PROGRAMS || programs.some((item) => item.length > 16))
+        throw badRequest("节目过多或过长");
+      changes.dy_program = JSON.stringify(programs);
+    }
+    if ("speaker" in params) {
+      changes.speaker = readInt(params, "speaker", { min: 1, max: 3, label: "上电视选项" }) ?? me.speaker;
+    }
+
+    const keys = Object.keys(changes);
+    if (keys.length > 0) {
+      db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE id = @id`).run({
+        ...changes,
+        id: me.id,
+      });
+    }
+    return ok();
+  });
+}
