@@ -7,6 +7,7 @@ import type { MivoraUser } from "../models/user/mivora_user";
 import { ImCode, type ImConversation, type ImMessage, type ImResult } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { navigator } from "../platform/navigator/navigator";
+import type { MivoraChatMessageList } from "../routes/conversation/mivora_chat_message_list";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
 import { MivoraUserController } from "./mivora_user_controller";
@@ -27,12 +28,15 @@ export class MivoraChatManager {
   detail: MivoraConversationDetailModel | null = null;
   /** Conversation of the open chat page. */
   currentConversation: ImConversation | null = null;
+  /** The open chat's in-memory message list (its view model), pointed at by the chat view. */
+  currentChatSeparateViewModel: MivoraChatMessageList | null = null;
   messageCount = 0;
 
   constructor(private readonly client: MivoraImClient = imClient) {
     makeObservable(this, {
       detail: observableRef,
       currentConversation: observableRef,
+      currentChatSeparateViewModel: observableRef,
       messageCount: observable,
       closeChat: action,
     });
