@@ -39,7 +39,7 @@ describe("adding and deleting chat phrases", () => {
     const after = await list();
     expect(listReplyFaults(MivoraWordModel, after)).toEqual([]);
     expect(after.slice(0, before.length)).toEqual(before);
-    expect(after.at(-1)).toMatchObject({ id: body.id, content: "晚上一起吃饭？", user_id: me.id });
+    expect(after.at(-1)).toMatchObject({ id: Number(body.id), content: "晚上一起吃饭？", user_id: me.id });
   });
 
   it("seeds the defaults before a first phrase added without reading the list", async () => {

@@ -49,7 +49,7 @@ export function registerCommonWordsRoutes(app: FastifyInstance): void {
     // The defaults come first, so that a first phrase added before the list was read is not alone.
     seedOnce(request.userId);
     const id = insert.run(request.userId, content, Math.floor(Date.now() / 1000)).lastInsertRowid;
-    return ok({ id: Number(id) });
+    return ok({ id: String(id) });
   });
 
   // Only the caller's own phrases can be deleted; anyone else's id is "not found", not a hint.

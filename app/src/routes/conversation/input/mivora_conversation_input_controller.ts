@@ -3,6 +3,12 @@ import { locator } from "../../../platform/locator/locator";
 import { MivoraTextEditingController } from "../../../widgets/common/mivora_text_editing_controller";
 import { MivoraBaseController } from "../../../widgets/container/mivora_base_controller";
 
+/** Takes the focus from whatever holds it, which also puts the on-screen keyboard away. */
+export function dropFocus(): void {
+  const active = typeof document === "undefined" ? null : document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
 /** Text and emoji panel of the chat input bar; the chat page registers one. */
 export class MivoraConversationInputController extends MivoraBaseController {
   readonly textController = new MivoraTextEditingController();
@@ -29,6 +35,7 @@ export class MivoraConversationInputController extends MivoraBaseController {
   /** Closes the panel and takes the focus from the text field (the keyboard goes down). */
   closeAll(): void {
     this.close();
+    dropFocus();
   }
 
   onUpSpring(): boolean {
@@ -37,10 +44,14 @@ export class MivoraConversationInputController extends MivoraBaseController {
     return this.upSpring;
   }
 
-  /** Appends at the end, wherever the caret was. */
+  /** Appends at the end, wherever the caret was; the field puts the caret after it. */
   onEmojiSelected(text: string): void {
     this.textController.text = this.textController.text + text;
+    this.caretToEnd = true;
   }
+
+  /** Set when the field must move its caret to the end at its next update. */
+  caretToEnd = false;
 }
 
 /** Text mode (true) or hold-to-talk mode (false) of the chat input bar. */
