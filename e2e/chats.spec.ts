@@ -89,7 +89,7 @@ async function swipeOpen(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error("row not on screen");
   const y = Math.round(box.y + box.height / 2);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x: Math.round(x), y }],
