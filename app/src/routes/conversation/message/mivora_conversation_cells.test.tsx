@@ -46,7 +46,7 @@ function openChat(list: ImMessage[], score: unknown = null): FakeMessageList {
     another: { user_id: Number(PARTNER), sex: "男" },
     data: { score },
   });
-  chat.currentChatSeparateViewModel = model;
+  vi.spyOn(chat, "currentChatSeparateViewModel", "get").mockReturnValue(model as never);
   return model;
 }
 
