@@ -154,7 +154,7 @@ describe("the points line", () => {
     ["a woman, points written by the server", "女", { cloudCustomData: '{"score":5}' }, null, "你好+5积分"],
     ["a woman, her own message", "女", { isSelf: true, cloudCustomData: '{"score":5}' }, null, "你好"],
     ["a man", "男", { cloudCustomData: '{"score":5}' }, null, "你好"],
-    ["a woman, no score anywhere but the detail's", "女", {}, "2", "你好+2积分"],
+    ["a woman, no score but the detail's (her wallet)", "女", {}, "1280", "你好"],
     ["a woman, no score at all", "女", {}, null, "你好"],
     ["a woman, cloud data that is not JSON", "女", { cloudCustomData: "score?" }, "2", "你好"],
   ])("%s", (_name, sex, fields, detailScore, expected) => {
@@ -181,12 +181,13 @@ describe("the points line", () => {
     expect(cell(end(false)).textContent).toContain("+4积分");
   });
 
-  it("appears once the relation detail arrives after the cell was drawn", () => {
-    MivoraUserController.to.userSex = "女";
-    const view = render(<MivoraConversationMessageText message={received({})} maxWidth={228} />).container;
+  it("appears once the signed-in user's sex is known after the cell was drawn", () => {
+    MivoraUserController.to.userSex = undefined;
+    const message = received({ cloudCustomData: '{"score":6}' });
+    const view = render(<MivoraConversationMessageText message={message} maxWidth={228} />).container;
     expect(view.textContent).toBe("你好");
     act(() => {
-      openChat([], 6);
+      MivoraUserController.to.userSex = "女";
     });
     expect(view.textContent).toBe("你好+6积分");
   });
