@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
-import { MivoraChatManager } from "../../../manager/mivora_chat_manager";
 import { MivoraTencentChatManager } from "../../../manager/mivora_tencent_chat_manager";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import type { MivoraCustomMessage } from "../../../models/chat_message/mivora_custom_message";
