@@ -184,6 +184,7 @@ test.describe("the chat's input bar between two phones", () => {
     await woman.getByRole("button", { name: "确定" }).click();
     const row = woman.getByRole("listitem").filter({ hasText: "周末一起看电影吧" });
     await expect(row).toBeVisible();
+    await expect(woman.getByRole("textbox", { name: "自定义常用语" })).toHaveCount(0);
     await screenshot(woman, "chat_phrases_page");
     await row.getByRole("button", { name: "删除" }).click();
     await expect(row).toHaveCount(0);
