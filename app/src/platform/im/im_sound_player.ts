@@ -24,7 +24,14 @@ export class ImSoundPlayer {
   private readonly listeners = new Set<Listener>();
   private initialized = false;
 
-  constructor(private readonly createElement: () => ImAudioElement = () => new Audio()) {}
+  constructor(private createElement: () => ImAudioElement = () => new Audio()) {}
+
+  /** Tests: play through elements of this factory from the next initialisation on. */
+  replaceElementForTests(createElement: () => ImAudioElement): void {
+    this.createElement = createElement;
+    this.element = undefined;
+    this.initialized = false;
+  }
 
   get isInitialized(): boolean {
     return this.initialized;

@@ -35,15 +35,22 @@ export function volumeLevel(v: number): number {
   if (v > 0.3 && v < 0.4) return 4;
   if (v > 0.4 && v < 0.5) return 5;
   if (v > 0.5 && v < 0.6) return 6;
-  if (v > 0.6 && v < 1) return 7;
+  if (v > 0.6 && v < 0.7) return 7;
+  if (v > 0.7 && v < 1) return 7;
   return 1;
 }
 
 export const volumeImage = (level: number): string => `assets/chat/voice_volume_${level}.png`;
 
-let recorderForTests: VoiceRecorder | undefined;
+/** What the button uses of the recorder. */
+export type MivoraVoiceRecorderLike = Pick<
+  VoiceRecorder,
+  "init" | "start" | "stop" | "onResponse" | "onAmplitude"
+>;
 
-export function setVoiceRecorderForTests(recorder: VoiceRecorder | undefined): void {
+let recorderForTests: MivoraVoiceRecorderLike | undefined;
+
+export function setVoiceRecorderForTests(recorder: MivoraVoiceRecorderLike | undefined): void {
   recorderForTests = recorder;
 }
 

@@ -122,7 +122,8 @@ export function MivoraConversationInputWidget({ conversation, userId }: MivoraCo
     ),
   ];
   return (
-    <div className={styles.bar}>
+    // The bar's own buttons decide about the panels; their taps are not taps "elsewhere on the chat".
+    <div className={styles.bar} onClick={(event) => event.stopPropagation()}>
       <div className={styles.inputRow}>
         <ModeButton />
         <MivoraConversationInputTextVoice />

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
-import { MivoraChatManager } from "../../../manager/mivora_chat_manager";
 import { MivoraTencentChatManager } from "../../../manager/mivora_tencent_chat_manager";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import type { MivoraCustomMessage } from "../../../models/chat_message/mivora_custom_message";
@@ -131,12 +130,12 @@ export interface MivoraConversationMessageScoreContainerProps {
 }
 
 /**
- * The points of a received message when no score is given: the cloud custom data's when it names one,
- * else the open chat's relation detail's.
+ * The points of a received message when no score is given: those the server wrote into its cloud custom
+ * data. The relation detail's score is the user's own wallet, not what this message earned, so it is
+ * never shown as the message's points.
  */
 function getScore(cloudCustomData: string | null | undefined): unknown {
-  if (cloudCustomData?.includes("score")) return cloudScore(cloudCustomData);
-  return MivoraChatManager._getInstance().detail?.data.score ?? undefined;
+  return cloudScore(cloudCustomData);
 }
 
 function cloudScore(cloudCustomData: string | null | undefined): unknown {
@@ -156,7 +155,7 @@ function cloudScore(cloudCustomData: string | null | undefined): unknown {
 function pointsOf(score: unknown, message: ImMessage): unknown {
   const fromServer = cloudScore(message.cloudCustomData);
   if (fromServer !== undefined) return fromServer;
-  return score ?? getScore(message.cloudCustomData);
+  return score ?? undefined;
 }
 
 /** Only a number, or a text holding one, makes a line; an absent or odd value shows none. */
