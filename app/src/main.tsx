@@ -57,6 +57,7 @@ async function exposeForBrowserTests(): Promise<void> {
       // Server HTML shown the way the app shows it: through the real sanitiser.
       pushHtmlPage: (title: string, html: string) =>
         void MivoraJumpManager.pushPage(<MivoraWebHtmlPage title={title} content={html} />, "/e2e_html_page"),
+      ...(await import("./testing/browser_test_hooks")).deviceTestHooks(),
     },
   });
   showToast("启动前的提示");

@@ -159,8 +159,8 @@ export class MivoraUserController {
       this.currentUser = record;
       this.isNoble = record.is_noble === 1;
     });
-    if (record.screen_capture === 1) MivoraWindowManager.clearSecureFlag();
-    else MivoraWindowManager.addSecureFlag();
+    if (record.screen_capture === 1) void MivoraWindowManager._getInstance().clearSecureFlag();
+    else void MivoraWindowManager._getInstance().addSecureFlag();
   }
 
   /** Renews the messaging signature. */
