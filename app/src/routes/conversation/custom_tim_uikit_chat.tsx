@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { VList, type VListHandle } from "virtua";
 import { MivoraTencentChatManager } from "../../manager/mivora_tencent_chat_manager";
 import { chatTimeText } from "../../platform/im/im_chat_time";
@@ -67,6 +67,8 @@ export interface CustomTIMUIKitChatProps {
 const STICK_PX = 48;
 /** Closer than this to the top, the next older page is asked for. */
 const LOAD_OLDER_PX = 400;
+/** A row's height before it is measured (a one-line bubble with its margins). */
+const ESTIMATED_ROW_PX = 72;
 /** Messages further apart than this get a time line between them. */
 const TIME_GAP_S = 300;
 
@@ -120,10 +122,18 @@ interface RowProps {
   builders: MessageItemBuilder;
   avatar?: (message: ImMessage) => ReactNode;
   onTapAvatar?: (userID: string) => void;
-  onResend: (message: ImMessage) => void;
+  viewModel: ImChatSeparateViewModel;
 }
 
-function MessageRow({ message, previous, builders, avatar, onTapAvatar, onResend }: RowProps) {
+/** One row; drawn again only when its message (or the one before it) changes, not at every scroll. */
+const MessageRow = memo(function MessageRow({
+  message,
+  previous,
+  builders,
+  avatar,
+  onTapAvatar,
+  viewModel,
+}: RowProps) {
   const showTime = !previous || message.timestamp - previous.timestamp > TIME_GAP_S;
   const time = showTime ? <div className={styles.time}>{chatTimeText(message.timestamp)}</div> : null;
   if (message.status === ImMessageStatus.revoked) {
@@ -170,7 +180,7 @@ function MessageRow({ message, previous, builders, avatar, onTapAvatar, onResend
             aria-label="重新发送"
             onClick={(event) => {
               event.stopPropagation();
-              onResend(message);
+              void viewModel.resend(message.msgID);
             }}
           >
             !
@@ -179,7 +189,7 @@ function MessageRow({ message, previous, builders, avatar, onTapAvatar, onResend
       </div>
     </div>
   );
-}
+});
 
 interface ListProps {
   viewModel: ImChatSeparateViewModel;
@@ -201,6 +211,10 @@ const MessageList = observer(function MessageList({
   const listRef = useRef<VListHandle>(null);
   const atEnd = useRef(true);
   const placed = useRef(false);
+  // Older pages are asked for only once the list stands at its end: the first placement's own scroll
+  // events (from estimated row heights) would otherwise fetch pages nobody asked for.
+  const settled = useRef(false);
+  const pendingEnd = useRef(0);
   const last = useRef<{ first: string | null; last: string | null }>({ first: null, last: null });
   const [unseen, setUnseen] = useState(0);
 
@@ -227,6 +241,11 @@ const MessageList = observer(function MessageList({
     if (!placed.current) {
       placed.current = true;
       toEnd();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          settled.current = true;
+        }),
+      );
       return;
     }
     if (lastID === before.last) return;
@@ -243,7 +262,7 @@ const MessageList = observer(function MessageList({
     if (!list) return;
     atEnd.current = offset + list.viewportSize >= list.scrollSize - STICK_PX;
     if (atEnd.current && unseen > 0) setUnseen(0);
-    if (offset < LOAD_OLDER_PX && placed.current && !viewModel.isFinished) {
+    if (offset < LOAD_OLDER_PX && settled.current && !viewModel.isFinished) {
       void viewModel.loadOlder(CHAT_PAGE_SIZE);
     }
   };
@@ -252,8 +271,12 @@ const MessageList = observer(function MessageList({
     <div
       className={styles.listArea}
       onLoadCapture={() => {
-        // A picture that loads at the end would push the latest row out of view.
-        if (atEnd.current) toEnd();
+        // A picture that loads at the end would push the latest row out of view; one move per frame.
+        if (!atEnd.current || pendingEnd.current) return;
+        pendingEnd.current = requestAnimationFrame(() => {
+          pendingEnd.current = 0;
+          if (atEnd.current) toEnd();
+        });
       }}
     >
       <VList
@@ -261,6 +284,7 @@ const MessageList = observer(function MessageList({
         className={styles.list}
         style={{ padding: `calc(var(--mv-u, 1px) * ${padding}) 0` }}
         shift={prepended}
+        itemSize={ESTIMATED_ROW_PX}
         onScroll={onScroll}
         data={messages}
         aria-label="消息列表"
@@ -273,7 +297,7 @@ const MessageList = observer(function MessageList({
             builders={builders}
             avatar={avatar}
             onTapAvatar={onTapAvatar}
-            onResend={(m) => void viewModel.resend(m.msgID)}
+            viewModel={viewModel}
           />
         )}
       </VList>

@@ -149,21 +149,24 @@ export function MivoraConversationPage({ conversation, fromUserspace = false }: 
   };
 
   const maxWidth = bubbleMaxWidth();
+  // Kept from build to build, so that rows already drawn are not drawn again.
+  const [builders] = useState(() => ({
+    ...messageBuilders(maxWidth),
+    messageRowBuilder: (message: ImMessage) =>
+      messageType.isChatType(message) ? null : (
+        <MivoraConversationCustomMessageContainer message={message} maxWidth={maxWidth} />
+      ),
+  }));
+  const [tapAvatar] = useState(() => () => onTapAvatar(userId));
   return (
     <CustomTIMUIKitChat
       controller={chat.chatController}
       conversation={conversation}
       appBar={conversationAppBar(onTapMore)}
       config={{ padding: 0 }}
-      messageItemBuilder={{
-        ...messageBuilders(maxWidth),
-        messageRowBuilder: (message) =>
-          messageType.isChatType(message) ? null : (
-            <MivoraConversationCustomMessageContainer message={message} maxWidth={maxWidth} />
-          ),
-      }}
+      messageItemBuilder={builders}
       // Whichever avatar is tapped, it is the partner's space that opens.
-      onTapAvatar={() => onTapAvatar(userId)}
+      onTapAvatar={tapAvatar}
       userAvatarBuilder={userAvatarBuilder}
       toolTipsConfig={TOOL_TIPS}
       inputBuilder={() => <MivoraConversationInputWidget conversation={conversation} userId={userId} />}

@@ -21,12 +21,13 @@ export function MivoraConversationServicePage() {
   // The stock view is not the app's open chat: it keeps a controller of its own.
   const [controller] = useState(() => new ImChatController());
   const viewModel = useRef<ImChatSeparateViewModel | null>(null);
+  const [builders] = useState(() => messageBuilders(bubbleMaxWidth()));
   return (
     <CustomTIMUIKitChat
       controller={controller}
       conversation={conversation}
       appBar={<MivoraAppBar name="与客服的聊天" />}
-      messageItemBuilder={messageBuilders(bubbleMaxWidth())}
+      messageItemBuilder={builders}
       userAvatarBuilder={userAvatarBuilder}
       showCommonWords={false}
       inputBuilder={() => (
