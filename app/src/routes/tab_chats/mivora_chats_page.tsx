@@ -69,6 +69,7 @@ export const MivoraChatsPage = observer(function MivoraChatsPage() {
         <div className={styles.tabs}>
           <Tabs
             {...MivoraTabIndicator.tabsProps}
+            stretch={false}
             activeKey={String(index)}
             onChange={(key) => controller.setIndex(Number(key))}
           >
