@@ -138,6 +138,8 @@ test.describe("the chat's input bar between two phones", () => {
     await expect(viewer).toBeVisible();
     const box = await viewer.boundingBox();
     expect(box?.width).toBeGreaterThan(300);
+    // Shown once the opening animation is over.
+    await expect(woman.locator(".adm-mask").last()).toHaveCSS("opacity", "1");
     await screenshot(woman, "chat_picture_full_screen");
   });
 
