@@ -10,3 +10,7 @@ import { MivoraNetworking } from "./app/src/manager/network/mivora_networking";
 
 // happy-dom's fetch carries its own FormData and File; its origin rules are off for the loopback test servers.
 MivoraNetworking.adapter = "fetch";
+
+// The page's own origin is the default address of a running local server: a test that forgot to point
+// the client at its test server reaches a port where nothing listens instead.
+MivoraNetworking.resetForTests("http://127.0.0.1:9/");

@@ -60,14 +60,41 @@ files.push([
   240,
 ]);
 
+// The sex marks of the age badge, white on the badge's colour.
+files.push([
+  "app/public/assets/icons/icon_sex_man_white.png",
+  `<circle cx="24" cy="36" r="14" fill="none" stroke="#fff" stroke-width="6"/><path d="M34 26 L50 10 M36 10 H50 V24" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  48,
+]);
+files.push([
+  "app/public/assets/icons/icon_sex_woman_white.png",
+  `<circle cx="30" cy="22" r="14" fill="none" stroke="#fff" stroke-width="6"/><path d="M30 36 V56 M21 47 H39" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/>`,
+  48,
+]);
+
+// The labels after a name: a pill with a mark and a word, 54 x 18 design units.
+const label = (colors, mark, word) =>
+  `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${colors[0]}"/><stop offset="1" stop-color="${colors[1]}"/></linearGradient></defs><rect x="0" y="0" width="60" height="20" rx="10" fill="url(#g)"/>${mark}<text x="38" y="14.5" font-family="WenQuanYi Micro Hei, sans-serif" font-size="11" font-weight="bold" fill="#fff" text-anchor="middle">${word}</text>`;
+const faceMark = `<circle cx="12" cy="10" r="6" fill="none" stroke="#fff" stroke-width="1.6"/><circle cx="10" cy="9" r="0.9" fill="#fff"/><circle cx="14" cy="9" r="0.9" fill="#fff"/><path d="M9.5 11.8 Q12 13.8 14.5 11.8" fill="none" stroke="#fff" stroke-width="1.2" stroke-linecap="round"/>`;
+const idMark = `<rect x="6" y="5" width="12" height="10" rx="2" fill="none" stroke="#fff" stroke-width="1.6"/><circle cx="10" cy="9.5" r="1.6" fill="#fff"/><path d="M13 8.5 H16 M13 11.5 H16" stroke="#fff" stroke-width="1.2"/>`;
+const labels = {
+  label_face_certificate: [["#9B4BFF", "#6F2CF5"], faceMark, "真人"],
+  label_realname_man: [["#6AB7FF", "#3D8BF2"], idMark, "实名"],
+  label_realname_woman: [["#FF8FB1", "#F2557E"], idMark, "实名"],
+};
+for (const [name, [colors, mark, word]] of Object.entries(labels)) {
+  files.push([`app/public/assets/label/${name}.png`, label(colors, mark, word), [162, 54], "0 0 60 20"]);
+}
+
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ["--disable-gpu", "--no-first-run"],
 });
 const page = await browser.newPage({ viewport: { width: 100, height: 100 }, deviceScaleFactor: 1 });
-for (const [file, body, size] of files) {
+for (const [file, body, size, viewBox = "0 0 60 60"] of files) {
+  const [width, height] = Array.isArray(size) ? size : [size, size];
   await page.setContent(
-    `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 60 60">${body}</svg></body>`,
+    `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg></body>`,
   );
   const png = await page.locator("svg").screenshot({ omitBackground: true });
   writeFileSync(new URL(`../${file}`, import.meta.url), png);

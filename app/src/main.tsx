@@ -9,6 +9,7 @@ import { MivoraStorage } from "./manager/mivora_storage";
 import { initialRouteName, MivoraApp } from "./mivora_app";
 import { navigator } from "./platform/navigator/navigator";
 import { installPopupRender } from "./platform/overlay/popup_render";
+import { MivoraWebHtmlPage } from "./routes/common/mivora_web_html_page";
 import { MivoraAppBar } from "./widgets/common/mivora_app_bar";
 
 installPopupRender();
@@ -53,6 +54,10 @@ async function exposeForBrowserTests(): Promise<void> {
       pushTestPage,
       pageResults,
       messaging: (await import("./testing/messaging_e2e_hooks")).messagingHooks(),
+      // Server HTML shown the way the app shows it: through the real sanitiser.
+      pushHtmlPage: (title: string, html: string) =>
+        void MivoraJumpManager.pushPage(<MivoraWebHtmlPage title={title} content={html} />, "/e2e_html_page"),
+      ...(await import("./testing/browser_test_hooks")).deviceTestHooks(),
     },
   });
   showToast("启动前的提示");

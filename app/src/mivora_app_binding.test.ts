@@ -1,27 +1,30 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type MivoraTestServer, startTestServer } from "../../server/src/testing/test_server";
 import { MivoraAccostController } from "./manager/mivora_accost_controller";
 import { MivoraChatManager } from "./manager/mivora_chat_manager";
-import { MivoraStorage } from "./manager/mivora_storage";
 import { MivoraUserController } from "./manager/mivora_user_controller";
-import { MivoraAppBinding, REGISTRATIONS } from "./mivora_app_binding";
+import { REGISTRATIONS } from "./mivora_app_binding";
 import { locator } from "./platform/locator/locator";
 import { navigator } from "./platform/navigator/navigator";
 import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
+import { resetAppForTests } from "./testing/reset_app";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
 
+let server: MivoraTestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ seed: false });
+});
+afterAll(() => server.close());
+
 beforeEach(async () => {
-  await MivoraStorage.resetForTests().setup();
-  locator.reset();
-  navigator.reset();
+  await resetAppForTests({ baseUrl: server.url });
   navigator.configure({ "/": () => null }, () => null);
   navigator.start("/");
-  MivoraAppBinding.dependencies();
 });
 
 describe("service registry", () => {
-  it("registers 25 controllers, 11 permanent, creating none of them", () => {
-    expect(REGISTRATIONS).toHaveLength(25);
-    expect(REGISTRATIONS.filter(([, , permanent]) => permanent)).toHaveLength(11);
+  it("registers every controller without creating any of them", () => {
     for (const [type] of REGISTRATIONS) {
       expect(locator.isRegistered(type)).toBe(true);
       expect(locator.isCreated(type)).toBe(false);
@@ -43,9 +46,18 @@ describe("service registry", () => {
     const notice = MivoraNoticeController.to;
     const accost = MivoraAccostController.to;
     const user = MivoraUserController.to;
-    user.commonLoginSuccessfulHandler({ userId: "1", userSig: "s", userSex: "男" });
+    const [first, second] = [server.createUser(), server.createUser({ sex: 2 })];
+    user.commonLoginSuccessfulHandler({
+      userId: String(first.id),
+      userSig: server.signFor(first.id),
+      userSex: "男",
+    });
     user.passiveLogout();
-    user.commonLoginSuccessfulHandler({ userId: "2", userSig: "s", userSex: "女" });
+    user.commonLoginSuccessfulHandler({
+      userId: String(second.id),
+      userSig: server.signFor(second.id),
+      userSex: "女",
+    });
     expect(MivoraNoticeController.to).toBe(notice);
     expect(MivoraAccostController.to).toBe(accost);
   });

@@ -1,8 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { once } from "node:events";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createServer } from "./app";
+import { insertUser } from "./db/user_store";
+import type { MivoraSettings } from "./settings";
 import { getQuery, postForm } from "./testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "./testing/test_server";
 
@@ -82,19 +87,30 @@ describe("reply envelope", () => {
   });
 });
 
+/** A server of its own, logging into `lines`, on a fresh data folder that `close` removes. */
+async function loggingServer(settings: Partial<MivoraSettings> = {}) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "mivora-app-"));
+  const lines: string[] = [];
+  const app = await createServer({
+    host: "127.0.0.1",
+    port: 0,
+    dataDir,
+    secret: "s".repeat(32),
+    seed: false,
+    logger: true,
+    logStream: { write: (line) => lines.push(line) },
+    ...settings,
+  });
+  const close = async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { app, lines, dataDir: settings.dataDir ?? dataDir, close };
+}
+
 describe("unhandled errors", () => {
   it("answer 服务器错误 and are logged without the request's parameters", async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), "mivora-err-"));
-    const lines: string[] = [];
-    const app = await createServer({
-      host: "127.0.0.1",
-      port: 0,
-      dataDir,
-      secret: "s".repeat(32),
-      seed: false,
-      logger: true,
-      logStream: { write: (line) => lines.push(line) },
-    });
+    const { app, lines, close } = await loggingServer();
     try {
       app.get("/api/test/boom", { config: { catchAll: true } }, async () => {
         throw new Error("kaboom");
@@ -107,8 +123,107 @@ describe("unhandled errors", () => {
       expect(logged).toContain("/api/test/boom");
       expect(logged).not.toContain("13800000001");
     } finally {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await close();
+    }
+  });
+});
+
+describe("faults of the request itself", () => {
+  let lines: string[];
+  let app: Awaited<ReturnType<typeof createServer>>;
+  let close: () => Promise<void>;
+  let base: string;
+  let sig: string;
+
+  beforeAll(async () => {
+    ({ app, lines, close } = await loggingServer({ bodyTimeoutMs: 300 }));
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    sig = app.mivora.signFor(insertUser(app.mivora.db, { nickname: "甲", sex: 1, phone: "13900000001" }).id);
+  });
+  afterAll(() => close());
+
+  const logged = () => lines.map((line) => JSON.parse(line) as { level: number; msg: string });
+
+  it.each([
+    ["/api/user/%E0%A4%A", 200, { code: 400, msg: "请求格式错误" }],
+    ["/api/%zz/userVolley", 200, { code: 400, msg: "请求格式错误" }],
+  ])("answers the path %s with the envelope", async (p, status, body) => {
+    const res = await rawRequest(base, `POST ${p} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body)).toEqual(body);
+  });
+
+  it("logs a client that hangs up mid-upload at info level, not as an error", async () => {
+    lines.length = 0;
+    const boundary = "----mivora";
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n` +
+      "Content-Type: image/png\r\n\r\n";
+    const socket = connect(Number(new URL(base).port), "127.0.0.1");
+    await once(socket, "connect");
+    socket.write(
+      `POST /api/Tool/imagesUpload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${sig}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n${head}`,
+    );
+    socket.write(Buffer.alloc(2000, 1));
+    // Hang up once the server is writing the file.
+    await vi.waitFor(() =>
+      expect(readdirSync(app.mivora.uploadsDir).some((f) => f.endsWith(".part"))).toBe(true),
+    );
+    socket.destroy();
+    await vi.waitFor(() => expect(logged().some((l) => /closed the connection/.test(l.msg))).toBe(true));
+    expect(logged().filter((l) => l.level >= 50)).toEqual([]);
+    expect(logged().find((l) => /closed the connection/.test(l.msg))?.level).toBe(30);
+    expect(readdirSync(app.mivora.uploadsDir)).toEqual([]);
+  });
+
+  it("cuts off a request whose body arrives too slowly", async () => {
+    const socket = connect(Number(new URL(base).port), "127.0.0.1");
+    await once(socket, "connect");
+    const received: Buffer[] = [];
+    socket.on("data", (chunk: Buffer) => received.push(chunk));
+    socket.write(
+      `POST /api/login/setOnline HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${sig}\r\n` +
+        "Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nstate=",
+    );
+    const started = Date.now();
+    await once(socket, "close");
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(Buffer.concat(received).toString()).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+/** One request written by hand (for paths no client library would send), and its answer. */
+async function rawRequest(base: string, text: string): Promise<{ status: number; body: string }> {
+  const socket = connect(Number(new URL(base).port), "127.0.0.1");
+  await once(socket, "connect");
+  const chunks: Buffer[] = [];
+  socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+  socket.end(text.replace("HTTP/1.1\r\n", "HTTP/1.1\r\nConnection: close\r\n"));
+  await once(socket, "close");
+  const reply = Buffer.concat(chunks).toString("utf8");
+  const status = Number(reply.split(" ")[1]);
+  const [, rest] = reply.split("\r\n\r\n");
+  // A chunked body: one chunk, then the end.
+  const body = /^[0-9a-f]+\r\n/.test(rest) ? rest.split("\r\n")[1] : rest;
+  return { status, body };
+}
+
+describe("the data folder", () => {
+  it("keeps the database and the folder for the owner only", async () => {
+    const parent = mkdtempSync(path.join(tmpdir(), "mivora-mode-"));
+    const dataDir = path.join(parent, "data");
+    const { app, close } = await loggingServer({ dataDir });
+    try {
+      app.mivora.db.prepare("UPDATE app_meta SET value = value").run();
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      const files = readdirSync(dataDir).filter((f) => f.startsWith("mivora.db"));
+      expect(files).toEqual(expect.arrayContaining(["mivora.db", "mivora.db-wal"]));
+      for (const f of files) expect(statSync(path.join(dataDir, f)).mode & 0o777, f).toBe(0o600);
+    } finally {
+      await close();
+      rmSync(parent, { recursive: true, force: true });
     }
   });
 });

@@ -1,8 +1,9 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, mkdirSync } from "node:fs";
+import { createServer as createHttpServer, type IncomingMessage } from "node:http";
 import path from "node:path";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { registerAuthListRoutes } from "./api/auth/auth_list_routes";
 import { registerCodeRoutes } from "./api/code/code_routes";
 import { MivoraSmsStore } from "./api/code/sms_store";
@@ -27,9 +28,10 @@ import type { MivoraContext } from "./context";
 import { migrate, openDatabase } from "./db/database";
 import { ensureServiceUser, seedDemoUsers } from "./db/seed";
 import { registerImService } from "./im";
-import { type MivoraSettings, resolveSecret } from "./settings";
+import { DEFAULT_BODY_TIMEOUT_MS, type MivoraSettings, resolveSecret } from "./settings";
 import { registerAppStatic } from "./web/app_static";
 import { installCors } from "./web/cors";
+import { installSecurityHeaders } from "./web/security_headers";
 import { registerServerImages } from "./web/server_images";
 
 /** How often uploads nobody claimed are looked for. */
@@ -49,6 +51,28 @@ function clientErrorMessage(err: FastifyError): string {
   }
 }
 
+/** Whether a failure is the client's hang-up (an upload cut off, a closed tab), not a fault of ours. */
+function clientHungUp(raw: IncomingMessage, err: { code?: string; message?: string }): boolean {
+  if (raw.destroyed && !raw.complete) return true;
+  return (
+    err.code === "ECONNRESET" ||
+    err.code === "ERR_STREAM_PREMATURE_CLOSE" ||
+    /^(aborted|premature close)$/i.test(err.message ?? "")
+  );
+}
+
+/** The answer to a request the router could not even read (a malformed percent-escape in the path). */
+function badRequestAnswer(url: string): { status: number; type: string; body: string } {
+  if (isRestPath(url.split("?")[0].toLowerCase())) {
+    return {
+      status: 200,
+      type: "application/json; charset=utf-8",
+      body: JSON.stringify({ code: 400, msg: "请求格式错误" }),
+    };
+  }
+  return { status: 400, type: "text/plain; charset=utf-8", body: "400\n" };
+}
+
 /**
  * The local server, ready to listen: database migrated (and seeded on first start), every route
  * registered. `close()` also closes the database.
@@ -56,6 +80,9 @@ function clientErrorMessage(err: FastifyError): string {
 export async function createServer(settings: MivoraSettings): Promise<FastifyInstance> {
   const dataDir = path.resolve(settings.dataDir);
   const uploadsDir = path.join(dataDir, "uploads");
+  // The data folder holds the database and the secret: the owner's only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   mkdirSync(uploadsDir, { recursive: true });
   const secret = resolveSecret(dataDir, settings.secret);
   const db = openDatabase(path.join(dataDir, "mivora.db"));
@@ -68,12 +95,27 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
     throw err;
   }
 
+  const bodyTimeoutMs = settings.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
   const app = Fastify({
     logger: settings.logger
       ? { level: "info", ...(settings.logStream ? { stream: settings.logStream } : {}) }
       : false,
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
+    frameworkErrors: (err, request, reply) => {
+      const answer = badRequestAnswer(request.raw.url ?? "");
+      request.log.info({ code: err.code }, "request refused before routing");
+      (reply as unknown as FastifyReply).code(answer.status).type(answer.type).send(answer.body);
+    },
+    // A body that does not arrive in time is cut off, so that a slow client cannot hold a connection.
+    serverFactory: (handler) =>
+      createHttpServer(
+        {
+          requestTimeout: bodyTimeoutMs,
+          connectionsCheckingInterval: Math.min(30_000, Math.max(25, Math.floor(bodyTimeoutMs / 4))),
+        },
+        handler,
+      ),
   });
   const now = settings.now ?? Date.now;
   // The stand-in for the SMS gateway: the code appears on the server's console.
@@ -101,7 +143,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
     dataDir,
     uploadsDir,
     appDistDir: settings.appDistDir ?? null,
-    signFor: (userId, ttlSeconds) => signUserSig(secret, userId, ttlSeconds),
+    signFor: (userId, ttlSeconds) => signUserSig(secret, userId, ttlSeconds, Math.floor(now() / 1000)),
     now,
     sms,
     anonymousUploads,
@@ -125,6 +167,12 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   app.setErrorHandler(async (err: FastifyError, request, reply) => {
     if (err instanceof MivoraApiError) return reply.code(200).send({ code: err.code, msg: err.message });
     const path = request.routeOptions.url ?? requestPath(request);
+    if (clientHungUp(request.raw, err)) {
+      // Nobody is left to answer; the handler's clean-up has run.
+      request.log.info({ method: request.method, path }, "client closed the connection mid-request");
+      reply.hijack();
+      return;
+    }
     const clientFault = typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500;
     if (!clientFault) {
       // Path only: queries and bodies may hold phone numbers or codes.
@@ -147,6 +195,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   });
 
   installCors(app);
+  installSecurityHeaders(app);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart);
   installAuthHook(app);

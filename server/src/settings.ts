@@ -6,6 +6,9 @@ import { fileURLToPath } from "node:url";
 /** The repository root, found from this file so that no setting depends on the working directory. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
+/** How long a request may take to arrive, headers and body, before it is cut off. */
+export const DEFAULT_BODY_TIMEOUT_MS = 300_000;
+
 export interface MivoraSettings {
   host: string;
   port: number;
@@ -21,6 +24,8 @@ export interface MivoraSettings {
   now?: () => number;
   /** The built app; null serves no app. */
   appDistDir?: string | null;
+  /** The time limit of a request's arrival (`DEFAULT_BODY_TIMEOUT_MS` unless given). */
+  bodyTimeoutMs?: number;
   /** Inserts the demo users on the first start of a data folder. */
   seed?: boolean;
   logger?: boolean;
@@ -37,8 +42,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): MivoraSettin
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`MIVORA_PORT must be a port number, got "${env.MIVORA_PORT}"`);
   }
+  const bodyTimeoutMs = env.MIVORA_BODY_TIMEOUT_MS
+    ? Number(env.MIVORA_BODY_TIMEOUT_MS)
+    : DEFAULT_BODY_TIMEOUT_MS;
+  if (!Number.isInteger(bodyTimeoutMs) || bodyTimeoutMs < 1) {
+    throw new Error(
+      `MIVORA_BODY_TIMEOUT_MS must be a whole number of milliseconds, got "${env.MIVORA_BODY_TIMEOUT_MS}"`,
+    );
+  }
   return {
     host: env.MIVORA_HOST || "127.0.0.1",
+    bodyTimeoutMs,
     port,
     dataDir: env.MIVORA_DATA_DIR
       ? path.resolve(REPO_ROOT, env.MIVORA_DATA_DIR)

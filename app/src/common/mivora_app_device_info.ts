@@ -1,5 +1,5 @@
-import { Device } from "@capacitor/device";
 import { ExtensionString } from "../extension/extension_string";
+import { readDeviceIdentity } from "../platform/device/device_info";
 
 export interface PackageInfo {
   appName: string;
@@ -36,10 +36,9 @@ export class MivoraAppDeviceInfo {
 
   async getDeviceInfo(): Promise<void> {
     try {
-      this.deviceUDID = (await Device.getId()).identifier;
-      const info = await Device.getInfo();
-      const name = info.name ?? info.model;
-      this.deviceName = MivoraAppDeviceInfo.encodeName(name);
+      const device = await readDeviceIdentity();
+      this.deviceUDID = device.id;
+      this.deviceName = MivoraAppDeviceInfo.encodeName(device.productName);
     } catch {
       // the step stops silently; the fields keep what they had
     }

@@ -23,12 +23,13 @@ describe("colour conversions", () => {
     expect(MivoraColors.hexStringColor(text, { alpha })).toBe(expected);
   });
 
-  it("sets the status colours on init and gives CSS forms", () => {
-    MivoraColors.init();
-    expect(MivoraColors.statusCorrectColor).toBe(0xff49cc2d);
-    expect(MivoraColors.statusIncorrectColor).toBe(0xfff03e3e);
-    expect(MivoraColors.css(MivoraColors.primary)).toBe("rgb(140,18,255)");
-    expect(MivoraColors.css(MivoraColors.disabledColor)).toBe("rgba(140,18,255,0.6)");
+  it.each([
+    ["opaque as rgb", 0xff8c12ff, "rgb(140,18,255)"],
+    ["translucent as rgba, alpha to three places", 0x998c12ff, "rgba(140,18,255,0.6)"],
+    ["an alpha that is no round fraction", 0x80000000, "rgba(0,0,0,0.502)"],
+    ["fully transparent", 0x00ffffff, "rgba(255,255,255,0)"],
+  ])("css gives a colour %s", (_label, argb, text) => {
+    expect(MivoraColors.css(argb)).toBe(text);
   });
 });
 

@@ -61,6 +61,13 @@ export class MivoraGlobal {
     if (invite !== undefined) global.inviteCode = invite;
   }
 
+  /** A sign-out: what was loaded for the account that left. */
+  clearAccountState(): void {
+    this.commonWordList = [];
+    // The tags carry the user's own choices.
+    this.tagList = [];
+  }
+
   /** Stops the voice introduction and pauses the list videos; errors are ignored. */
   static pauseAllPlayer(): void {
     try {

@@ -59,13 +59,7 @@ export class MivoraCommonHandle {
         userId: MivoraUserController.to.userId,
         dialog: createElement(MivoraAlertMessage, {
           title: "公告",
-          // The announcement reads left-aligned, so it comes as content rather than the centred message.
-          msg: "",
-          contentWidget: createElement(
-            "p",
-            { style: { textAlign: "left", margin: 0, whiteSpace: "pre-wrap" } },
-            content,
-          ),
+          msg: content,
           button: "知道了",
           showCancelButton: true,
           hideWhenTouchOutside: true,

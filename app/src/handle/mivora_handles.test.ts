@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { screen } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../common/mivora_global";
 import { MivoraUserController } from "../manager/mivora_user_controller";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
+import { renderOverlayTestHost } from "../platform/overlay/overlay_test_host";
 import { resetAppForTests } from "../testing/reset_app";
 import { json, ScriptedServer } from "../testing/scripted_server";
 import { MivoraDialogQueue } from "../utils/queue/mivora_dialog_queue";
@@ -72,10 +74,11 @@ describe("user handle", () => {
     await signedIn("5");
     const replies: number[] = [];
     new MivoraUserHandle().requestHomeUserList((r) => replies.push(r.code), 2, { hot: 1 });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(sent()).toEqual([
-      "POST /api/user/index user_id=5&page=2&pagesize=20&longitude=0&latitude=0&hot=1&fate=0",
-    ]);
+    await vi.waitFor(() =>
+      expect(sent()).toEqual([
+        "POST /api/user/index user_id=5&page=2&pagesize=20&longitude=0&latitude=0&hot=1&fate=0",
+      ]),
+    );
     expect(replies).toEqual([200]);
   });
 });
@@ -116,6 +119,19 @@ describe("common handle", () => {
     await handle.getAnnouncement();
     await handle.getAnnouncement();
     expect(overlay.popups.filter((p) => !p.leaving)).toHaveLength(queued);
+    overlay.resetPopups();
+  });
+
+  it("shows the announcement's text as the alert's message, with its line breaks", async () => {
+    await signedIn("5");
+    renderOverlayTestHost();
+    server.script = (_req, res) =>
+      json(res, { code: 200, data: { gonggao: 1, gonggao_content: "今晚维护\n明早恢复" } });
+    await new MivoraCommonHandle().getAnnouncement();
+    const message = await screen.findByText(/今晚维护/);
+    // The message sits right under the title: no empty message line above it.
+    expect(message.previousElementSibling?.textContent).toBe("公告");
+    expect(message.textContent).toBe("今晚维护\n明早恢复");
     overlay.resetPopups();
   });
 });

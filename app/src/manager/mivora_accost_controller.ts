@@ -18,8 +18,16 @@ export class MivoraAccostController {
 
   /** Drops greetings older than a day and loads the signed-in user's remaining ones. */
   async afterLoginSetup(): Promise<void> {
+    const session = MivoraUserController.to.currentSession();
+    const owner = this.ownerId;
     const db = MivoraDatabaseManager._getInstance();
     await db.nolv_deleteSayHelloExpired(Math.floor(Date.now() / 1000) - DAY_SECONDS);
-    this.records = await db.nolv_querySayHelloWithUserId(this.ownerId);
+    const records = await db.nolv_querySayHelloWithUserId(owner);
+    if (session.isCurrent()) this.records = records;
+  }
+
+  /** A sign-out: the next account must not see these greetings. */
+  clear(): void {
+    this.records = [];
   }
 }

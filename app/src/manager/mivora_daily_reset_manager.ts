@@ -5,7 +5,12 @@ import { MivoraAccostController } from "./mivora_accost_controller";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraUserController } from "./mivora_user_controller";
 
-/** Refreshes that run once per calendar day of the device. */
+/** Where the last reset of one signed-in user is kept: each account has its own day. */
+export function dailyResetKey(userId: string): string {
+  return `${MivoraStorageKeys.dailyResetTimestamp}_${userId}`;
+}
+
+/** Refreshes that run once per calendar day of the device, for each signed-in user. */
 export class MivoraDailyResetManager {
   private static instance: MivoraDailyResetManager | undefined;
   teenageReminderDue = false;
@@ -22,11 +27,13 @@ export class MivoraDailyResetManager {
   }
 
   setup(now: number = Date.now()): void {
-    if (!MivoraUserController.to.isUserCompleted) return;
+    const user = MivoraUserController.to;
+    if (!user.isUserCompleted) return;
     const prefs = MivoraStorage._getInstance();
-    const last = prefs.getInt(MivoraStorageKeys.dailyResetTimestamp) ?? 0;
+    const key = dailyResetKey(user.userId ?? "");
+    const last = prefs.getInt(key) ?? 0;
     if (last !== 0 && MivoraCalendarTool.isSameDay(new Date(last), new Date(now))) return;
-    void prefs.saveInt(MivoraStorageKeys.dailyResetTimestamp, now);
+    void prefs.saveInt(key, now);
     void this._reset();
   }
 

@@ -18,6 +18,7 @@ import { overlay } from "../platform/overlay/overlay";
 import { MivoraCallController, MivoraCallStatus } from "../routes/call/mivora_call_controller";
 import { MivoraTabBarController } from "../routes/tab_bar/mivora_tab_bar_controller";
 import { MivoraTeenageModeConfig } from "../teenage_mode/mivora_teenage_mode_config";
+import { animationsOff, captureToasts } from "../testing/render_app";
 import { MivoraAgreementController, MivoraAgreementStorage } from "./mivora_agreement_controller";
 import { IntimateExtension } from "./mivora_chat_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
@@ -50,12 +51,10 @@ async function startApp({ signedIn = true }: { signedIn?: boolean } = {}): Promi
   vi.spyOn(MivoraTeenageModeConfig, "checkAndShow").mockImplementation(() => undefined);
   const net = MivoraNetworking.resetForTests("http://127.0.0.1:9/");
   vi.spyOn(net, "request").mockResolvedValue(new NetworkResponse(500, ""));
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((node) => {
-    toasts.push(String((node as ReactElement<{ children: unknown }>).props.children));
-  });
+  toasts = captureToasts();
+  animationsOff();
   render(<MivoraApp />);
-  (await signedIn) ? screen.findByRole("navigation", { name: "主导航" }) : screen.findByText(LOGIN_SLOGAN);
+  await (signedIn ? screen.findByRole("navigation", { name: "主导航" }) : screen.findByText(LOGIN_SLOGAN));
 }
 
 /** A plain page, as any feature would push one. */
@@ -65,9 +64,9 @@ function pushPlain(title: string): void {
   });
 }
 
-/** Lets closing popups and leaving pages finish their animations. */
+/** Lets what the last step started run to its end (animations are off). */
 async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await act(async () => {});
 }
 
 function routeNames(): string[] {

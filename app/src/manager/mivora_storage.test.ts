@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraStorageKeys as K, MivoraStorage, MivoraStorageTypeError } from "./mivora_storage";
 
 async function freshStorage(): Promise<MivoraStorage> {
@@ -74,8 +74,7 @@ describe("protected keys", () => {
     const prefs = await freshStorage();
     expect(prefs.getString(K.loginSig)).toBe("old-sig");
     expect(prefs.getString(K.teenageModePassword)).toBe("1234");
-    await new Promise((r) => setTimeout(r, 50));
-    expect(localStorage.getItem(`mivora.${K.loginSig}`)).toBeNull();
+    await vi.waitFor(() => expect(localStorage.getItem(`mivora.${K.loginSig}`)).toBeNull());
     expect((await freshStorage()).getString(K.loginSig)).toBe("old-sig");
   });
 });

@@ -72,8 +72,8 @@ export class MivoraStorage {
     // Written in the clear by an earlier installation: move it on first read.
     const legacy = this.plain.get(key);
     if (legacy !== undefined) {
-      void this.secure.set(key, legacy);
-      void this.plain.remove(key);
+      // The clear copy goes only once the sealed one has landed, so that no moment holds neither.
+      void this.secure.set(key, legacy).then(() => this.plain.remove(key));
     }
     return legacy;
   }
@@ -81,9 +81,8 @@ export class MivoraStorage {
   private async write(key: string, value: PrefValue): Promise<boolean> {
     try {
       if (PROTECTED_KEYS.has(key)) {
-        const pending = this.secure.set(key, value);
+        await this.secure.set(key, value);
         if (this.plain.get(key) !== undefined) await this.plain.remove(key);
-        await pending;
       } else {
         await this.plain.set(key, value);
       }

@@ -9,9 +9,11 @@ import { MivoraUserController } from "./mivora_user_controller";
 import { MivoraNetworking } from "./network/mivora_networking";
 
 let server: MivoraTestServer;
+/** The server's clock, moved by the tests. */
+let clock = Date.now();
 
 beforeAll(async () => {
-  server = await startTestServer({ seed: false });
+  server = await startTestServer({ seed: false, now: () => clock });
 });
 afterAll(() => server.close());
 
@@ -67,7 +69,7 @@ describe("sign-in", () => {
     const user = await freshApp();
     signInAs(user, bob.id);
     const before = user.userSig;
-    await new Promise((r) => setTimeout(r, 1100));
+    clock += 1000;
     await user.updateSig();
     expect(user.userSig).not.toBe(before);
     expect(MivoraStorage._getInstance().getString(K.loginSig)).toBe(user.userSig);

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { MivoraGlobal } from "../common/mivora_global";
 import { MivoraUserHandle } from "../handle/mivora_user_handle";
 import { MivoraModelContext } from "../models/mivora_model_context";
 import type { MivoraPushModel } from "../models/mivora_push_model";
@@ -8,17 +9,25 @@ import type { MivoraMineUser } from "../models/user/mivora_mine_user";
 import { MivoraUser } from "../models/user/mivora_user";
 import { locator } from "../platform/locator/locator";
 import { MivoraCallController } from "../routes/call/mivora_call_controller";
+import { MivoraNoticeController } from "../routes/tab_bar/mivora_notice_controller";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { MivoraHomeTabController } from "../routes/tab_home/mivora_home_tab_controller";
 import { MivoraMineHandle } from "../routes/tab_mine/mivora_mine_handle";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
 import { TextUtil } from "../utils/text_util";
+import { MivoraAccostController } from "./mivora_accost_controller";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
 import { MivoraWindowManager } from "./mivora_window_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
+
+/** The signed-in session a piece of work started in; a sign-in or sign-out ends it. */
+export interface MivoraSession {
+  readonly signedIn: boolean;
+  isCurrent(): boolean;
+}
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return "";
@@ -37,6 +46,8 @@ export class MivoraUserController {
   userSex: string | undefined;
   currentUser: MivoraMineUser | undefined;
   pushList: MivoraPushModel[] | undefined;
+  /** Counts sign-ins and sign-outs; work started in one session writes nothing in a later one. */
+  private sessionNumber = 0;
 
   constructor() {
     const prefs = MivoraStorage._getInstance();
@@ -69,11 +80,18 @@ export class MivoraUserController {
     return !TextUtil.isEmpty(this.userId) && !TextUtil.isEmpty(this.userSig);
   }
 
+  /** The session now: what a request or a load captures before it waits, and checks after. */
+  currentSession(): MivoraSession {
+    const number = this.sessionNumber;
+    return { signedIn: this.isUserCompleted, isCurrent: () => this.sessionNumber === number };
+  }
+
   private setLogin(
     userId: string | undefined,
     userSig: string | undefined,
     userSex: string | undefined,
   ): void {
+    this.sessionNumber += 1;
     this.userId = userId;
     this.userSig = userSig;
     this.userSex = userSex;
@@ -120,6 +138,9 @@ export class MivoraUserController {
   _commonLogoutAfterHandler(): void {
     if (locator.isRegistered(MivoraConversationViewModel)) MivoraConversationViewModel.to.clear();
     if (locator.isRegistered(MivoraHomeTabController)) MivoraHomeTabController.to.clear();
+    if (locator.isRegistered(MivoraNoticeController)) MivoraNoticeController.to.clear();
+    if (locator.isRegistered(MivoraAccostController)) MivoraAccostController.to.clear();
+    MivoraGlobal._getInstance().clearAccountState();
     void MivoraDatabaseManager._getInstance().nolv_clear();
     void MivoraTencentChatManager._getInstance().logout();
     this.setLogin(undefined, undefined, undefined);
@@ -132,16 +153,14 @@ export class MivoraUserController {
   /** Reloads the own record; a failed reload keeps the one in memory. */
   async requestUserInfo(): Promise<void> {
     if (!this.isUserCompleted) return;
-    const requestedFor = this.userId;
     const record = await this.mineHandle.userInfo();
-    // A reply that arrives after a sign-out or an account switch belongs to nobody now.
-    if (!record || this.userId !== requestedFor) return;
+    if (!record) return;
     runInAction(() => {
       this.currentUser = record;
       this.isNoble = record.is_noble === 1;
     });
-    if (record.screen_capture === 1) MivoraWindowManager.clearSecureFlag();
-    else MivoraWindowManager.addSecureFlag();
+    if (record.screen_capture === 1) void MivoraWindowManager._getInstance().clearSecureFlag();
+    else void MivoraWindowManager._getInstance().addSecureFlag();
   }
 
   /** Renews the messaging signature. */

@@ -1,15 +1,19 @@
+import { lightImpact } from "../platform/device/haptics";
 import { locator } from "../platform/locator/locator";
+import { AudioPlayer } from "../platform/media/audio_player";
 import { MivoraCallController, MivoraCallStatus } from "../routes/call/mivora_call_controller";
-import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 
-/** The sound and vibration switches for new messages; both on unless the user turned them off. */
+export const MESSAGE_TONE_ASSET = "assets/files/message_tishi.mp3";
+
+/** The new-message tone and vibration, each by a switch the user sets; both on unless turned off. */
 export class MivoraVoiceVibrateManager {
   private static instance: MivoraVoiceVibrateManager | undefined;
+  player = new AudioPlayer();
+  /** Incoming-message alerts given. */
+  played = 0;
   enableVoice = true;
   enableVibrate = true;
-  /** Incoming-message alerts given; the tone player and the haptic come with the sound settings. */
-  played = 0;
 
   private constructor() {}
 
@@ -24,20 +28,42 @@ export class MivoraVoiceVibrateManager {
     return MivoraVoiceVibrateManager.instance;
   }
 
-  /** Tone and vibration for one incoming message; silent while a call is on and a chat is open. */
-  playVoiceAndVibrate(): void {
-    const inCall =
-      locator.isCreated(MivoraCallController) && MivoraCallController.to.status !== MivoraCallStatus.none;
-    const chatOpen =
-      locator.isCreated(MivoraConversationViewModel) &&
-      MivoraConversationViewModel.to.currentConversationID !== null;
-    if (inCall && chatOpen) return;
-    this.played += 1;
+  /** Tests: the next `_getInstance` reads the switches again. */
+  static resetForTests(): void {
+    MivoraVoiceVibrateManager.instance?.player.stop();
+    MivoraVoiceVibrateManager.instance = undefined;
   }
 
   onInit(): void {
     const prefs = MivoraStorage._getInstance();
     this.enableVoice = prefs.getBool(MivoraStorageKeys.voice, { defValue: true });
     this.enableVibrate = prefs.getBool(MivoraStorageKeys.vibrate, { defValue: true });
+  }
+
+  /** Tone and vibration for one incoming message; silent while a call is under way. */
+  playVoiceAndVibrate(): void {
+    if (MivoraVoiceVibrateManager.callUnderWay()) return;
+    this.played += 1;
+    if (this.enableVoice) {
+      this.player.setAsset(MESSAGE_TONE_ASSET);
+      this.player.setLoop(false);
+      this.player.play();
+    }
+    if (this.enableVibrate) void lightImpact();
+  }
+
+  async changeEnableVoice(): Promise<void> {
+    this.enableVoice = !this.enableVoice;
+    await MivoraStorage._getInstance().saveBool(MivoraStorageKeys.voice, this.enableVoice);
+  }
+
+  async changeEnableVibrate(): Promise<void> {
+    this.enableVibrate = !this.enableVibrate;
+    await MivoraStorage._getInstance().saveBool(MivoraStorageKeys.vibrate, this.enableVibrate);
+  }
+
+  private static callUnderWay(): boolean {
+    if (!locator.isRegistered(MivoraCallController)) return false;
+    return MivoraCallController.to.status !== MivoraCallStatus.none;
   }
 }

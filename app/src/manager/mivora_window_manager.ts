@@ -1,12 +1,21 @@
-/** The secure-window flag: when set, the host blocks screenshots of the app. */
-export class MivoraWindowManager {
-  static secure = false;
+import { addWindowFlag, clearWindowFlag, FLAG_SECURE } from "../platform/device/window_flags";
 
-  static addSecureFlag(): void {
-    MivoraWindowManager.secure = true;
+/** The secure-window flag: while it is set, the host keeps the app out of screenshots and recordings. */
+export class MivoraWindowManager {
+  private static instance: MivoraWindowManager | undefined;
+
+  private constructor() {}
+
+  static _getInstance(): MivoraWindowManager {
+    MivoraWindowManager.instance ??= new MivoraWindowManager();
+    return MivoraWindowManager.instance;
   }
 
-  static clearSecureFlag(): void {
-    MivoraWindowManager.secure = false;
+  addSecureFlag(): Promise<boolean> {
+    return addWindowFlag(FLAG_SECURE);
+  }
+
+  clearSecureFlag(): Promise<boolean> {
+    return clearWindowFlag(FLAG_SECURE);
   }
 }

@@ -76,7 +76,7 @@ export function mivoraTextForm(value: unknown): string | null {
   }
 }
 
-/** Reads the typed keys of one JSON object for one record class. */
+/** Reads the keys of one JSON object for one record class, by the entries of its key table. */
 export class MivoraJsonReader {
   readonly map: JsonMap;
 
@@ -116,77 +116,6 @@ export class MivoraJsonReader {
     if (value === null) return null;
     if (!check(value)) this.fail(key, `expected ${what}, got ${describe(value)}`);
     return convert(value);
-  }
-
-  /** Any JSON value, untouched. */
-  any(key: string): unknown {
-    return this.raw(key);
-  }
-
-  text(key: string): string | null {
-    return this.typed(key, false, "text", isText, asText);
-  }
-
-  reqText(key: string): string {
-    return this.typed(key, true, "text", isText, asText)!;
-  }
-
-  int(key: string): number | null {
-    return this.typed(key, false, "integer", isInt, asNumber);
-  }
-
-  reqInt(key: string): number {
-    return this.typed(key, true, "integer", isInt, asNumber)!;
-  }
-
-  real(key: string): number | null {
-    return this.typed(key, false, "number", isReal, asNumber);
-  }
-
-  reqReal(key: string): number {
-    return this.typed(key, true, "number", isReal, asNumber)!;
-  }
-
-  flag(key: string): boolean | null {
-    return this.typed(key, false, "flag", isFlag, asFlag);
-  }
-
-  reqFlag(key: string): boolean {
-    return this.typed(key, true, "flag", isFlag, asFlag)!;
-  }
-
-  object(key: string): JsonMap | null {
-    return this.typed(key, false, "object", isJsonMap, asMap);
-  }
-
-  reqObject(key: string): JsonMap {
-    return this.typed(key, true, "object", isJsonMap, asMap)!;
-  }
-
-  textList(key: string): string[] | null {
-    return this.typed(key, false, "list of text", isTextList, asTextList);
-  }
-
-  reqTextList(key: string): string[] {
-    return this.typed(key, true, "list of text", isTextList, asTextList)!;
-  }
-
-  /** A nested record, read with its own reader. */
-  record<T>(key: string, read: (json: unknown) => T): T | null {
-    return this.typed(key, false, "object", isJsonMap, read);
-  }
-
-  reqRecord<T>(key: string, read: (json: unknown) => T): T {
-    return this.typed(key, true, "object", isJsonMap, read)!;
-  }
-
-  /** A list of nested records, each element read with the record's reader. */
-  recordList<T>(key: string, read: (json: unknown) => T): T[] | null {
-    return this.typed(key, false, "list", Array.isArray, (value) => (value as unknown[]).map(read));
-  }
-
-  reqRecordList<T>(key: string, read: (json: unknown) => T): T[] {
-    return this.typed(key, true, "list", Array.isArray, (value) => (value as unknown[]).map(read))!;
   }
 
   /** The value of one key of a record's key table. */
@@ -267,33 +196,39 @@ export interface MivoraKeyEntry {
 }
 
 /** One key as a table names it: a kind, the kind with "!" when required, or a nested record. */
-export type MivoraKeySpec =
+export type MivoraKeyDeclaration =
   MivoraKeyKind | `${MivoraKeyKind}!` | (MivoraNestedKey & { readonly required: boolean });
 
 /** A nested record key. */
-export function nestedRecord(record: () => MivoraRecordClass, required = false): MivoraKeySpec {
+export function nestedRecord(record: () => MivoraRecordClass, required = false): MivoraKeyDeclaration {
   return { record, list: false, required };
 }
 
 /** A key holding a list of nested records. */
-export function nestedRecordList(record: () => MivoraRecordClass, required = false): MivoraKeySpec {
+export function nestedRecordList(record: () => MivoraRecordClass, required = false): MivoraKeyDeclaration {
   return { record, list: true, required };
 }
 
 /** The data keys of a record class: its fields, without what every record has. */
 export type MivoraRecordKeyName<T> = Exclude<keyof T & string, keyof MivoraJsonModel>;
-export type MivoraKeySpecs<T> = { readonly [K in MivoraRecordKeyName<T>]?: MivoraKeySpec };
+export type MivoraKeyDeclarations<T> = { readonly [K in MivoraRecordKeyName<T>]?: MivoraKeyDeclaration };
 
-function entryOf(key: string, spec: MivoraKeySpec): MivoraKeyEntry {
-  if (typeof spec !== "string") {
-    return { key, type: { record: spec.record, list: spec.list }, required: spec.required };
+function entryOf(key: string, declaration: MivoraKeyDeclaration): MivoraKeyEntry {
+  if (typeof declaration !== "string") {
+    return {
+      key,
+      type: { record: declaration.record, list: declaration.list },
+      required: declaration.required,
+    };
   }
-  const required = spec.endsWith("!");
-  return { key, type: (required ? spec.slice(0, -1) : spec) as MivoraKeyKind, required };
+  const required = declaration.endsWith("!");
+  return { key, type: (required ? declaration.slice(0, -1) : declaration) as MivoraKeyKind, required };
 }
 
-function entriesOf(specs: Readonly<Record<string, MivoraKeySpec | undefined>>): MivoraKeyEntry[] {
-  return Object.entries(specs).flatMap(([key, spec]) => (spec === undefined ? [] : [entryOf(key, spec)]));
+function entriesOf(declared: Readonly<Record<string, MivoraKeyDeclaration | undefined>>): MivoraKeyEntry[] {
+  return Object.entries(declared).flatMap(([key, declaration]) =>
+    declaration === undefined ? [] : [entryOf(key, declaration)],
+  );
 }
 
 /** The keys of one record class, with the reader and writer made from them. */
@@ -317,14 +252,18 @@ export class MivoraRecordTable<T extends MivoraJsonModel> {
   static of<T extends MivoraJsonModel>(
     name: string,
     create: () => T,
-    specs: MivoraKeySpecs<T>,
+    declared: MivoraKeyDeclarations<T>,
   ): MivoraRecordTable<T> {
-    return new MivoraRecordTable(name, create, entriesOf(specs));
+    return new MivoraRecordTable(name, create, entriesOf(declared));
   }
 
   /** The table of a subclass: these keys first, then the subclass's own. */
-  extend<U extends T>(name: string, create: () => U, specs: MivoraKeySpecs<U>): MivoraRecordTable<U> {
-    return new MivoraRecordTable<U>(name, create, [...this.entries, ...entriesOf(specs)]);
+  extend<U extends T>(
+    name: string,
+    create: () => U,
+    declared: MivoraKeyDeclarations<U>,
+  ): MivoraRecordTable<U> {
+    return new MivoraRecordTable<U>(name, create, [...this.entries, ...entriesOf(declared)]);
   }
 
   get keyNames(): string[] {

@@ -73,11 +73,21 @@ function readOrFormatError(schema: MivoraRecordClass, json: unknown): MivoraJson
   return record;
 }
 
-describe.each(RECORD_CLASSES)("$name reader", (schema) => {
+describe("every reader", () => {
+  // Most values stop at the one guard every reader shares: the value must be an object.
   it("returns a record or throws MivoraJsonFormatError on any JSON value", () => {
-    fc.assert(fc.property(anyJson, (json) => void readOrFormatError(schema, json)));
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...RECORD_CLASSES),
+        anyJson,
+        (type, json) => void readOrFormatError(type, json),
+      ),
+      { numRuns: 500 },
+    );
   });
+});
 
+describe.each(RECORD_CLASSES)("$name reader", (schema) => {
   it("returns a record or throws MivoraJsonFormatError on objects with its keys", () => {
     fc.assert(fc.property(keyedObject(schema), (json) => void readOrFormatError(schema, json)));
   });

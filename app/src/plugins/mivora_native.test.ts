@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraAppDeviceInfo } from "../common/mivora_app_device_info";
 import { DEFAULT_CHANNEL, MivoraGlobal } from "../common/mivora_global";
 import { MivoraStorage, MivoraStorageKeys } from "../manager/mivora_storage";
@@ -52,11 +52,11 @@ describe("calls to the host, web side", () => {
   it("delivers the invitation code of the opening address once per install", async () => {
     window.history.replaceState(null, "", "/?invite=INV42");
     MivoraToNative.initLink();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(MivoraGlobal._getInstance().inviteCode).toBe("INV42");
+    await vi.waitFor(() => expect(MivoraGlobal._getInstance().inviteCode).toBe("INV42"));
     MivoraGlobal._getInstance().inviteCode = undefined;
+    const call = vi.spyOn(MivoraToNative, "callNativeMethod");
     MivoraToNative.initLink();
-    await new Promise((r) => setTimeout(r, 20));
+    await call.mock.results[0].value;
     expect(MivoraGlobal._getInstance().inviteCode).toBeUndefined();
     window.history.replaceState(null, "", "/");
   });

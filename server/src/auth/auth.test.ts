@@ -170,4 +170,58 @@ describe("credential check of REST routes", () => {
     const res = await server.app.inject({ method: "POST", url: p, payload: { user_id: String(alice) } });
     expect(res.json().code).toBe(code);
   });
+
+  it("refuses the signature of a closed account, and will not renew it", async () => {
+    const closed = server.createUser({ nickname: "已注销" }).id;
+    const sig = server.signFor(closed);
+    expect((await postForm(server.url, "/api/user/userVolley", {}, sig)).body.code).toBe(200);
+    server.db.prepare("UPDATE users SET state = 0 WHERE id = ?").run(closed);
+    expect((await postForm(server.url, "/api/user/userVolley", {}, sig)).body).toEqual(relogin);
+    expect((await postForm(server.url, "/api/login/login", {}, sig)).body).toEqual(relogin);
+  });
+
+  // The rule of "user_id" holds whatever the body's type says.
+  it.each([
+    ["a multipart body", () => multipart({ user_id: String(bob), state: "1" })],
+    [
+      "a multipart body repeating the id",
+      () => multipart({ user_id: [String(alice), String(bob)], state: "1" }),
+    ],
+    ["a text body in form encoding", () => text(`user_id=${bob}&state=1`)],
+    ["a text body holding JSON", () => text(JSON.stringify({ user_id: bob, state: 1 }))],
+    ["a JSON body", () => ({ body: JSON.stringify({ user_id: bob, state: 1 }), type: "application/json" })],
+  ])("refuses another user's id in %s and runs nothing", async (_label, make) => {
+    const { body, type } = make();
+    const res = await fetch(`${server.url}api/login/setOnline`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${aliceSig}`, ...(type ? { "content-type": type } : {}) },
+      body,
+    });
+    expect(await res.json()).toEqual(relogin);
+    expect(server.db.prepare("SELECT is_online FROM users WHERE id = ?").pluck().get(alice)).toBe(0);
+  });
+
+  it("reads a multipart body of the caller like a form body", async () => {
+    const { body } = multipart({ user_id: String(alice), state: "1" });
+    const res = await fetch(`${server.url}api/login/setOnline`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${aliceSig}` },
+      body,
+    });
+    expect(await res.json()).toEqual({ code: 200, msg: "success" });
+    expect(server.db.prepare("SELECT is_online FROM users WHERE id = ?").pluck().get(alice)).toBe(1);
+    server.db.prepare("UPDATE users SET is_online = 0 WHERE id = ?").run(alice);
+  });
 });
+
+function multipart(fields: Record<string, string | string[]>): { body: FormData; type?: string } {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) {
+    for (const v of Array.isArray(value) ? value : [value]) form.append(key, v);
+  }
+  return { body: form };
+}
+
+function text(body: string): { body: string; type: string } {
+  return { body, type: "text/plain" };
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { MivoraApiError, RELOGIN_MSG } from "../api/envelope";
+import { badRequest, MivoraApiError, RELOGIN_MSG } from "../api/envelope";
 import { bodyParams, queryParams } from "../api/params";
 import { verifyUserSig } from "./user_sig";
 
@@ -64,10 +64,59 @@ function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** "user_id" values in the query and the form body; a repeated key yields several. */
+/** Key-value pairs as a form body gives them: one value as it is, a repeated key as a list. */
+function grouped(pairs: Iterable<[string, string]>): Record<string, unknown> {
+  const values = new Map<string, string[]>();
+  for (const [key, value] of pairs) values.set(key, [...(values.get(key) ?? []), value]);
+  return Object.fromEntries([...values].map(([key, list]) => [key, list.length === 1 ? list[0] : list]));
+}
+
+/**
+ * The parameters of a text body, read both ways a client could mean them (a form or a JSON object),
+ * so that no body type can name a user the credential's rule does not see.
+ */
+function textBodyParams(body: string): Record<string, unknown>[] {
+  const read: Record<string, unknown>[] = [grouped(new URLSearchParams(body))];
+  try {
+    const json: unknown = JSON.parse(body);
+    if (typeof json === "object" && json !== null && !Array.isArray(json))
+      read.push(json as Record<string, unknown>);
+  } catch {
+    // not JSON
+  }
+  return read;
+}
+
+/** The upload routes read their multipart bodies themselves and check each "user_id" field there. */
+export const MULTIPART_UPLOAD_PATHS: readonly string[] = [
+  "/api/Tool/imagesUpload",
+  "/api/Tool/imagesUploads",
+  "/api/Tool/videoUpload",
+];
+const uploadPaths = new Set(MULTIPART_UPLOAD_PATHS.map((p) => p.toLowerCase()));
+
+/** The text fields of a multipart body (a file in it is bad input here), as a form body would give them. */
+async function multipartFields(request: FastifyRequest): Promise<Record<string, unknown>> {
+  const fields: [string, string][] = [];
+  try {
+    for await (const part of request.parts({ limits: { files: 0, fields: 50, fieldSize: 64 * 1024 } })) {
+      if (part.type === "file") {
+        part.file.resume();
+        continue;
+      }
+      fields.push([part.fieldname, String(part.value)]);
+    }
+  } catch {
+    throw badRequest("请求格式错误");
+  }
+  return grouped(fields);
+}
+
+/** "user_id" values in the query and the body, whatever its type; a repeated key yields several. */
 function userIdValues(request: FastifyRequest, key: string): unknown[] {
   const values: unknown[] = [];
-  for (const params of [queryParams(request), bodyParams(request)]) {
+  const body = typeof request.body === "string" ? textBodyParams(request.body) : [bodyParams(request)];
+  for (const params of [queryParams(request), ...body]) {
     if (!(key in params)) continue;
     const v = params[key];
     if (Array.isArray(v)) values.push(...v);
@@ -90,7 +139,10 @@ function isUserIdText(values: unknown[]): boolean {
 /** Identifies the caller of every guarded route before its handler runs, or refuses with "请重新登录". */
 export function installAuthHook(app: FastifyInstance): void {
   app.decorateRequest("userId", 0);
-  const userExists = app.mivora.db.prepare<[number], { id: number }>("SELECT id FROM users WHERE id = ?");
+  // A closed account (any state but 1) counts as gone: its signatures are refused and cannot be renewed.
+  const userExists = app.mivora.db.prepare<[number], { id: number }>(
+    "SELECT id FROM users WHERE id = ? AND state = 1",
+  );
 
   app.addHook("preHandler", async (request) => {
     // Decided by the route that matched, not by the raw address, so that spellings the router folds
@@ -99,6 +151,7 @@ export function installAuthHook(app: FastifyInstance): void {
     if (route === undefined || request.is404 || request.routeOptions.config?.catchAll) return;
     if (!isRestPath(route) || isPublicApiPath(route)) return;
     const path = route.toLowerCase();
+    if (request.isMultipart() && !uploadPaths.has(path)) request.body = await multipartFields(request);
     if (request.headers.authorization === undefined && credentialOptionalPaths.has(path)) {
       // Anonymous: it may not speak for any user.
       if (!namesCaller(userIdValues(request, "user_id"), "")) throw new MivoraApiError(401, RELOGIN_MSG);
@@ -106,7 +159,7 @@ export function installAuthHook(app: FastifyInstance): void {
     }
 
     const sig = bearer(request);
-    const userId = sig ? verifyUserSig(app.mivora.secret, sig) : null;
+    const userId = sig ? verifyUserSig(app.mivora.secret, sig, Math.floor(app.mivora.now() / 1000)) : null;
     if (userId === null || !userExists.get(userId)) throw new MivoraApiError(401, RELOGIN_MSG);
 
     const caller = String(userId);

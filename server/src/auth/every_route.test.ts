@@ -2,20 +2,26 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiPaths } from "../api/api_route";
 import { postForm } from "../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../testing/test_server";
-import { PUBLIC_API_PATHS, SUBJECT_USER_ID_PATHS } from "./auth_hook";
+import { MULTIPART_UPLOAD_PATHS, PUBLIC_API_PATHS, SUBJECT_USER_ID_PATHS } from "./auth_hook";
 
 let server: MivoraTestServer;
 const routes: string[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({ seed: false });
-  routes.push(...apiPaths);
+  routes.push(...apiPaths, ...MULTIPART_UPLOAD_PATHS);
 });
 afterAll(() => server.close());
 
 describe("every protected route", () => {
-  it("is listed", () => {
-    expect(routes.length).toBeGreaterThanOrEqual(30);
+  it("is a route the server answers", async () => {
+    const unknown: string[] = [];
+    for (const path of routes) {
+      const { body } = await postForm(server.url, path);
+      if (body.code === 404) unknown.push(path);
+    }
+    expect(unknown).toEqual([]);
+    expect((await postForm(server.url, "/api/no/such")).body.code).toBe(404);
   });
 
   it("refuses a user_id that is not the caller's and changes nothing", async () => {

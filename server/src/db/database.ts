@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
@@ -11,11 +11,20 @@ export interface MivoraMigration {
   sql: string;
 }
 
+/** The database file and its journal files: the owner's only, whoever else can list the folder. */
+function ownerOnly(file: string): void {
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+}
+
 /** Opens (creating) the database file with the settings every connection needs. */
 export function openDatabase(file: string): Database.Database {
-  mkdirSync(path.dirname(file), { recursive: true });
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // Created owner-only before SQLite opens it; SQLite gives its journal files the same mode.
+  closeSync(openSync(file, "a", 0o600));
+  ownerOnly(file);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
+  ownerOnly(file);
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   return db;

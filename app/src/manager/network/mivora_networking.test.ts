@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type MivoraTestServer, startTestServer } from "../../../../server/src/testing/test_server";
+import { encodePng } from "../../../../server/src/util/png_encoder";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { locator } from "../../platform/locator/locator";
-import { overlay } from "../../platform/overlay/overlay";
+import { HoldingProxy } from "../../testing/holding_proxy";
+import { captureToasts } from "../../testing/render_app";
 import { json, ScriptedServer } from "../../testing/scripted_server";
 import { MivoraStorage } from "../mivora_storage";
 import { MivoraUserController } from "../mivora_user_controller";
@@ -31,10 +34,7 @@ beforeEach(() => {
   net = MivoraNetworking.resetForTests(server.url);
   server.seen.length = 0;
   server.script = (_req, res) => json(res, { code: 200, msg: "success" });
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((content) => {
-    toasts.push(String((content as { props: { children: unknown } }).props.children));
-  });
+  toasts = captureToasts();
   signIn(undefined, undefined);
 });
 
@@ -228,49 +228,67 @@ describe("duplicate guard", () => {
 });
 
 describe("uploads", () => {
+  // Against the local server: real uploads, stored under the names it gives.
+  let local: MivoraTestServer;
+  let proxy: HoldingProxy;
+  const png = () => new File([new Uint8Array(encodePng(1, 1, new Uint8Array([9, 9, 9, 255])))], "a.png");
+  const mp4 = () =>
+    new File(
+      [new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode("ftypisom"), ...new Array(40).fill(0)])],
+      "clip.mp4",
+    );
+
+  beforeAll(async () => {
+    local = await startTestServer({ seed: false });
+    proxy = await new HoldingProxy(local.url).start();
+  });
+  afterAll(async () => {
+    await proxy.stop();
+    await local.close();
+  });
+  beforeEach(() => {
+    net = MivoraNetworking.resetForTests(proxy.url);
+    proxy.seen.length = 0;
+    const { id } = local.createUser();
+    signIn(String(id), local.signFor(id));
+  });
+
   it.each([
     [
       "uploadFile",
       "/api/Tool/imagesUpload",
       ['name="image"; filename="a.png"', 'name="thumb"\r\n\r\n0', 'name="water"\r\n\r\n0'],
-      { image: "uploads/a.png" },
-      "uploads/a.png",
+      /^uploads\/[0-9a-f]{32}\.png$/,
     ],
     [
       "uploadFiles",
       "/api/Tool/imagesUploads",
-      ['name="image[]"; filename="a.png"', 'name="image[]"; filename="b.png"', 'name="thumb"\r\n\r\n1'],
-      { images: "uploads/a.png,uploads/b.png" },
-      "uploads/a.png,uploads/b.png",
+      ['name="image[]"; filename="a.png"', 'name="thumb"\r\n\r\n1', 'name="water"\r\n\r\n1'],
+      /^uploads\/[0-9a-f]{32}\.png,uploads\/[0-9a-f]{32}\.png$/,
     ],
     [
       "uploadVideo",
       "/api/Tool/videoUpload",
-      ['name="video"; filename="a.png"'],
-      { image: "uploads/v.mp4" },
-      "uploads/v.mp4",
+      ['name="video"; filename="clip.mp4"'],
+      /^uploads\/[0-9a-f]{32}\.mp4$/,
     ],
-  ])(
-    "%s posts its fields to %s and gives the stored address",
-    async (method, path, fields, data, expected) => {
-      server.script = (_req, res) => json(res, { code: 200, msg: "success", data });
-      const a = new File(["a"], "a.png");
-      const b = new File(["b"], "b.png");
-      const result =
-        method === "uploadFiles"
-          ? await net.uploadFiles([a, b])
-          : method === "uploadVideo"
-            ? await net.uploadVideo(a)
-            : await net.uploadFile(a);
-      expect(result).toBe(expected);
-      expect(server.seen[0].url).toBe(path);
-      for (const field of fields) expect(server.seen[0].body).toContain(field);
-    },
-  );
+  ])("%s posts its fields to %s and gives the stored address", async (method, path, fields, expected) => {
+    const result =
+      method === "uploadFiles"
+        ? await net.uploadFiles([png(), png()])
+        : method === "uploadVideo"
+          ? await net.uploadVideo(mp4())
+          : await net.uploadFile(png());
+    expect(result).toMatch(expected);
+    expect(proxy.seen[0].url).toBe(path);
+    for (const field of fields) expect(proxy.seen[0].body).toContain(field);
+    for (const address of (result ?? "").split(",")) {
+      expect((await fetch(local.url + address)).status).toBe(200);
+    }
+  });
 
   it("completes with none when the server refuses", async () => {
-    server.script = (_req, res) => json(res, { code: 400, msg: "文件类型不支持" });
     expect(await net.uploadFile(new File(["x"], "x.png"))).toBeUndefined();
-    expect(toasts).toEqual(["文件类型不支持"]);
+    expect(toasts).toEqual([expect.stringMatching(/图片格式不支持/)]);
   });
 });

@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from "axios
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { showToast } from "../../common/mivora_toast";
 import { MivoraModelContext } from "../../models/mivora_model_context";
-import { MivoraUserController } from "../mivora_user_controller";
+import { type MivoraSession, MivoraUserController } from "../mivora_user_controller";
 import { encodeForm } from "./form_encoding";
 import { CONNECT_TIMEOUT, convertError } from "./network_errors";
 import { DuplicateRequestError, type MivoraRequestConfig, NetworkInterceptors } from "./network_interceptors";
@@ -21,6 +21,7 @@ type Adapter = "xhr" | "http" | "fetch";
 const CONNECT_TIMEOUT_MS = 10_000;
 
 const NOT_GET_OR_POST = "请求方式不是get、post";
+const CANCELLED = "操作取消";
 const RELOGIN = "请重新登录";
 const UNTOASTED = new Set(["success", "升级会员才能发表评论"]);
 // Every multipart body has the same key text, so two uploads to one path collide.
@@ -141,11 +142,28 @@ export class MivoraNetworking {
     return { signal: controller.signal, alive: stop, done: stop };
   }
 
+  /**
+   * The session a request is sent in. A reply to a signed-in request that arrives after that session
+   * ended (a sign-out, another account) is dropped: it neither writes, toasts nor signs anybody out.
+   */
+  private sessionNow(): MivoraSession {
+    return MivoraUserController.to.currentSession();
+  }
+
+  private ended(session: MivoraSession): boolean {
+    return session.signedIn && !session.isCurrent();
+  }
+
+  private late(): NetworkResponse {
+    return NetworkResponse.failure(-666, CANCELLED);
+  }
+
   async request(
     path: string,
     { method = "GET", parameters = null, addUserId = true, quietCodes = [] }: RequestOptions = {},
   ): Promise<NetworkResponse> {
     const guard = this.connectGuard();
+    const session = this.sessionNow();
     try {
       const entries = new Map<string, unknown>();
       if (addUserId) entries.set("user_id", MivoraUserController.to.userId);
@@ -156,17 +174,19 @@ export class MivoraNetworking {
       let reply: AxiosResponse | undefined;
       if (method === "GET") {
         const full = encoded === "" ? url : `${url}${url.includes("?") ? "&" : "?"}${encoded}`;
-        reply = await this.client.get(full, this.config(path, this.baseUrl + full, headers, guard));
+        reply = await this.client.get(full, this.config(path, this.baseUrl + full, headers, guard, session));
       } else if (method === "POST") {
         reply = await this.client.post(
           url,
           encoded,
-          this.config(path, `${this.baseUrl}${url}${encoded}`, headers, guard),
+          this.config(path, `${this.baseUrl}${url}${encoded}`, headers, guard, session),
         );
       }
+      if (this.ended(session)) return this.late();
       return this._handleWithResponse(reply, path, quietCodes);
     } catch (error) {
-      return this._handleWithException(error);
+      const response = this._handleWithException(error);
+      return this.ended(session) ? this.late() : response;
     } finally {
       guard.done();
     }
@@ -177,6 +197,7 @@ export class MivoraNetworking {
     key: string,
     headers: Record<string, string>,
     guard: { signal: AbortSignal; alive: () => void },
+    session: MivoraSession,
   ): MivoraRequestConfig {
     return {
       headers,
@@ -185,6 +206,7 @@ export class MivoraNetworking {
       onUploadProgress: guard.alive,
       mivoraPath: pathOf(path),
       mivoraKey: key,
+      mivoraSession: session,
     } as unknown as MivoraRequestConfig;
   }
 
@@ -221,6 +243,7 @@ export class MivoraNetworking {
 
   private async upload(path: string, form: FormData): Promise<NetworkResponse> {
     const guard = this.connectGuard();
+    const session = this.sessionNow();
     this.uploadProgress = 0;
     try {
       const config = this.config(
@@ -228,6 +251,7 @@ export class MivoraNetworking {
         `${this.baseUrl}${this.relative(path)}${MULTIPART_KEY}`,
         this.authHeaders(),
         guard,
+        session,
       );
       config.onUploadProgress = (event) => {
         guard.alive();
@@ -236,9 +260,11 @@ export class MivoraNetworking {
       // The browser sets the multipart boundary itself.
       (config.headers as unknown as Record<string, string | undefined>)["Content-Type"] = undefined;
       const reply = await this.client.post(this.relative(path), form, config);
+      if (this.ended(session)) return this.late();
       return this._handleWithResponse(reply, path);
     } catch (error) {
-      return this._handleWithException(error);
+      const response = this._handleWithException(error);
+      return this.ended(session) ? this.late() : response;
     } finally {
       guard.done();
     }

@@ -1,5 +1,6 @@
 import { type AxiosError, type AxiosResponse, CanceledError, type InternalAxiosRequestConfig } from "axios";
 import { showToast } from "../../common/mivora_toast";
+import type { MivoraSession } from "../mivora_user_controller";
 import { convertError } from "./network_errors";
 
 /** Extra fields the client puts on each request's config. */
@@ -8,6 +9,8 @@ export interface MivoraRequestMeta {
   mivoraPath: string;
   /** The duplicate guard's key. */
   mivoraKey: string;
+  /** The signed-in session the request was sent in; its replies are dropped once it has ended. */
+  mivoraSession: MivoraSession;
 }
 
 export type MivoraRequestConfig = InternalAxiosRequestConfig & Partial<MivoraRequestMeta>;
@@ -45,8 +48,9 @@ export class NetworkInterceptors {
       this.forget(((error as AxiosError).config as MivoraRequestConfig | undefined)?.mivoraKey);
     }
     const { code, message } = convertError(error);
-    const path = ((error as AxiosError).config as MivoraRequestConfig | undefined)?.mivoraPath ?? "";
-    if (!this.isSilentPath(path) && code !== -666) showToast(message);
+    const config = (error as AxiosError).config as MivoraRequestConfig | undefined;
+    const ended = config?.mivoraSession?.isCurrent() === false;
+    if (!ended && !this.isSilentPath(config?.mivoraPath ?? "") && code !== -666) showToast(message);
     return Promise.reject(error);
   }
 

@@ -11,7 +11,7 @@ export class MivoraCustomGiftMessage extends MivoraCustomMessage {
   /** Count. */
   gift_num: unknown = null;
 
-  // Written with the type code after the data, unlike the other custom messages.
+  // The announcement keeps a key order of its own (content after score, the type after the data).
   static override readonly recordKeys: MivoraRecordTable<MivoraCustomGiftMessage> = MivoraRecordTable.of(
     "MivoraCustomGiftMessage",
     () => new MivoraCustomGiftMessage(),

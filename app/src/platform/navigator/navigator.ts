@@ -31,6 +31,8 @@ let nextId = 1;
 /** A stack of pages; every page below the top stays mounted. */
 export class MivoraNavigatorStack {
   stack: PageEntry[] = [];
+  /** How long a page slides out before it is removed; 0 removes it at once (tests). */
+  slideMs = SLIDE_MS;
   private routes: Record<string, () => ReactNode> = {};
   private unknownRoute: (name: string) => ReactNode = () => null;
   private interceptors: BackInterceptor[] = [];
@@ -131,7 +133,7 @@ export class MivoraNavigatorStack {
     locator.setCurrentRoute(top ? top.id : 0);
     locator.disposeRoute(entry.id);
     entry.resolve(result);
-    if (animate) setTimeout(() => this.removeEntry(entry), SLIDE_MS);
+    if (animate && this.slideMs > 0) setTimeout(() => this.removeEntry(entry), this.slideMs);
     else this.removeEntry(entry);
   }
 

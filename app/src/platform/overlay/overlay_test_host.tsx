@@ -1,8 +1,6 @@
-import { act, render } from "@testing-library/react";
+import { mountHosts } from "../../testing/render_app";
 import { navigator } from "../navigator/navigator";
-import { NavigatorHost } from "../navigator/navigator_host";
 import { overlay } from "./overlay";
-import { OverlayHost } from "./overlay_host";
 
 export const TEST_HOME = "首页";
 
@@ -10,12 +8,5 @@ export const TEST_HOME = "首页";
 export function renderOverlayTestHost(): void {
   navigator.reset();
   overlay.resetPopups();
-  navigator.configure({ "/": () => <h1>{TEST_HOME}</h1> }, () => null);
-  render(
-    <div className="mivora-column">
-      <NavigatorHost />
-      <OverlayHost />
-    </div>,
-  );
-  act(() => navigator.start("/"));
+  mountHosts({ "/": () => <h1>{TEST_HOME}</h1> });
 }

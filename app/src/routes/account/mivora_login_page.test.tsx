@@ -1,49 +1,59 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { hashPasswordSync } from "../../../../server/src/auth/password";
+import { verifyUserSig } from "../../../../server/src/auth/user_sig";
+import type { NewUser } from "../../../../server/src/db/user_store";
+import type { MivoraTestServer } from "../../../../server/src/testing/test_server";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { MivoraAgreementController } from "../../manager/mivora_agreement_controller";
 import { MivoraStorageKeys as K, MivoraStorage } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { locator } from "../../platform/locator/locator";
 import { navigator } from "../../platform/navigator/navigator";
-import { NavigatorHost } from "../../platform/navigator/navigator_host";
 import { overlay } from "../../platform/overlay/overlay";
-import { OverlayHost } from "../../platform/overlay/overlay_host";
+import { MivoraLocalServers } from "../../testing/local_servers";
+import { animationsOff, captureToasts, mountHosts } from "../../testing/render_app";
 import { resetAppForTests } from "../../testing/reset_app";
-import { json, ScriptedServer, type SeenRequest } from "../../testing/scripted_server";
+import type { SeenRequest } from "../../testing/scripted_server";
 import { MivoraLoginController } from "./mivora_login_controller";
 import { MivoraLoginPage } from "./mivora_login_page";
 import { MivoraRegisterController } from "./mivora_register_controller";
 
-const server = new ScriptedServer();
-/** Replies by path; a path without one gets a plain refusal. */
-let replies: Record<string, unknown>;
+// Replies come from the real local server; the scripted one gives the odd replies it never would.
+const servers = new MivoraLocalServers();
+let local: MivoraTestServer;
 let toasts: string[];
 
 const CONSENT_TOAST = "需要同意协议才能进行下一步操作";
-const SIGNED_IN = { code: 200, msg: "登录成功", result: { id: 7, tencentId: "sig-7", sex: "女" } };
 
 beforeAll(async () => {
-  await server.start();
+  ({ local } = await servers.start());
 });
-afterAll(() => server.stop());
+afterAll(() => servers.stop());
 
 beforeEach(async () => {
-  await resetAppForTests({ baseUrl: server.url });
+  await resetAppForTests({ baseUrl: servers.url });
   const device = MivoraAppDeviceInfo._getInstance();
   device.deviceUDID = "udid-1";
   device.deviceOAID = "oaid-1";
-  replies = {};
-  server.seen.length = 0;
-  server.script = (req, res) => json(res, replies[req.url.split("?")[0]] ?? { code: 400, msg: "请求失败" });
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((node) => {
-    toasts.push(String((node as ReactElement<{ children: unknown }>).props.children));
-  });
+  servers.clearSeen();
+  toasts = captureToasts();
+  animationsOff();
   vi.spyOn(MivoraAgreementController.prototype, "_startInit").mockResolvedValue();
 });
+
+const answerWith = (reply: unknown) => servers.answerWith(reply);
+const freshPhone = () => servers.freshPhone();
+
+/** An account of the local server, with a code sent to its number. */
+function accountWithCode(fields: Partial<NewUser> = {}): { id: number; phone: string; code: string } {
+  const phone = freshPhone();
+  const { id } = local.createUser({ nickname: "琳", sex: 2, phone, ...fields });
+  return { id, phone, code: codeFor(phone) };
+}
+
+const codeFor = (phone: string) => servers.codeFor(phone);
 
 afterEach(() => {
   act(() => {
@@ -59,14 +69,7 @@ function agree(): void {
 }
 
 function renderLogin() {
-  navigator.configure({ "/": () => <MivoraLoginPage /> }, () => null);
-  render(
-    <div className="mivora-column">
-      <NavigatorHost />
-      <OverlayHost />
-    </div>,
-  );
-  act(() => navigator.start("/"));
+  mountHosts({ "/": () => <MivoraLoginPage /> });
   return {
     phone: screen.getByPlaceholderText("请输入手机号") as HTMLInputElement,
     code: screen.getByPlaceholderText("请输入验证码") as HTMLInputElement,
@@ -74,16 +77,15 @@ function renderLogin() {
   };
 }
 
-function sent(path: string): SeenRequest[] {
-  return server.seen.filter((r) => r.url.split("?")[0] === path);
-}
+const sent = (path: string) => servers.seen(path);
 
 /** The body's keys and values, in the order sent. */
 function form(request: SeenRequest): [string, string][] {
   return [...new URLSearchParams(request.body)];
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+/** Lets what the last input started run to its end. */
+const settle = () => act(async () => {});
 
 describe("MivoraLoginPage form", () => {
   it("keeps the login button disabled and sends nothing for a phone of four digits", async () => {
@@ -93,31 +95,32 @@ describe("MivoraLoginPage form", () => {
     await userEvent.type(code, "1234");
     await settle();
     expect(button.disabled).toBe(true);
-    expect(server.seen).toHaveLength(0);
+    expect(sent("/api/login/codeLogin")).toHaveLength(0);
   });
 
   it("signs in on the fourth code digit without a tap, with the keys in order, and remembers the phone", async () => {
     agree();
-    replies["/api/login/codeLogin"] = SIGNED_IN;
+    const account = accountWithCode();
     const { phone, code, button } = renderLogin();
-    await userEvent.type(phone, "13800000001");
-    await userEvent.type(code, "123");
+    await userEvent.type(phone, account.phone);
+    await userEvent.type(code, account.code.slice(0, 3));
     expect(button.disabled).toBe(true);
     expect(sent("/api/login/codeLogin")).toHaveLength(0);
-    await userEvent.type(code, "4");
+    await userEvent.type(code, account.code.slice(3));
     await waitFor(() => expect(MivoraUserController.to.isUserCompleted).toBe(true));
     const [request] = sent("/api/login/codeLogin");
     expect(form(request)).toEqual([
       ["user_id", ""],
-      ["phone", "13800000001"],
-      ["code", "1234"],
+      ["phone", account.phone],
+      ["code", account.code],
       ["prefix", "86"],
       ["oaid", "oaid-1"],
       ["device_id", "udid-1"],
     ]);
     const user = MivoraUserController.to;
-    expect([user.userId, user.userSig, user.userSex]).toEqual(["7", "sig-7", "女"]);
-    expect(MivoraStorage._getInstance().getString(K.phone)).toBe("13800000001");
+    expect([user.userId, user.userSex]).toEqual([String(account.id), "女"]);
+    expect(verifyUserSig(local.app.mivora.secret, user.userSig ?? "")).toBe(account.id);
+    expect(MivoraStorage._getInstance().getString(K.phone)).toBe(account.phone);
     expect(overlay.loading).toBeNull();
   });
 
@@ -157,7 +160,7 @@ describe("MivoraLoginPage form", () => {
     await act_(fields);
     await settle();
     expect(toasts).toEqual([CONSENT_TOAST]);
-    expect(server.seen).toHaveLength(0);
+    expect(servers.seen()).toHaveLength(0);
     expect(navigator.stack).toHaveLength(1);
   });
 });
@@ -165,40 +168,43 @@ describe("MivoraLoginPage form", () => {
 describe("MivoraLoginPage SMS code", () => {
   it("asks for a code without a user id, focuses the code field and starts the countdown", async () => {
     agree();
-    replies["/api/code/sms"] = { code: 200, msg: "验证码已发送" };
+    const number = freshPhone();
     const { phone, code } = renderLogin();
-    await userEvent.type(phone, "13800000001");
+    await userEvent.type(phone, number);
     const countdown = screen.getByRole("button", { name: "获取验证码" }) as HTMLButtonElement;
     await userEvent.click(countdown);
     await waitFor(() => expect(countdown.textContent).toBe("60 s"));
     expect(countdown.disabled).toBe(true);
     expect(document.activeElement).toBe(code);
     expect(form(sent("/api/code/sms")[0])).toEqual([
-      ["phone", "13800000001"],
+      ["phone", number],
       ["device_id", "udid-1"],
     ]);
     expect(toasts).toEqual(["验证码已发送"]);
+    expect(local.lastSmsCode(number)).toMatch(/^\d{4}$/);
   });
 });
 
 describe("MivoraLoginPage replies", () => {
-  async function signInWith(reply: unknown) {
+  /** Types the number and the code; the sign-in starts on the fourth digit. */
+  async function signInWith(number: string, typed: string) {
     agree();
-    replies["/api/login/codeLogin"] = reply;
     const fields = renderLogin();
-    await userEvent.type(fields.phone, "13800000099");
-    await userEvent.type(fields.code, "1234");
+    await userEvent.type(fields.phone, number);
+    await userEvent.type(fields.code, typed);
     await waitFor(() => expect(sent("/api/login/codeLogin")).toHaveLength(1));
     await waitFor(() => expect(overlay.loading).toBeNull());
     return fields;
   }
 
   it("300 opens registration with phone and code in the form and stores the phone", async () => {
-    await signInWith({ code: 300, msg: "该手机号尚未注册，请完善资料" });
+    const number = freshPhone();
+    const typed = codeFor(number);
+    await signInWith(number, typed);
     await waitFor(() => expect(navigator.currentName).toBe("/MivoraRegisterPage"));
     const model = MivoraRegisterController.to.registerModel;
-    expect([model.phone, model.code]).toEqual(["13800000099", "1234"]);
-    expect(MivoraStorage._getInstance().getString(K.phone)).toBe("13800000099");
+    expect([model.phone, model.code]).toEqual([number, typed]);
+    expect(MivoraStorage._getInstance().getString(K.phone)).toBe(number);
     expect(MivoraUserController.to.isUserCompleted).toBe(false);
   });
 
@@ -207,7 +213,8 @@ describe("MivoraLoginPage replies", () => {
     ["its button opens registration", "确定", 2],
   ])("302 shows the message once, in an alert; %s", async (_name, buttonName, depth) => {
     const msg = "该手机号的账号已注销，如需继续使用请重新注册";
-    await signInWith({ code: 302, msg });
+    const closed = accountWithCode({ state: 0 });
+    await signInWith(closed.phone, closed.code);
     expect(await screen.findByText(msg)).toBeTruthy();
     expect(toasts).toEqual([]);
     await userEvent.click(screen.getByRole("button", { name: buttonName }));
@@ -215,14 +222,16 @@ describe("MivoraLoginPage replies", () => {
     expect(navigator.stack).toHaveLength(depth);
     if (depth === 2) {
       expect(navigator.currentName).toBe("/MivoraRegisterPage");
-      expect(MivoraRegisterController.to.registerModel.phone).toBe("13800000099");
+      expect(MivoraRegisterController.to.registerModel.phone).toBe(closed.phone);
     }
   });
 
   it("another refusal is toasted by the client and keeps the fields", async () => {
-    const { phone, code } = await signInWith({ code: 400, msg: "验证码错误" });
+    const account = accountWithCode();
+    const wrong = String((Number(account.code) + 1) % 10000).padStart(4, "0");
+    const { phone, code } = await signInWith(account.phone, wrong);
     expect(toasts).toEqual(["验证码错误"]);
-    expect([phone.value, code.value]).toEqual(["13800000099", "1234"]);
+    expect([phone.value, code.value]).toEqual([account.phone, wrong]);
     expect(navigator.stack).toHaveLength(1);
   });
 
@@ -231,7 +240,8 @@ describe("MivoraLoginPage replies", () => {
     ["a blank signature", { code: 200, msg: "登录成功", result: { id: 7, tencentId: " ", sex: "男" } }],
     ["no result", { code: 200, msg: "登录成功" }],
   ])("a 200 with %s is a failure, said as one", async (_name, reply) => {
-    await signInWith(reply);
+    answerWith(reply);
+    await signInWith("13800000099", "1234");
     expect(toasts.at(-1)).toBe("登录失败，请稍后重试");
     expect(MivoraUserController.to.isUserCompleted).toBe(false);
     expect(MivoraStorage._getInstance().getString(K.phone)).toBeUndefined();
@@ -255,6 +265,7 @@ describe("MivoraPasswordLoginPage", () => {
     const { button } = await openPasswordPage();
     await userEvent.click(button);
     await waitFor(() => expect(sent("/api/login/index")).toHaveLength(1));
+    await waitFor(() => expect(toasts).toEqual(["请输入账号"]));
     expect(form(sent("/api/login/index")[0])).toEqual([
       ["user_id", ""],
       ["phone", ""],
@@ -265,15 +276,21 @@ describe("MivoraPasswordLoginPage", () => {
   });
 
   it("limits and masks the fields, and signs in without touching the stored phone", async () => {
-    replies["/api/login/index"] = SIGNED_IN;
+    const number = freshPhone();
+    const { id } = local.createUser({
+      nickname: "琳",
+      sex: 2,
+      phone: number,
+      password_hash: hashPasswordSync("p@ss word-1234567890"),
+    });
     const { account, password, button } = await openPasswordPage();
-    await userEvent.type(account, "1380000000123");
+    await userEvent.type(account, `${number}23`);
     await userEvent.type(password, "p@ss word-1234567890xyz");
-    expect(account.value).toBe("13800000001");
+    expect(account.value).toBe(number);
     expect(password.value).toBe("p@ss word-1234567890");
     expect(password.type).toBe("password");
     await userEvent.click(button);
-    await waitFor(() => expect(MivoraUserController.to.userId).toBe("7"));
+    await waitFor(() => expect(MivoraUserController.to.userId).toBe(String(id)));
     expect(new URLSearchParams(sent("/api/login/index")[0].body).get("password")).toBe(
       "p@ss word-1234567890",
     );
@@ -283,7 +300,7 @@ describe("MivoraPasswordLoginPage", () => {
   });
 
   it("a 200 without a signature does not sign in", async () => {
-    replies["/api/login/index"] = { code: 200, msg: "登录成功", result: { id: 7 } };
+    answerWith({ code: 200, msg: "登录成功", result: { id: 7 } });
     const { button } = await openPasswordPage();
     await userEvent.click(button);
     await waitFor(() => expect(toasts.at(-1)).toBe("登录失败，请稍后重试"));
@@ -313,7 +330,7 @@ describe("MivoraAgreementWidget", () => {
     await userEvent.click(screen.getByRole("button", { name: link }));
     expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
     expect(navigator.currentName).toBe("/MivoraWebPage");
-    expect(document.querySelector("iframe")?.getAttribute("src")).toBe(`${server.url}${address}`);
+    expect(document.querySelector("iframe")?.getAttribute("src")).toBe(`${servers.url}${address}`);
     expect(MivoraAgreementController.to.agreement.agreePrivacy).toBe(false);
   });
 });

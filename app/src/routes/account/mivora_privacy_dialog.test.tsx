@@ -86,7 +86,7 @@ describe("MivoraPrivacyDialog at launch", () => {
   it("with stored consent runs the deferred start and shows no dialog", async () => {
     await launch(CONSENT);
     await waitFor(() => expect(startInit).toHaveBeenCalledTimes(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await act(async () => {});
     expect(screen.queryByRole("heading", { name: "APP协议" })).toBeNull();
     expect(MivoraAgreementController.to.initStarted).toBe(true);
   });

@@ -1,46 +1,53 @@
-import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { verifyUserSig } from "../../../../server/src/auth/user_sig";
+import type { MivoraTestServer } from "../../../../server/src/testing/test_server";
+import { encodePng } from "../../../../server/src/util/png_encoder";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { MivoraStorageKeys as K, MivoraStorage } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { overlay } from "../../platform/overlay/overlay";
+import { MivoraLocalServers } from "../../testing/local_servers";
+import { captureToasts } from "../../testing/render_app";
 import { resetAppForTests } from "../../testing/reset_app";
-import { json, ScriptedServer } from "../../testing/scripted_server";
 import { MivoraRegisterController, REGISTER_INCOMPLETE_REPLY } from "./mivora_register_controller";
 import { MivoraRegisterModel } from "./mivora_register_model";
 
-const server = new ScriptedServer();
-let replies: Record<string, unknown>;
+// Replies come from the real local server; the scripted one gives the odd replies it never would.
+const servers = new MivoraLocalServers();
+let local: MivoraTestServer;
 let toasts: string[];
-let signIns: unknown[];
+let signIns: { userId: string; userSig: string; userSex: string }[];
 
-const REGISTERED = { code: 200, msg: "注册成功", id: "42", tencentId: "sig-42" };
 const FORM_KEYS = ["phone", "code", "sex", "name", "head", "birthday", "oaid", "device_id", "send_code"];
 
 beforeAll(async () => {
-  await server.start();
+  ({ local } = await servers.start());
 });
-afterAll(() => server.stop());
+afterAll(() => servers.stop());
 
 beforeEach(async () => {
   vi.restoreAllMocks();
-  await resetAppForTests({ baseUrl: server.url });
+  await resetAppForTests({ baseUrl: servers.url });
   const device = MivoraAppDeviceInfo._getInstance();
   device.deviceUDID = "udid-1";
   device.deviceOAID = "oaid-1";
-  replies = { "/api/reg/index": REGISTERED };
-  server.seen.length = 0;
-  server.script = (req, res) => json(res, replies[req.url.split("?")[0]] ?? { code: 400, msg: "请求失败" });
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((node) => {
-    toasts.push(String((node as ReactElement<{ children: unknown }>).props.children));
-  });
+  servers.clearSeen();
+  toasts = captureToasts();
   signIns = [];
   vi.spyOn(MivoraUserController.prototype, "commonLoginSuccessfulHandler").mockImplementation((login) => {
     signIns.push(login);
   });
 });
+
+const answerWith = (reply: unknown) => servers.answerWith(reply);
+const seen = () => servers.seen();
+
+/** A number no test used before, with the code the local server sent to it. */
+function numberWithCode(): { phone: string; code: string } {
+  const phone = servers.freshPhone("1390000");
+  return { phone, code: servers.codeFor(phone) };
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -52,14 +59,21 @@ function controllerWith(fields: Partial<MivoraRegisterModel>, invite: string | n
   MivoraGlobal._getInstance().inviteCode = invite ?? undefined;
   const controller = MivoraRegisterController.to;
   controller.setup();
-  Object.assign(controller.registerModel, { phone: "13800000001", code: "1234", ...fields });
+  Object.assign(controller.registerModel, numberWithCode(), fields);
   return controller;
 }
 
 const COMPLETE = { name: "小明", sex: "女", birthday: "2000-05-06" };
 
 function registrations() {
-  return server.seen.filter((r) => r.url.startsWith("/api/reg/index"));
+  return seen().filter((r) => r.url.startsWith("/api/reg/index"));
+}
+
+/** The account the local server made for a number. */
+function accountOf(phone: string): { id: number; sex: number } | undefined {
+  return local.db.prepare("SELECT id, sex FROM users WHERE phone = ?").get(phone) as
+    | { id: number; sex: number }
+    | undefined;
 }
 
 function formOf(body: string): [string, string][] {
@@ -78,7 +92,7 @@ describe("the form check", () => {
     const controller = controllerWith(fields);
     expect(await controller.startRegister()).toBe(false);
     expect(toasts).toEqual([message]);
-    expect(server.seen).toHaveLength(0);
+    expect(seen()).toHaveLength(0);
     expect(loading).not.toHaveBeenCalled();
   });
 
@@ -97,9 +111,10 @@ describe("the registration request", () => {
     expect(request.method).toBe("POST");
     const form = formOf(request.body);
     expect(form.map(([key]) => key)).toEqual(["user_id", ...FORM_KEYS]);
+    const { phone, code } = controller.registerModel;
     expect(Object.fromEntries(form)).toMatchObject({
-      phone: "13800000001",
-      code: "1234",
+      phone,
+      code,
       sex: "女",
       name: "小明",
       head: "",
@@ -108,25 +123,34 @@ describe("the registration request", () => {
       device_id: "udid-1",
       send_code: "INV9",
     });
-    expect(signIns).toEqual([{ userId: "42", userSig: "sig-42", userSex: "女" }]);
+    const account = accountOf(phone)!;
+    expect(account.sex).toBe(2);
+    expect(signIns).toEqual([{ userId: String(account.id), userSig: expect.any(String), userSex: "女" }]);
+    expect(verifyUserSig(local.app.mivora.secret, signIns[0].userSig)).toBe(account.id);
     expect(overlay.loading).toBeNull();
   });
 
   it("uploads the avatar first and sends its address as head", async () => {
-    replies["/api/Tool/imagesUpload"] = { code: 200, msg: "上传成功", data: { image: "uploads/a1.png" } };
     const controller = controllerWith(COMPLETE);
-    controller.setAvatarFile(new File([new Uint8Array([1, 2, 3])], "me.png", { type: "image/png" }));
-    await controller.startRegister();
-    expect(server.seen.map((r) => r.url)).toEqual(["/api/Tool/imagesUpload", "/api/reg/index"]);
-    expect(server.seen[0].headers["content-type"]).toMatch(/^multipart\/form-data/);
-    expect(new URLSearchParams(registrations()[0].body).get("head")).toBe("uploads/a1.png");
+    const png = encodePng(2, 2, new Uint8Array(16).fill(200));
+    controller.setAvatarFile(new File([new Uint8Array(png)], "me.png", { type: "image/png" }));
+    expect(await controller.startRegister()).toBe(true);
+    expect(seen().map((r) => r.url)).toEqual(["/api/Tool/imagesUpload", "/api/reg/index"]);
+    expect(seen()[0].headers["content-type"]).toMatch(/^multipart\/form-data/);
+    const head = new URLSearchParams(registrations()[0].body).get("head") ?? "";
+    expect(head).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+    const stored = local.db
+      .prepare("SELECT avatar FROM users WHERE phone = ?")
+      .pluck()
+      .get(controller.registerModel.phone);
+    expect(String(stored)).toContain(head);
   });
 
-  it("goes on without a head when the upload fails", async () => {
-    replies["/api/Tool/imagesUpload"] = { code: 400, msg: "图片格式不支持" };
+  it("goes on without a head when the upload is refused", async () => {
     const controller = controllerWith(COMPLETE);
     controller.setAvatarFile(new File([new Uint8Array([1])], "me.png", { type: "image/png" }));
     expect(await controller.startRegister()).toBe(true);
+    expect(toasts[0]).toMatch(/图片格式不支持/);
     expect(new URLSearchParams(registrations()[0].body).get("head")).toBe("");
   });
 
@@ -136,7 +160,7 @@ describe("the registration request", () => {
     ["a blank id", { code: 200, msg: "注册成功", id: " ", tencentId: "sig-42" }],
     ["the ids only inside result", { code: 200, msg: "注册成功", result: { id: "42", tencentId: "sig-42" } }],
   ])("a 200 with %s is a failure with a message, not a sign-in", async (_label, reply) => {
-    replies["/api/reg/index"] = reply;
+    answerWith(reply);
     const controller = controllerWith(COMPLETE);
     expect(await controller.startRegister()).toBe(false);
     expect(signIns).toEqual([]);
@@ -146,8 +170,8 @@ describe("the registration request", () => {
   });
 
   it("a refusal shows the server's message and keeps the form", async () => {
-    replies["/api/reg/index"] = { code: 400, msg: "该手机号已注册，请直接登录" };
     const controller = controllerWith(COMPLETE);
+    local.createUser({ nickname: "已有", sex: 1, phone: controller.registerModel.phone });
     expect(await controller.startRegister()).toBe(false);
     expect(toasts).toEqual(["该手机号已注册，请直接登录"]);
     expect(signIns).toEqual([]);
@@ -158,11 +182,14 @@ describe("the registration request", () => {
 
 describe("the invitation code", () => {
   it("without any code the request leaves after the waits with send_code '' and stores ''", async () => {
-    MivoraRegisterController.inviteCodeWaitMs = 30;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const controller = controllerWith(COMPLETE, null);
-    const started = Date.now();
-    await controller.startRegister();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(55);
+    const done = controller.startRegister();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(registrations()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await done;
     expect(new URLSearchParams(registrations()[0].body).get("send_code")).toBe("");
     expect(MivoraStorage._getInstance().getString(K.invite)).toBe("");
     expect(MivoraGlobal._getInstance().inviteCode).toBe("");

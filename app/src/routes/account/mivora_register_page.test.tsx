@@ -1,6 +1,5 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type MivoraTestServer, startTestServer } from "../../../../server/src/testing/test_server";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
@@ -15,6 +14,7 @@ import { pickedMediaOf, setMediaPickerForTests } from "../../platform/media/medi
 import { navigator } from "../../platform/navigator/navigator";
 import { overlay } from "../../platform/overlay/overlay";
 import { renderOverlayTestHost, TEST_HOME } from "../../platform/overlay/overlay_test_host";
+import { animationsOff, captureToasts } from "../../testing/render_app";
 import { MivoraCalendarTool } from "../../utils/mivora_calendar_tool";
 import { MivoraRegisterController } from "./mivora_register_controller";
 import { MivoraRegisterPage } from "./mivora_register_page";
@@ -50,11 +50,8 @@ beforeEach(async () => {
   const device = MivoraAppDeviceInfo._getInstance();
   device.deviceUDID = "udid-reg";
   device.deviceOAID = "oaid-reg";
-  overlay.configure({ animationMs: 0 });
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((node) => {
-    toasts.push(String((node as ReactElement<{ children: unknown }>).props.children));
-  });
+  animationsOff();
+  toasts = captureToasts();
   vi.spyOn(MivoraTencentChatManager.prototype, "login").mockResolvedValue(undefined as never);
   // The wheels measure their rows with CSS that happy-dom does not lay out.
   const error = console.error;

@@ -69,9 +69,9 @@ export const ConversationAppBar = observer(function ConversationAppBar({
   return (
     <header className={styles.bar}>
       <div className={styles.center}>
-        <MivoraAvatar url={detail.another.getAvatar} size={40} />
+        {MivoraAvatar(40, detail.another.getAvatar)}
         <IntimacyBox intimate={detail.data.intimate} />
-        <MivoraAvatar url={detail.self.getAvatar} size={40} />
+        {MivoraAvatar(40, detail.self.getAvatar)}
       </div>
       <div className={styles.pinLeft}>
         <BackWidget />

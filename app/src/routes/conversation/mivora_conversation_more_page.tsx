@@ -108,7 +108,7 @@ export const MivoraConversationMorePage = observer(function MivoraConversationMo
       <MivoraAppBar name="更多设置" />
       <div className={styles.list}>
         <button type="button" className={styles.partner} onClick={onTap}>
-          <MivoraAvatar url={partner.getAvatar} size={70} radius={8} />
+          {MivoraAvatar(70, partner.getAvatar, { radius: 8 })}
           <span className={styles.partnerName}>{partner.getName}</span>
           <NextArrow />
         </button>

@@ -49,7 +49,7 @@ export function bubbleMaxWidth(): number {
 
 /** The row avatar of a message: its sender's picture. */
 export function userAvatarBuilder(message: ImMessage): ReactNode {
-  return <MivoraAvatar url={message.faceUrl} size={40} />;
+  return MivoraAvatar(40, message.faceUrl);
 }
 
 /** The bubble builders shared by the chat and the service chat. */

@@ -29,6 +29,7 @@ export class MivoraNoticeController {
       serviceUnread: observable,
       updateList: action,
       updateServiceMessage: action,
+      clear: action,
     });
   }
 
@@ -70,6 +71,13 @@ export class MivoraNoticeController {
     action(() => {
       this.systemUnread = count;
     })();
+    this.updateList();
+  }
+
+  /** A sign-out: the next account starts from no counts. */
+  clear(): void {
+    this.systemUnread = 0;
+    this.serviceUnread = 0;
     this.updateList();
   }
 

@@ -87,7 +87,17 @@ export const MivoraChatConversationCell = observer(function MivoraChatConversati
         onPointerLeave={cancelPress}
       >
         <div className={styles.avatar}>
-          <MivoraAvatar url={c.faceUrl} size={50} onTap={() => onTapAvatar(model)} label={`${name}的头像`} />
+          <button
+            type="button"
+            className={styles.avatarTap}
+            aria-label={`${name}的头像`}
+            onClick={(event) => {
+              event.stopPropagation();
+              onTapAvatar(model);
+            }}
+          >
+            {MivoraAvatar(50, c.faceUrl)}
+          </button>
           <span className={styles.badge}>
             <MivoraUnreadCountWidget count={c.unreadCount ?? 0} />
           </span>

@@ -5,12 +5,20 @@ import { MivoraColors } from "../../common/mivora_colors";
 import { MivoraCommonBorderButton, MivoraCommonButton } from "./mivora_common_button";
 
 describe("MivoraCommonButton", () => {
-  it("without onTap shows the disabled colour and ignores taps", async () => {
-    render(<MivoraCommonButton title="登录/注册" />);
+  it("without onTap shows the disabled colour, and a tap neither submits nor reaches the page", async () => {
+    const submit = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
+    const pageTap = vi.fn();
+    render(
+      <form onSubmit={submit} onClick={pageTap}>
+        <MivoraCommonButton title="登录/注册" />
+      </form>,
+    );
     const button = screen.getByRole("button", { name: "登录/注册" }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     expect(button.style.background.replaceAll(" ", "")).toBe(MivoraColors.css(MivoraColors.disabledColor));
     await userEvent.click(button);
+    expect(submit).not.toHaveBeenCalled();
+    expect(pageTap).not.toHaveBeenCalled();
   });
 
   it("with onTap turns primary and runs it once per tap", async () => {

@@ -94,7 +94,7 @@ describe("MivoraCommonGetCodeView requesting a code", () => {
     await userEvent.click(button);
     await waitFor(() => expect(server.seen).toHaveLength(1));
     await waitFor(() => expect(overlay.loading).toBeNull());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(async () => {});
     expect(document.activeElement === field).toBe(focused);
     expect(button.textContent).toBe("获取验证码");
     expect(button.disabled).toBe(false);

@@ -16,6 +16,14 @@ export function unreadCountText(count: number, maxCount: number): string {
   return `${maxCount}+`;
 }
 
+/** The badge text of a badge's settings (no limit unless `maxCount` is given). */
+function getCountText({
+  count,
+  maxCount = 0,
+}: Pick<MivoraUnreadCountWidgetProps, "count" | "maxCount">): string {
+  return unreadCountText(count ?? 0, maxCount);
+}
+
 /** The red unread badge; nothing at 0. */
 export function MivoraUnreadCountWidget({
   count,
@@ -31,9 +39,11 @@ export function MivoraUnreadCountWidget({
       className={styles.badge}
       style={{ height: dp(size), minWidth: dp(size), borderRadius: dp(size), fontSize: dp(fontSize) }}
       role="status"
-      aria-label={`${unreadCountText(count, maxCount)}条未读`}
+      aria-label={`${getCountText({ count, maxCount })}条未读`}
     >
-      {unreadCountText(count, maxCount)}
+      {getCountText({ count, maxCount })}
     </span>
   );
 }
+
+MivoraUnreadCountWidget.getCountText = getCountText;

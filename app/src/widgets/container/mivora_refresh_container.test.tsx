@@ -255,3 +255,25 @@ describe("deleteWithModel", () => {
     expect(updates).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("scroll ends", () => {
+  it("reach the callback with the position of the list's own scrolling box", async () => {
+    const vm = new MivoraCommonViewModel<number>({ initialRefresh: false });
+    const ends: Array<[number, number]> = [];
+    render(
+      <MivoraRefreshContainer
+        viewModel={vm}
+        child={<div style={{ height: 2000 }}>行</div>}
+        onScrollEnd={(offset, max) => ends.push([offset, max])}
+      />,
+    );
+    const box = vm.scrollController.element!;
+    expect(box).toBeTruthy();
+    Object.defineProperty(box, "scrollHeight", { value: 2000 });
+    Object.defineProperty(box, "clientHeight", { value: 600 });
+    vm.scrollController.jumpTo(300);
+    fireEvent.scroll(box);
+    fireEvent(box, new Event("scrollend"));
+    await vi.waitFor(() => expect(ends).toEqual([[300, 1400]]));
+  });
+});

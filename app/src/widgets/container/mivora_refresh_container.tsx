@@ -105,13 +105,18 @@ function RefreshContainerView({ viewModel, child, onScrollEnd }: MivoraRefreshCo
           headHeight={config.header.height * unit}
           threshold={config.headerTriggerDistance * unit}
           completeDelay={config.header.completeDurationMs}
-          disabled={programHeader}
+          // One page request at a time: a refresh during a load-more would get that page appended to it.
+          disabled={programHeader || footerStatus === "loading"}
           renderText={renderPullText}
         >
           {child}
           <InfiniteScroll
             loadMore={loadMore}
-            hasMore={loaded && (footerStatus === "idle" || footerStatus === "loading")}
+            hasMore={
+              loaded &&
+              headerStatus !== "refreshing" &&
+              (footerStatus === "idle" || footerStatus === "loading")
+            }
             threshold={config.headerTriggerDistance}
           >
             {() => config.footer.build(footerStatus, () => void loadMore())}

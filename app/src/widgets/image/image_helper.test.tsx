@@ -13,6 +13,7 @@ import {
 import { navigator } from "../../platform/navigator/navigator";
 import { overlay } from "../../platform/overlay/overlay";
 import { renderOverlayTestHost } from "../../platform/overlay/overlay_test_host";
+import { setPermissionsForTests } from "../../platform/permissions/permissions";
 import { ImageHelper } from "./image_helper";
 
 const BASE = "http://img.test/";
@@ -27,6 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setMediaPickerForTests(undefined);
+  setPermissionsForTests(undefined);
 });
 
 describe("image addresses", () => {
@@ -49,6 +51,15 @@ describe("image addresses", () => {
     ["http inside a relative path", "uploads/http_a.png", true, "uploads/http_a.png"],
     ["a JPEG without zoom", "uploads/a.jpg", false, `${BASE}uploads/a.jpg`],
     ["upper-case JPG (the test is case-sensitive)", "uploads/A.JPG", true, `${BASE}uploads/A.JPG`],
+    ["a script address holding http", "javascript:alert('http')", true, undefined],
+    [
+      "a data address holding http",
+      "data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg'/>",
+      true,
+      undefined,
+    ],
+    ["a file address holding http", "file:///etc/http.jpg", true, undefined],
+    ["a plain http address", "http://cdn.test/a.png", true, "http://cdn.test/a.png"],
   ])("%s", (_label, url, isZoom, expected) => {
     expect(ImageHelper.imageAddress(url, { isZoom })).toBe(expected);
   });
@@ -100,6 +111,8 @@ describe("pickers", () => {
       requests.push(request);
       return answer;
     });
+    // Every permission granted unless a test says otherwise.
+    setPermissionsForTests({ permissions: {} });
     MivoraGlobal._getInstance().appReady = true;
     overlay.configure({ animationMs: 0 });
     renderOverlayTestHost();

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { MivoraColors } from "../../common/mivora_colors";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { dp } from "../../common/mivora_screen";
+import { MivoraAppPermission, MivoraPermissionController } from "../../manager/mivora_permission_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import { type PickedMedia, pickMedia } from "../../platform/media/media_picker";
 import { TextUtil } from "../../utils/text_util";
@@ -111,11 +112,11 @@ function MivoraNetworkImage({ address, fit, width, height, placeholder, errorVie
 
 /** The address rules, the network image view, and the photo, video, camera and avatar pickers. */
 export class ImageHelper {
-  /**
-   * The permission gate before the gallery and the camera. The browser's file chooser needs none of
-   * its own, so it lets everything through until the app wires its permission controller in here.
-   */
-  static checkPermission: (kind: MivoraPermissionKind) => Promise<boolean> = async () => true;
+  /** The permission gate before the gallery and the camera. */
+  static checkPermission: (kind: MivoraPermissionKind) => Promise<boolean> = (kind) =>
+    MivoraPermissionController.checkPermission(
+      kind === "camera" ? MivoraAppPermission.camera : MivoraAppPermission.storage,
+    );
 
   /** The plain grey box shown while a picture loads or when it has none. */
   static placeholderView(): ReactNode {
@@ -173,13 +174,25 @@ export class ImageHelper {
     { isZoom = true }: { isZoom?: boolean } = {},
   ): string | undefined {
     if (url === null || url === undefined || TextUtil.isEmpty(url) || url === "null") return undefined;
-    let address = url.includes("http") ? url : `${MivoraNetworking._getInstance().baseUrl}${url}`;
+    const base = MivoraNetworking._getInstance().baseUrl;
+    let address = url.includes("http") ? url : `${base}${url}`;
+    if (!ImageHelper.loadable(address, base)) return undefined;
     if (isZoom && !address.includes("iopcmd=convert") && address.includes("jpg")) {
       address += address.includes("?iopcmd")
         ? `|${CONVERT_COMMAND}${JPEG_QUALITY}`
         : `?${CONVERT_COMMAND}${JPEG_QUALITY}`;
     }
     return address;
+  }
+
+  /** Only web addresses are loaded: no script, data or file addresses, whatever a record holds. */
+  private static loadable(address: string, base: string): boolean {
+    try {
+      const { protocol } = new URL(address, base);
+      return protocol === "http:" || protocol === "https:";
+    } catch {
+      return false;
+    }
   }
 
   static networkImageUrl(

@@ -53,6 +53,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
   recorder = new FakeRecorder();
   setVoiceRecorderForTests(recorder);
+  // Both permissions granted unless a test says otherwise.
+  MivoraPermissionController.checkPermission = async () => true;
   sent = [];
   toasts = [];
   vi.spyOn(overlay, "showToast").mockImplementation((content) => {

@@ -1,6 +1,7 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../../../common/mivora_global";
 import { MivoraFileManager } from "../../../manager/mivora_file_manager";
@@ -8,6 +9,8 @@ import { locator } from "../../../platform/locator/locator";
 import { navigator } from "../../../platform/navigator/navigator";
 import { overlay } from "../../../platform/overlay/overlay";
 import { renderOverlayTestHost } from "../../../platform/overlay/overlay_test_host";
+import { captureToasts } from "../../../testing/render_app";
+import { json, ScriptedServer } from "../../../testing/scripted_server";
 import { MivoraCalendarTool } from "../../../utils/mivora_calendar_tool";
 import { showSmartSheet } from "../../../utils/mivora_display";
 import { BIRTHDAY_DEFAULT_AGE, birthdayInitial, MivoraBirthdaySheet } from "./mivora_birthday_sheet";
@@ -16,6 +19,8 @@ import { MivoraOptionsSheet } from "./mivora_options_sheet";
 import { MivoraSelectorModel } from "./mivora_selector_model";
 import { MivoraSelectorSheet } from "./mivora_selector_sheet";
 import { MivoraSelectorSheetState } from "./mivora_selector_sheet_state";
+
+const PUBLIC_DIR = path.resolve(__dirname, "../../../../public");
 
 function open<T>(show: () => Promise<T>): Promise<T> {
   let promise!: Promise<T>;
@@ -40,10 +45,7 @@ beforeEach(() => {
     if (String(args[0]).includes("calculating CSS length")) return;
     error(...args);
   });
-  toasts = [];
-  vi.spyOn(overlay, "showToast").mockImplementation((node) => {
-    toasts.push(String((node as ReactElement<{ children: unknown }>).props.children));
-  });
+  toasts = captureToasts();
 });
 
 afterEach(() => {
@@ -244,6 +246,36 @@ describe("city sheets", () => {
     await userEvent.click(await screen.findByRole("button", { name: "完成" }));
     await shown;
     expect(results).toEqual(["北京市"]);
+  });
+
+  it("reads the region list the app ships: every province has cities, every city has areas", async () => {
+    // The app's own asset reader, served the shipped file from the public folder.
+    const assets = await new ScriptedServer().start();
+    assets.script = (req, res) => {
+      const file = path.join(PUBLIC_DIR, decodeURIComponent(req.url.split("?")[0]));
+      if (!file.startsWith(PUBLIC_DIR) || !existsSync(file)) return json(res, "", 404);
+      json(res, readFileSync(file, "utf8"));
+    };
+    const base = document.createElement("base");
+    base.href = assets.url;
+    document.head.append(base);
+    try {
+      const results: string[] = [];
+      const shown = open(() => MivoraCitiesSheet.show((text) => results.push(text)));
+      await userEvent.click(await screen.findByRole("button", { name: "完成" }));
+      await shown;
+      expect(results).toEqual(["北京 东城"]);
+      expect(assets.seen.map((r) => r.url)).toEqual(["/assets/files/city.json"]);
+      const provinces = MivoraFileManager._getInstance().cityList;
+      expect(provinces.map((p) => p.name)).toEqual(expect.arrayContaining(["北京市", "上海市"]));
+      for (const province of provinces) {
+        expect(province.sub?.length, province.name).toBeGreaterThan(0);
+        for (const city of province.sub ?? []) expect(city.sub?.length, city.name).toBeGreaterThan(0);
+      }
+    } finally {
+      base.remove();
+      await assets.stop();
+    }
   });
 
   it("a region list that cannot be read leaves no loading layer and opens no sheet", async () => {

@@ -1,10 +1,6 @@
+import { openExternal } from "../../../platform/device/open_external";
 import { usePopup } from "../../../platform/overlay/popup_context";
 import styles from "./mivora_version_dialog.module.css";
-
-/** Opens the package address outside the app (a new browser tab here). */
-export function openExternal(url: string): void {
-  window.open(url, "_blank", "noopener,noreferrer");
-}
 
 /** The buttons of the update offer; in a browser the package always comes through the browser. */
 export function MivoraVersionActionView({ url, isForce }: { url: string; isForce: boolean }) {
