@@ -1,6 +1,7 @@
 import { ImageViewer } from "antd-mobile";
 import type { MivoraPhotoModel } from "../../models/mivora_photo_model";
 import { ImageHelper } from "./image_helper";
+import styles from "./mivora_images_browser.module.css";
 
 export type MivoraBrowserItem = string | MivoraPhotoModel;
 
@@ -19,7 +20,7 @@ export class MivoraImagesBrowser {
     ImageViewer.Multi.show({
       images: addresses,
       defaultIndex: Math.min(Math.max(index, 0), addresses.length - 1),
-      classNames: { mask: "mivora-images-browser" },
+      classNames: { mask: styles.mask },
     });
   }
 }

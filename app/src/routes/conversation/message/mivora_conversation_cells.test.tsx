@@ -10,6 +10,7 @@ import { resetAppForTests } from "../../../testing/reset_app";
 import { MivoraGiftAnimationController } from "../../../widgets/gift/mivora_gift_animation_controller";
 import type { MivoraChatMessageList } from "../mivora_chat_message_list";
 import { MivoraConversationCustomMessageContainer } from "./mivora_conversation_custom_message_container";
+import { imageVideoSize } from "./mivora_conversation_message_image";
 import { setLocalDeleteForTests } from "./mivora_conversation_message_removal";
 import { MivoraConversationMessageText } from "./mivora_conversation_message_text";
 
@@ -299,5 +300,18 @@ describe("the text bubble", () => {
   it("shows the system tip instead of a custom text cell built from a content that is not a text", () => {
     expect(cell(custom({ type: 0, content: { text: "x" } })).textContent).toBe(TIP);
     expect(screen.getByText(TIP)).toBeTruthy();
+  });
+});
+
+describe("the size of a custom picture or video", () => {
+  it.each([
+    ["uploads/a.jpg?size:400x500:size", 100, 125],
+    ["uploads/a.jpg?size:600x300:size", 198, 99],
+    ["uploads/a.jpg?size:300x600:size", 100, 100 / 0.6],
+    ["uploads/a.jpg", 100, 100 / 0.86],
+  ])("%s is %i wide and %f high", (address, width, height) => {
+    const size = imageVideoSize(address);
+    expect(size.width).toBe(width);
+    expect(size.height).toBeCloseTo(height, 5);
   });
 });

@@ -78,7 +78,7 @@ export function MivoraConversationMessageImage({ message }: MivoraConversationMe
             src={remote}
             alt="图片"
             className={styles.fill}
-            style={{ width: "100%", height: "100%", objectFit: "contain" }}
+            style={{ width: "100%", height: "auto" }}
             onError={() => setFailed(true)}
           />
         )}
