@@ -246,4 +246,53 @@ test.describe("the chats tab and the chat page between phones", () => {
       .poll(() => hooks(b, (h, from) => h.history(from).then((l) => l.map((m) => m.text)), aId))
       .toEqual(["为什么不回我", "在吗"]);
   });
+
+  test("a long chat keeps only the rows in view, keeps its place while older ones come, and hints at new ones", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const a = await withPassword(browser, server, A_PHONE);
+    const b = await withPassword(browser, server, B_PHONE);
+    const [aId, bId] = [await uidOf(a), await uidOf(b)];
+    for (let i = 1; i <= 45; i++) {
+      expect(await hooks(a, (h, [to, text]) => h.sendText(to, text), [bId, `第${i}条`] as const)).toBe(true);
+    }
+    await openChatsTab(b);
+    await row(b, aId).click();
+    const list = b.getByLabel("消息列表");
+    await expect(list.getByText("第45条", { exact: true })).toBeVisible();
+    // The latest 20 came, and fewer than those are in the page.
+    expect(await list.locator("[data-msg]").count()).toBeLessThan(20);
+
+    const anchor = list.getByText("第26条", { exact: true });
+    // Up at the first loaded message the older page comes before it, and the list stays where it was:
+    // the scroll offset grows by the new rows' height and the message still shows.
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = await list.evaluate((e) => e.scrollTop);
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { intervals: [250] },
+      )
+      .toBe(true);
+    await list.evaluate((e) => {
+      e.scrollTop = 0;
+    });
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(300);
+    await expect(anchor).toBeInViewport();
+
+    // Reading up there, a new message shows the hint instead of moving the list.
+    expect(await hooks(a, (h, to) => h.sendText(to, "还在吗"), bId)).toBe(true);
+    const hint = b.getByRole("button", { name: "1条新消息" });
+    await expect(hint).toBeVisible();
+    await expect(anchor).toBeInViewport();
+    await screenshot(b, "chat_page_new_message_hint");
+    await hint.click();
+    await expect(list.getByText("还在吗", { exact: true })).toBeInViewport();
+    await expect(hint).toHaveCount(0);
+  });
 });

@@ -275,7 +275,9 @@ const MessageList = observer(function MessageList({
         if (!atEnd.current || pendingEnd.current) return;
         pendingEnd.current = requestAnimationFrame(() => {
           pendingEnd.current = 0;
-          if (atEnd.current) toEnd();
+          const list = listRef.current;
+          // Where the list stands now: the reader may have moved since the last scroll report.
+          if (list && list.scrollOffset + list.viewportSize >= list.scrollSize - STICK_PX) toEnd();
         });
       }}
     >
