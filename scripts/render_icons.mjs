@@ -153,11 +153,6 @@ files.push([
   48,
 ]);
 files.push([
-  "app/public/assets/chat/chat_call.png",
-  `<path d="M18 8 L26 8 L29 20 L23 24 C26 31 30 35 37 38 L41 32 L52 35 L52 43 C52 48 48 52 43 51 C25 48 12 35 9 17 C8 12 12 8 18 8Z" fill="#fff"/>`,
-  48,
-]);
-files.push([
   "app/public/assets/images/image_hello_top.png",
   `<defs><linearGradient id="h" x1="0" x2="1"><stop offset="0" stop-color="#FF8FB1"/><stop offset="1" stop-color="#8C12FF"/></linearGradient></defs><rect x="16" y="18" width="200" height="56" rx="28" fill="url(#h)"/><path d="M40 36 C33 31 30 27 30 23 A6 6 0 0 1 40 20 A6 6 0 0 1 50 23 C50 27 47 31 40 36Z" fill="#fff"/><text x="128" y="56" font-family="WenQuanYi Micro Hei, sans-serif" font-size="22" font-weight="bold" fill="#fff" text-anchor="middle">今日缘分</text>`,
   [696, 240],

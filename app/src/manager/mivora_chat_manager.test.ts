@@ -3,6 +3,7 @@ import { type MivoraTestServer, startTestServer } from "../../../server/src/test
 import { MivoraGlobal } from "../common/mivora_global";
 import { MivoraWordModel } from "../models/mivora_word_model";
 import { MivoraUser } from "../models/user/mivora_user";
+import { ImChatSeparateViewModel } from "../platform/im/im_chat_view_model";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
 import { FakeImClient } from "../testing/fake_im_client";
@@ -175,5 +176,69 @@ describe("gifts", () => {
     );
     expect(await chat.requestCommonSend(1, 1, "7")).toBe(result);
     expect(MivoraFloatingScreenManager._getInstance().queue).toEqual([]);
+  });
+});
+
+describe("the open chat", () => {
+  const conversation = (id: number) => ({ conversationID: `c2c_${id}`, type: 1, userID: String(id) });
+
+  it("a failed reload of the detail keeps the one it had, so the chat's buttons stay usable", async () => {
+    const her = server.createUser({ nickname: "小雨", sex: 2 }).id;
+    chat.openChat(conversation(her));
+    const detail = await IntimateExtension.getDetails(String(her));
+    vi.spyOn(MivoraNetworking.prototype, "request").mockResolvedValue(new NetworkResponse(500, "busy"));
+    await IntimateExtension.directTrigger();
+    expect(chat.detail).toBe(detail);
+    expect(chat.messageCount).toBe(0);
+  });
+
+  it("closing a chat opened over another (chat, space, chat) gives the one below its state back", async () => {
+    const first = server.createUser({ nickname: "小雨", sex: 2 }).id;
+    const second = server.createUser({ nickname: "小美", sex: 2 }).id;
+    const below = chat.openChat(conversation(first));
+    const belowDetail = await IntimateExtension.getDetails(String(first));
+    const top = chat.openChat(conversation(second));
+    expect(chat.detail).toBeNull();
+    await IntimateExtension.getDetails(String(second));
+    expect(chat.detail?.another.uid).toBe(String(second));
+    chat.closeChat(top);
+    expect(chat.currentConversation?.userID).toBe(String(first));
+    expect(chat.detail).toBe(belowDetail);
+    chat.closeChat(below);
+    expect(chat.currentConversation).toBeNull();
+    expect(chat.detail).toBeNull();
+  });
+
+  it("a detail that arrives after another chat opened on top goes to its own chat", async () => {
+    const first = server.createUser({ nickname: "小雨", sex: 2 }).id;
+    const second = server.createUser({ nickname: "小美", sex: 2 }).id;
+    chat.openChat(conversation(first));
+    const late = IntimateExtension.getDetails(String(first));
+    const top = chat.openChat(conversation(second));
+    await late;
+    expect(chat.detail).toBeNull();
+    chat.closeChat(top);
+    expect(chat.detail?.another.uid).toBe(String(first));
+  });
+
+  it("a page closed beneath the open chat leaves the open chat as it is", () => {
+    const below = chat.openChat(conversation(5));
+    chat.openChat(conversation(6));
+    chat.closeChat(below);
+    expect(chat.currentConversation?.userID).toBe("6");
+  });
+
+  it("sends show at once in the open chat's list, and go through the shared view model without one", async () => {
+    const viewModel = new ImChatSeparateViewModel(im);
+    viewModel.initForEachConversation(1, "9");
+    chat.attachViewModel(chat.openChat(conversation(9)), viewModel);
+    im.answers.sendTextMessage = () => new Promise(() => {}) as never;
+    void chat.requestSendText("在吗");
+    expect(viewModel.messages.map((m) => m.textElem?.text)).toEqual(["在吗"]);
+    chat.closeChat();
+    expect(chat.currentChatSeparateViewModel).not.toBe(viewModel);
+    void chat.requestSendText("还在吗", { targetUser: user(9) });
+    expect(viewModel.messages).toHaveLength(1);
+    expect(im.callsOf("sendTextMessage")).toEqual(["sendTextMessage 9, 在吗", "sendTextMessage 9, 还在吗"]);
   });
 });

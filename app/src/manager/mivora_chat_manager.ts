@@ -4,7 +4,15 @@ import { hideLoading, showLoading } from "../common/mivora_toast";
 import { MivoraCustomGiftMessage } from "../models/chat_message/mivora_custom_gift_message";
 import { MivoraConversationDetailModel } from "../models/mivora_conversation_detail_model";
 import type { MivoraUser } from "../models/user/mivora_user";
-import { ImCode, type ImConversation, type ImMessage, type ImResult } from "../platform/im/im_types";
+import { ImChatController, ImChatSeparateViewModel } from "../platform/im/im_chat_view_model";
+import {
+  ImCode,
+  type ImConversation,
+  ImElemType,
+  type ImMessage,
+  type ImOutgoing,
+  type ImResult,
+} from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { navigator } from "../platform/navigator/navigator";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
@@ -24,6 +32,25 @@ export type MivoraGreetingOutcome = "sent" | "alreadyGreeted" | "failed";
 /** A picture or voice to send: the address of an upload, or a file still to upload. */
 export type MivoraMediaSource = string | File;
 
+export type OpenChatToken = symbol;
+
+interface OpenChat {
+  token: OpenChatToken;
+  conversation: ImConversation;
+  detail: MivoraConversationDetailModel | null;
+  viewModel: ImChatSeparateViewModel | null;
+}
+
+/** What a sending picture or clip shows before its upload is through. */
+function localAddress(source: MivoraMediaSource): string {
+  if (typeof source === "string") return source;
+  try {
+    return URL.createObjectURL(source);
+  } catch {
+    return "";
+  }
+}
+
 /** The open chat and sending; one process-wide instance. */
 export class MivoraChatManager {
   private static instance: MivoraChatManager | undefined;
@@ -32,6 +59,12 @@ export class MivoraChatManager {
   /** Conversation of the open chat page. */
   currentConversation: ImConversation | null = null;
   messageCount = 0;
+  /** Points at the view model of the chat view last built. */
+  readonly chatController = new ImChatController();
+  /** Sends while no chat page is open go through this one. */
+  private static chatSeparateViewModel: ImChatSeparateViewModel | undefined;
+  /** The chat pages open, the top one last: closing one gives the open-chat state back to the one below. */
+  private readonly openChats: OpenChat[] = [];
 
   constructor(private readonly client: MivoraImClient = imClient) {
     makeObservable(this, {
@@ -39,6 +72,8 @@ export class MivoraChatManager {
       currentConversation: observableRef,
       messageCount: observable,
       closeChat: action,
+      openChat: action,
+      setDetail: action,
     });
   }
 
@@ -49,13 +84,65 @@ export class MivoraChatManager {
 
   static resetForTests(client: MivoraImClient = imClient): MivoraChatManager {
     MivoraChatManager.instance = new MivoraChatManager(client);
+    MivoraChatManager.chatSeparateViewModel = undefined;
     return MivoraChatManager.instance;
   }
 
-  /** The chat page closed: no open conversation, no detail. */
-  closeChat(): void {
-    this.currentConversation = null;
+  /** The open chat's view model, or the shared one while no chat page is open. */
+  get currentChatSeparateViewModel(): ImChatSeparateViewModel {
+    const open = this.currentConversation !== null ? this.chatController.viewModel : null;
+    if (open) return open;
+    MivoraChatManager.chatSeparateViewModel ??= new ImChatSeparateViewModel(this.client);
+    return MivoraChatManager.chatSeparateViewModel;
+  }
+
+  /** A chat page opened: it becomes the open chat until it closes. */
+  openChat(conversation: ImConversation): OpenChatToken {
+    const token: OpenChatToken = Symbol(conversation.conversationID);
+    this.openChats.push({ token, conversation, detail: null, viewModel: null });
+    this.currentConversation = conversation;
     this.detail = null;
+    return token;
+  }
+
+  /** The chat view of a page was built with this view model. */
+  attachViewModel(token: OpenChatToken, viewModel: ImChatSeparateViewModel): void {
+    const entry = this.openChats.find((c) => c.token === token);
+    if (entry) entry.viewModel = viewModel;
+    if (entry === this.openChats.at(-1)) this.chatController.setViewModel(viewModel);
+  }
+
+  /**
+   * A chat page closed. Without a token (or for the top page) the open chat becomes the page below, with
+   * the detail it had, or none; a page closed beneath another leaves the open chat as it is.
+   */
+  closeChat(token?: OpenChatToken): void {
+    const index =
+      token === undefined ? this.openChats.length - 1 : this.openChats.findIndex((c) => c.token === token);
+    const wasTop = index === this.openChats.length - 1;
+    if (index >= 0) this.openChats.splice(index, 1);
+    if (!wasTop && index >= 0) return;
+    const below = this.openChats.at(-1);
+    this.currentConversation = below?.conversation ?? null;
+    this.detail = below?.detail ?? null;
+    if (below?.viewModel) this.chatController.setViewModel(below.viewModel);
+  }
+
+  /** The conversation id of the open chat, or null. */
+  get openConversationID(): string | null {
+    return this.currentConversation?.conversationID ?? null;
+  }
+
+  /** Sets the open chat's detail; a detail for a partner whose chat lies beneath is kept for that chat. */
+  setDetail(detail: MivoraConversationDetailModel | null, uid?: string): void {
+    const top = this.openChats.at(-1);
+    if (uid !== undefined && top && top.conversation.userID !== uid) {
+      const below = [...this.openChats].reverse().find((c) => c.conversation.userID === uid);
+      if (below && detail) below.detail = detail;
+      return;
+    }
+    this.detail = detail;
+    if (top) top.detail = detail;
   }
 
   private receiverOf(targetUser: MivoraUser | null | undefined): {
@@ -81,24 +168,33 @@ export class MivoraChatManager {
   }
 
   requestSendText(text: string, { targetUser }: { targetUser?: MivoraUser | null } = {}): Promise<boolean> {
-    return this.send(targetUser, (receiver) => this.client.sendTextMessage(receiver, text));
+    return this.send(targetUser, (receiver) =>
+      this.currentChatSeparateViewModel.sendMessage(receiver, { elemType: ImElemType.text, text }),
+    );
   }
 
+  /** A voice clip; a file is uploaded first, and shows as sending meanwhile. */
   requestSendVoice(source: MivoraMediaSource, duration: number): Promise<boolean> {
-    return this.send(null, async (receiver) => {
-      const url =
-        typeof source === "string" ? source : await MivoraNetworking._getInstance().uploadVideo(source);
-      if (!url) return null;
-      return this.client.sendSoundMessage(receiver, url, Math.round(duration));
+    const seconds = Math.round(duration);
+    return this.send(null, (receiver) => {
+      const shown: ImOutgoing = { elemType: ImElemType.sound, url: localAddress(source), duration: seconds };
+      if (typeof source === "string") return this.currentChatSeparateViewModel.sendMessage(receiver, shown);
+      return this.currentChatSeparateViewModel.sendMessage(receiver, shown, async () => {
+        const url = await MivoraNetworking._getInstance().uploadVideo(source);
+        return url ? { elemType: ImElemType.sound, url, duration: seconds } : null;
+      });
     });
   }
 
+  /** A picture; a file is uploaded first, and shows from the device meanwhile. */
   requestSendImage(source: MivoraMediaSource): Promise<boolean> {
-    return this.send(null, async (receiver) => {
-      const url =
-        typeof source === "string" ? source : await MivoraNetworking._getInstance().uploadFile(source);
-      if (!url) return null;
-      return this.client.sendImageMessage(receiver, url);
+    return this.send(null, (receiver) => {
+      const shown: ImOutgoing = { elemType: ImElemType.image, url: localAddress(source) };
+      if (typeof source === "string") return this.currentChatSeparateViewModel.sendMessage(receiver, shown);
+      return this.currentChatSeparateViewModel.sendMessage(receiver, shown, async () => {
+        const url = await MivoraNetworking._getInstance().uploadFile(source);
+        return url ? { elemType: ImElemType.image, url } : null;
+      });
     });
   }
 
@@ -198,9 +294,8 @@ export const IntimateExtension = {
       manager.messageCount = 0;
     });
     const reloaded = await requestDetail(partner);
-    runInAction(() => {
-      manager.detail = reloaded;
-    });
+    // A failed reload keeps the detail it had: the chat's call, gift and more buttons stay usable.
+    if (reloaded) manager.setDetail(reloaded, partner);
   },
 
   /** Loads the open chat's detail; without one the chat page is left. */
@@ -213,8 +308,8 @@ export const IntimateExtension = {
     }
     runInAction(() => {
       if (manager.detail?.another.uid !== uid) manager.messageCount = 0;
-      manager.detail = detail;
     });
+    manager.setDetail(detail, uid ?? undefined);
     return detail;
   },
 };

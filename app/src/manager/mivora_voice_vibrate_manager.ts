@@ -10,6 +10,8 @@ export const MESSAGE_TONE_ASSET = "assets/files/message_tishi.mp3";
 export class MivoraVoiceVibrateManager {
   private static instance: MivoraVoiceVibrateManager | undefined;
   player = new AudioPlayer();
+  /** Incoming-message alerts given. */
+  played = 0;
   enableVoice = true;
   enableVibrate = true;
 
@@ -41,6 +43,7 @@ export class MivoraVoiceVibrateManager {
   /** Tone and vibration for one incoming message; silent while a call is under way. */
   playVoiceAndVibrate(): void {
     if (MivoraVoiceVibrateManager.callUnderWay()) return;
+    this.played += 1;
     if (this.enableVoice) {
       this.player.setAsset(MESSAGE_TONE_ASSET);
       this.player.setLoop(false);

@@ -5,10 +5,12 @@ import {
   type ImConversationListener,
   type ImConversationPage,
   ImElemType,
+  type ImHistoryPage,
   type ImMessage,
   ImMessageStatus,
   type ImResult,
   type ImSdkListener,
+  type ImSendOptions,
   type ImSignalingListener,
   type ImUserFullInfo,
 } from "../platform/im/im_types";
@@ -92,8 +94,32 @@ export class FakeImClient extends MivoraImClient {
   override getUsersInfo(ids: string[]): Promise<ImResult<ImUserFullInfo[]>> {
     return this.answer("getUsersInfo", [ids]);
   }
-  override sendTextMessage(userID: string, text: string): Promise<ImResult<ImMessage>> {
+  /** The options of every send, in order (the id a resend must repeat). */
+  sendOptions: (ImSendOptions | undefined)[] = [];
+  override sendTextMessage(
+    userID: string,
+    text: string,
+    options?: ImSendOptions,
+  ): Promise<ImResult<ImMessage>> {
+    this.sendOptions.push(options);
     return this.answer("sendTextMessage", [userID, text]);
+  }
+  override getHistoryMessageList(query: {
+    userID?: string;
+    groupID?: string;
+    count: number;
+    lastMsgID?: string;
+  }): Promise<ImResult<ImHistoryPage>> {
+    return this.answer("getHistoryMessageList", [query]);
+  }
+  override markC2CMessageAsRead(userID: string): Promise<ImResult> {
+    return this.answer("markC2CMessageAsRead", [userID]);
+  }
+  override removeAdvancedMsgListener(listener?: ImAdvancedMsgListener): void {
+    this.messageListeners = this.messageListeners.filter((l) => l !== listener);
+  }
+  override getLoginUser(): string {
+    return "7";
   }
   override sendCustomMessage(receiver: unknown, data: string): Promise<ImResult<ImMessage>> {
     return this.answer("sendCustomMessage", [receiver, data]);

@@ -1,5 +1,6 @@
 // Browser tests only: what a test drives of messaging while the chat pages are still to come.
 import { MivoraChatManager } from "../manager/mivora_chat_manager";
+import { MivoraJumpManager } from "../manager/mivora_jump_manager";
 import { MivoraTencentChatManager } from "../manager/mivora_tencent_chat_manager";
 import { MivoraUserController } from "../manager/mivora_user_controller";
 import { MivoraNetworking } from "../manager/network/mivora_networking";
@@ -78,5 +79,8 @@ export function messagingHooks() {
         (m) => `${m.user_name} ${m.gift_name}x${m.gift_num}`,
       ),
     effects: () => MivoraGiftAnimationController.to.queue.map((m) => m.name ?? ""),
+    /** Opens the chat page with a user, as a row or a space page would. */
+    openChat: (uid: string) =>
+      MivoraJumpManager.jumpToChatPage({ userModel: MivoraUser.fromJson({ user_id: uid }) }),
   };
 }

@@ -378,8 +378,8 @@ export class MivoraImClient {
   }
 
   /** A text message to one user. */
-  async sendTextMessage(userID: string, text: string): Promise<ImResult<ImMessage>> {
-    return this.sendMessage({ userID }, { elemType: ImElemType.text, text });
+  async sendTextMessage(userID: string, text: string, options?: ImSendOptions): Promise<ImResult<ImMessage>> {
+    return this.sendMessage({ userID }, { elemType: ImElemType.text, text }, options);
   }
 
   /** A custom message (the app's JSON text) to one user or a group. */
@@ -388,8 +388,9 @@ export class MivoraImClient {
     data: string,
     desc?: string,
     extension?: string,
+    options?: ImSendOptions,
   ): Promise<ImResult<ImMessage>> {
-    return this.sendMessage(receiver, { elemType: ImElemType.custom, data, desc, extension });
+    return this.sendMessage(receiver, { elemType: ImElemType.custom, data, desc, extension }, options);
   }
 
   /** A picture message; the address must be an upload of the local server. */
@@ -397,13 +398,19 @@ export class MivoraImClient {
     userID: string,
     url: string,
     size?: { width: number; height: number },
+    options?: ImSendOptions,
   ): Promise<ImResult<ImMessage>> {
-    return this.sendMessage({ userID }, { elemType: ImElemType.image, url, ...size });
+    return this.sendMessage({ userID }, { elemType: ImElemType.image, url, ...size }, options);
   }
 
   /** A voice message; the address must be an upload of the local server; duration in whole seconds. */
-  async sendSoundMessage(userID: string, url: string, duration: number): Promise<ImResult<ImMessage>> {
-    return this.sendMessage({ userID }, { elemType: ImElemType.sound, url, duration });
+  async sendSoundMessage(
+    userID: string,
+    url: string,
+    duration: number,
+    options?: ImSendOptions,
+  ): Promise<ImResult<ImMessage>> {
+    return this.sendMessage({ userID }, { elemType: ImElemType.sound, url, duration }, options);
   }
 
   /** Revokes one's own message; 20016 after the time limit (2 minutes). Both sides get the revoke event. */

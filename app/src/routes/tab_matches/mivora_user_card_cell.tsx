@@ -65,7 +65,12 @@ export function MivoraUserCardCell({ user }: { user: MivoraHomeUser }) {
           callCardUser(user);
         }}
       >
-        <img src="assets/chat/chat_call.png" alt="" style={{ width: dp(16), height: dp(16) }} />
+        {/* The chat bar's call icon, drawn white on the pill. */}
+        <img
+          src="assets/chat/chat_call.png"
+          alt=""
+          style={{ width: dp(16), height: dp(16), filter: "brightness(0) invert(1)" }}
+        />
         <span style={{ width: dp(3) }} />
         拨打
       </button>

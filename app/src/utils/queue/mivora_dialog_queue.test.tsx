@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../../common/mivora_global";
+import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { locator } from "../../platform/locator/locator";
 import { navigator } from "../../platform/navigator/navigator";
 import { overlay } from "../../platform/overlay/overlay";
@@ -14,8 +15,7 @@ import {
   MivoraDialogStyle,
 } from "./mivora_dialog_queue";
 
-const session = vi.hoisted(() => ({ userId: undefined as string | undefined }));
-vi.mock("../../manager/mivora_user_controller", () => ({ MivoraUserController: { to: session } }));
+const session = { userId: undefined as string | undefined };
 
 function element(
   tag: string,
@@ -48,6 +48,8 @@ async function closeTop(value?: unknown) {
 }
 
 beforeEach(async () => {
+  // The real class, whichever module loaded it first: a module mock would miss an earlier import.
+  vi.spyOn(MivoraUserController, "to", "get").mockReturnValue(session as unknown as MivoraUserController);
   session.userId = "100";
   MivoraGlobal.resetForTests();
   locator.reset();

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { apiRoute } from "../api_route";
-import { ok } from "../envelope";
+import { badRequest, ok } from "../envelope";
+import { readInt, readText } from "../params";
+
+/** Longest phrase the phrases page lets the user type. */
+export const COMMON_WORD_MAX_LENGTH = 100;
 
 /** The phrases every account starts with. */
 export const DEFAULT_COMMON_WORDS: readonly string[] = [
@@ -36,5 +40,24 @@ export function registerCommonWordsRoutes(app: FastifyInstance): void {
   apiRoute(app, "/api/Privatechat/commonWords", (request) => {
     seedOnce(request.userId);
     return ok({ data: words.all(request.userId) });
+  });
+
+  apiRoute(app, "/api/Privatechat/addCommonWords", (request, params) => {
+    const content = readText(params, "content", "常用语")?.trim() ?? "";
+    if (content === "") throw badRequest("请输入常用语内容");
+    if ([...content].length > COMMON_WORD_MAX_LENGTH) throw badRequest("常用语最多100个字");
+    // The defaults come first, so that a first phrase added before the list was read is not alone.
+    seedOnce(request.userId);
+    const id = insert.run(request.userId, content, Math.floor(Date.now() / 1000)).lastInsertRowid;
+    return ok({ id: String(id) });
+  });
+
+  // Only the caller's own phrases can be deleted; anyone else's id is "not found", not a hint.
+  const remove = db.prepare("DELETE FROM common_words WHERE id = ? AND user_id = ?");
+  apiRoute(app, "/api/Privatechat/delCommonWords", (request, params) => {
+    const id = readInt(params, "id", { min: 1, label: "常用语" });
+    if (id === undefined) throw badRequest("请选择常用语");
+    if (remove.run(id, request.userId).changes === 0) throw badRequest("常用语不存在");
+    return ok();
   });
 }

@@ -1,0 +1,389 @@
+import { observer } from "mobx-react-lite";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { VList, type VListHandle } from "virtua";
+import { MivoraTencentChatManager } from "../../manager/mivora_tencent_chat_manager";
+import { chatTimeText } from "../../platform/im/im_chat_time";
+import {
+  CHAT_PAGE_SIZE,
+  DEFAULT_CHAT_CONFIG,
+  type ImChatController,
+  ImChatSeparateViewModel,
+} from "../../platform/im/im_chat_view_model";
+import {
+  type ImConversation,
+  ImConversationType,
+  ImElemType,
+  type ImMessage,
+  ImMessageStatus,
+} from "../../platform/im/im_types";
+import { locator } from "../../platform/locator/locator";
+import styles from "./custom_tim_uikit_chat.module.css";
+import { MivoraConversationInputController } from "./input/mivora_conversation_input_controller";
+import { MivoraConversationCommonWords } from "./words/mivora_conversation_common_words";
+
+/** Builders of the message bubbles; a row builder's non-empty result replaces the whole row. */
+export interface MessageItemBuilder {
+  textMessageItemBuilder?: (message: ImMessage) => ReactNode;
+  customMessageItemBuilder?: (message: ImMessage) => ReactNode;
+  imageMessageItemBuilder?: (message: ImMessage) => ReactNode;
+  soundMessageItemBuilder?: (message: ImMessage) => ReactNode;
+  messageRowBuilder?: (message: ImMessage) => ReactNode;
+}
+
+/** The long-press menu switches of the kit. */
+export interface MessageToolTipsConfig {
+  showCopyMessage: boolean;
+  showDeleteMessage: boolean;
+  showRecallMessage: boolean;
+  showReplyMessage: boolean;
+  showForwardMessage: boolean;
+  showMultipleChoiceMessage: boolean;
+  showTranslation: boolean;
+}
+
+export interface TIMUIKitChatConfig {
+  /** Padding around the message list, design units. */
+  padding?: number;
+}
+
+export interface CustomTIMUIKitChatProps {
+  controller: ImChatController;
+  conversation: ImConversation;
+  appBar: ReactNode;
+  config?: TIMUIKitChatConfig;
+  messageItemBuilder?: MessageItemBuilder;
+  onTapAvatar?: (userID: string) => void;
+  userAvatarBuilder?: (message: ImMessage) => ReactNode;
+  toolTipsConfig?: MessageToolTipsConfig;
+  inputBuilder: () => ReactNode;
+  topFixWidget?: ReactNode;
+  /** The phrases strip above the input (the stock view has none). */
+  showCommonWords?: boolean;
+  /** The view model this view made, once, for the page to hold. */
+  onViewModel?: (viewModel: ImChatSeparateViewModel) => void;
+}
+
+/** Within this distance of the end, new messages keep the list at the end. */
+const STICK_PX = 48;
+/** Closer than this to the top, the next older page is asked for. */
+const LOAD_OLDER_PX = 400;
+/** A row's height before it is measured (a one-line bubble with its margins). */
+const ESTIMATED_ROW_PX = 72;
+/** Messages further apart than this get a time line between them. */
+const TIME_GAP_S = 300;
+
+export function getConvType(conversation: ImConversation): ImConversationType {
+  return conversation.type === ImConversationType.c2c ? ImConversationType.c2c : ImConversationType.group;
+}
+
+export function getConvID(conversation: ImConversation): string {
+  return (
+    (getConvType(conversation) === ImConversationType.c2c ? conversation.userID : conversation.groupID) ?? ""
+  );
+}
+
+/** The rows the list shows: call signals never take a row. */
+function shownMessages(list: readonly ImMessage[]): ImMessage[] {
+  return list.filter(
+    (m) => m.status !== ImMessageStatus.hasDeleted && !MivoraTencentChatManager.isInvitationSignaling(m),
+  );
+}
+
+function defaultBubble(message: ImMessage): ReactNode {
+  const text =
+    message.elemType === ImElemType.text
+      ? (message.textElem?.text ?? "")
+      : message.elemType === ImElemType.image
+        ? "[图片]"
+        : message.elemType === ImElemType.sound
+          ? "[语音]"
+          : "[不支持的消息类型]";
+  return <div className={styles.plainBubble}>{text}</div>;
+}
+
+function bubbleOf(message: ImMessage, builders: MessageItemBuilder): ReactNode {
+  switch (message.elemType) {
+    case ImElemType.text:
+      return builders.textMessageItemBuilder?.(message) ?? defaultBubble(message);
+    case ImElemType.custom:
+      return builders.customMessageItemBuilder?.(message) ?? defaultBubble(message);
+    case ImElemType.image:
+      return builders.imageMessageItemBuilder?.(message) ?? defaultBubble(message);
+    case ImElemType.sound:
+      return builders.soundMessageItemBuilder?.(message) ?? defaultBubble(message);
+    default:
+      return defaultBubble(message);
+  }
+}
+
+interface RowProps {
+  message: ImMessage;
+  previous: ImMessage | undefined;
+  builders: MessageItemBuilder;
+  avatar?: (message: ImMessage) => ReactNode;
+  onTapAvatar?: (userID: string) => void;
+  viewModel: ImChatSeparateViewModel;
+}
+
+/** One row; drawn again only when its message (or the one before it) changes, not at every scroll. */
+const MessageRow = memo(function MessageRow({
+  message,
+  previous,
+  builders,
+  avatar,
+  onTapAvatar,
+  viewModel,
+}: RowProps) {
+  const showTime = !previous || message.timestamp - previous.timestamp > TIME_GAP_S;
+  const time = showTime ? <div className={styles.time}>{chatTimeText(message.timestamp)}</div> : null;
+  if (message.status === ImMessageStatus.revoked) {
+    return (
+      <div className={styles.row} data-msg={message.msgID}>
+        {time}
+        <div className={styles.tip}>{message.isSelf ? "你撤回了一条消息" : "对方撤回了一条消息"}</div>
+      </div>
+    );
+  }
+  const custom = builders.messageRowBuilder?.(message);
+  if (custom !== null && custom !== undefined && custom !== false) {
+    return (
+      <div className={styles.row} data-msg={message.msgID}>
+        {time}
+        {custom}
+      </div>
+    );
+  }
+  const self = message.isSelf;
+  return (
+    <div className={styles.row} data-msg={message.msgID} data-self={self ? "1" : "0"}>
+      {time}
+      <div className={self ? styles.selfLine : styles.peerLine}>
+        <button
+          type="button"
+          className={styles.avatar}
+          aria-label={self ? "我的头像" : "对方头像"}
+          onClick={(event) => {
+            event.stopPropagation();
+            onTapAvatar?.(message.sender);
+          }}
+        >
+          {avatar?.(message)}
+        </button>
+        <div className={styles.content}>{bubbleOf(message, builders)}</div>
+        {self && message.status === ImMessageStatus.sending ? (
+          <span className={styles.sending} role="status" aria-label="发送中" />
+        ) : null}
+        {self && message.status === ImMessageStatus.sendFail ? (
+          <button
+            type="button"
+            className={styles.failed}
+            aria-label="重新发送"
+            onClick={(event) => {
+              event.stopPropagation();
+              void viewModel.resend(message.msgID);
+            }}
+          >
+            !
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+interface ListProps {
+  viewModel: ImChatSeparateViewModel;
+  builders: MessageItemBuilder;
+  avatar?: (message: ImMessage) => ReactNode;
+  onTapAvatar?: (userID: string) => void;
+  padding: number;
+}
+
+/** The message list: only the rows in view are in the page; it keeps its place while rows come and grow. */
+const MessageList = observer(function MessageList({
+  viewModel,
+  builders,
+  avatar,
+  onTapAvatar,
+  padding,
+}: ListProps) {
+  const messages = shownMessages(viewModel.messages);
+  const listRef = useRef<VListHandle>(null);
+  const atEnd = useRef(true);
+  const placed = useRef(false);
+  // Older pages are asked for only once the list stands at its end: the first placement's own scroll
+  // events (from estimated row heights) would otherwise fetch pages nobody asked for.
+  const settled = useRef(false);
+  const pendingEnd = useRef(0);
+  const last = useRef<{ first: string | null; last: string | null }>({ first: null, last: null });
+  const [unseen, setUnseen] = useState(0);
+
+  const firstID = messages[0]?.msgID ?? null;
+  const lastID = messages.at(-1)?.msgID ?? null;
+  // Older rows put before the first one: the list shifts so that the rows in view stay in view.
+  const prepended =
+    last.current.first !== null &&
+    firstID !== last.current.first &&
+    messages.findIndex((m) => m.msgID === last.current.first) > 0;
+
+  const toEnd = () => {
+    const list = listRef.current;
+    if (!list || messages.length === 0) return;
+    list.scrollToIndex(messages.length - 1, { align: "end" });
+    atEnd.current = true;
+    setUnseen(0);
+  };
+
+  useLayoutEffect(() => {
+    const before = last.current;
+    last.current = { first: firstID, last: lastID };
+    if (messages.length === 0) return;
+    if (!placed.current) {
+      placed.current = true;
+      toEnd();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          settled.current = true;
+        }),
+      );
+      return;
+    }
+    if (lastID === before.last) return;
+    // Rows after the former last one came: own sends and a reader at the end follow them.
+    const from = messages.findIndex((m) => m.msgID === before.last);
+    const added = from < 0 ? messages : messages.slice(from + 1);
+    if (added.length === 0) return;
+    if (atEnd.current || added.some((m) => m.isSelf)) toEnd();
+    else setUnseen((n) => n + added.filter((m) => !m.isSelf).length);
+  });
+
+  const onScroll = (offset: number) => {
+    const list = listRef.current;
+    if (!list) return;
+    atEnd.current = offset + list.viewportSize >= list.scrollSize - STICK_PX;
+    if (atEnd.current && unseen > 0) setUnseen(0);
+    if (offset < LOAD_OLDER_PX && settled.current && !viewModel.isFinished) {
+      void viewModel.loadOlder(CHAT_PAGE_SIZE);
+    }
+  };
+
+  return (
+    <div
+      className={styles.listArea}
+      onLoadCapture={() => {
+        // A picture that loads at the end would push the latest row out of view; one move per frame.
+        if (!atEnd.current || pendingEnd.current) return;
+        pendingEnd.current = requestAnimationFrame(() => {
+          pendingEnd.current = 0;
+          const list = listRef.current;
+          // Where the list stands now: the reader may have moved since the last scroll report.
+          if (list && list.scrollOffset + list.viewportSize >= list.scrollSize - STICK_PX) toEnd();
+        });
+      }}
+    >
+      <VList
+        ref={listRef}
+        className={styles.list}
+        style={{ padding: `calc(var(--mv-u, 1px) * ${padding}) 0` }}
+        shift={prepended}
+        itemSize={ESTIMATED_ROW_PX}
+        onScroll={onScroll}
+        data={messages}
+        aria-label="消息列表"
+      >
+        {(message, index) => (
+          <MessageRow
+            key={message.msgID}
+            message={message}
+            previous={messages[index - 1]}
+            builders={builders}
+            avatar={avatar}
+            onTapAvatar={onTapAvatar}
+            viewModel={viewModel}
+          />
+        )}
+      </VList>
+      {viewModel.isLoadingOlder ? <div className={styles.loadingOlder}>加载中</div> : null}
+      {unseen > 0 ? (
+        <button
+          type="button"
+          className={styles.unseen}
+          onClick={(event) => {
+            event.stopPropagation();
+            toEnd();
+          }}
+        >
+          {unseen}条新消息
+        </button>
+      ) : null}
+    </div>
+  );
+});
+
+/** The chat view: top bar, notice, the message list, the phrases strip and the input area. */
+export const CustomTIMUIKitChat = observer(function CustomTIMUIKitChat({
+  controller,
+  conversation,
+  appBar,
+  config,
+  messageItemBuilder = {},
+  onTapAvatar,
+  userAvatarBuilder,
+  inputBuilder,
+  topFixWidget,
+  showCommonWords = true,
+  onViewModel,
+}: CustomTIMUIKitChatProps) {
+  const [viewModel] = useState(() => new ImChatSeparateViewModel());
+  const firstBuild = useRef(false);
+
+  if (!firstBuild.current) {
+    firstBuild.current = true;
+    viewModel.setChatConfig(DEFAULT_CHAT_CONFIG);
+    viewModel.markReadOnReceive = true;
+    viewModel.initForEachConversation(getConvType(conversation), getConvID(conversation), {
+      draftText: conversation.draftText,
+      onDraft: (text) => {
+        if (locator.isRegistered(MivoraConversationInputController)) {
+          MivoraConversationInputController.to.textController.text = text;
+        }
+      },
+    });
+    onViewModel?.(viewModel);
+  }
+
+  useEffect(() => {
+    viewModel.onTapAvatar = onTapAvatar ?? null;
+  }, [viewModel, onTapAvatar]);
+
+  // Pointed at this chat at every build, so that the app's own sends show in this list.
+  useEffect(() => {
+    controller.setViewModel(viewModel);
+  });
+
+  useEffect(() => {
+    void viewModel.loadChatRecord(CHAT_PAGE_SIZE);
+    return () => viewModel.dispose();
+  }, [viewModel]);
+
+  const closePanels = () => {
+    if (locator.isRegistered(MivoraConversationInputController))
+      MivoraConversationInputController.to.closeAll();
+  };
+
+  return (
+    <div className={styles.frame} onClick={closePanels}>
+      {appBar}
+      {topFixWidget}
+      <MessageList
+        viewModel={viewModel}
+        builders={messageItemBuilder}
+        avatar={userAvatarBuilder}
+        onTapAvatar={onTapAvatar}
+        padding={config?.padding ?? 0}
+      />
+      {showCommonWords ? <MivoraConversationCommonWords /> : null}
+      <div className={styles.input}>{viewModel.isMultiSelect ? null : inputBuilder()}</div>
+    </div>
+  );
+});

@@ -1,0 +1,255 @@
+import path from "node:path";
+import { deflateSync } from "node:zlib";
+import type { Browser, Page } from "@playwright/test";
+import Database from "better-sqlite3";
+import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
+
+// The seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
+const MAN_PHONE = "13800000006";
+const WOMAN_PHONE = "13800000001";
+const DEMO_PASSWORD = "mivora123";
+
+/** A plain-colour PNG of the given size, for the album. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x8c, 0x12, 0xff]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", pixels),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+type Hooks = {
+  userId(): string;
+  messagingUser(): string;
+  openChat(uid: string): Promise<void>;
+};
+
+function hooks<R, A>(page: Page, fn: (h: Hooks, arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  return page.evaluate(
+    ([source, value]) => {
+      const h = (window as unknown as { __mivora: { messaging: Hooks } }).__mivora.messaging;
+      return new Function("h", "arg", `return (${source})(h, arg);`)(h, value);
+    },
+    [fn.toString(), arg] as const,
+  );
+}
+
+async function dismissIfShown(page: Page, opener: string, button: string): Promise<void> {
+  const shown = await page
+    .getByRole("button", { name: opener })
+    .waitFor({ timeout: 3_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) await page.getByRole("button", { name: button, exact: true }).click();
+}
+
+async function signedIn(browser: Browser, server: MivoraServer, phone: string): Promise<Page> {
+  const page = await newUserPage(browser, server);
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByRole("checkbox").click();
+  await page.getByRole("button", { name: "密码登录" }).click();
+  await page.getByPlaceholder("请输入账号").fill(phone);
+  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "立即登录" }).click();
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  await dismissIfShown(page, "开启青少年模式", "关闭");
+  await dismissIfShown(page, "知道了", "知道了");
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as { __mivora?: unknown }).__mivora))
+    .toBe("object");
+  await expect.poll(() => hooks(page, (h) => h.messagingUser(), null)).not.toBe("");
+  return page;
+}
+
+const messages = (page: Page) => page.getByLabel("消息列表");
+const uidOf = (page: Page) => hooks(page, (h) => h.userId(), null);
+
+/** Opens the chat with a partner and waits for its input bar. */
+async function openChat(page: Page, uid: string): Promise<void> {
+  await hooks(page, (h, to) => h.openChat(to), uid);
+  await expect(page.getByRole("textbox", { name: "说点什么" })).toBeVisible();
+}
+
+async function pair(browser: Browser, server: MivoraServer) {
+  const man = await signedIn(browser, server, MAN_PHONE);
+  const woman = await signedIn(browser, server, WOMAN_PHONE);
+  const [manId, womanId] = [await uidOf(man), await uidOf(woman)];
+  await openChat(man, womanId);
+  await openChat(woman, manId);
+  return { man, woman, manId, womanId };
+}
+
+/** Types a text, adds an emoji from the panel, and sends it. */
+async function sendWithEmoji(page: Page, text: string, emoji: string): Promise<void> {
+  await page.getByRole("textbox", { name: "说点什么" }).fill(text);
+  await page.getByRole("button", { name: "表情", exact: true }).click();
+  await page.getByRole("region", { name: "表情面板" }).getByRole("button", { name: emoji }).click();
+  await page.getByRole("button", { name: "发送" }).click();
+}
+
+test.describe("the chat's input bar between two phones", () => {
+  test("a text with emoji goes both ways", async ({ browser, freshServer: server }) => {
+    const { man, woman } = await pair(browser, server);
+    await sendWithEmoji(man, "晚上好", "GRINNING FACE WITH SMILING EYES");
+    await expect(man.getByRole("textbox", { name: "说点什么" })).toHaveValue("");
+    await expect(messages(woman).getByText("晚上好😁")).toBeVisible();
+    await sendWithEmoji(woman, "你也好", "RAISED HAND");
+    await expect(messages(man).getByText("你也好✋")).toBeVisible();
+    await screenshot(man, "chat_text_emoji");
+  });
+
+  test("a picture from the album opens full screen on the other side", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const { man, woman } = await pair(browser, server);
+    const chooser = man.waitForEvent("filechooser");
+    await man.getByRole("button", { name: "相册" }).click();
+    await (await chooser).setFiles({ name: "p.png", mimeType: "image/png", buffer: png(400, 300) });
+    const picture = woman.getByRole("img", { name: "图片" });
+    await expect(picture).toBeVisible();
+    await picture.click();
+    const viewer = woman.locator(".adm-image-viewer-content img");
+    await expect(viewer).toBeVisible();
+    const box = await viewer.boundingBox();
+    expect(box?.width).toBeGreaterThan(300);
+    // Shown once the opening animation is over.
+    await expect(woman.locator(".adm-mask").last()).toHaveCSS("opacity", "1");
+    await screenshot(woman, "chat_picture_full_screen");
+  });
+
+  test("a voice held for two seconds plays on the other side", async ({ browser, freshServer: server }) => {
+    const { man, woman } = await pair(browser, server);
+    await man.getByRole("button", { name: "语音", exact: true }).click();
+    const hold = man.getByRole("button", { name: "按住说话" });
+    const box = (await hold.boundingBox())!;
+    await man.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await man.mouse.down();
+    await expect(man.getByRole("status")).toHaveText("手指上滑，取消发送");
+    await screenshot(man, "chat_recorder_overlay");
+    await man.waitForTimeout(2_600);
+    await man.mouse.up();
+    await expect(man.getByRole("status")).toHaveCount(0);
+
+    const voice = woman.getByRole("button", { name: "播放语音" });
+    await expect(voice).toBeVisible();
+    // About two and a half seconds were recorded; a loaded machine adds a little.
+    await expect(voice).toHaveText(/^ [2-5]''$/);
+    await voice.click();
+    const playing = woman.getByRole("button", { name: "停止播放语音" });
+    await expect(playing).toHaveAttribute("aria-pressed", "true");
+    // A real clip keeps playing for a while, then turns still on its own at its end.
+    await woman.waitForTimeout(1_000);
+    await expect(playing).toHaveAttribute("aria-pressed", "true");
+    await expect(woman.getByRole("button", { name: "播放语音" })).toHaveAttribute("aria-pressed", "false", {
+      timeout: 6_000,
+    });
+  });
+
+  test("a saved phrase is sent by its chip, and the phrases page adds and deletes one", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const { man, woman } = await pair(browser, server);
+    const strip = woman.getByRole("region", { name: "常用语" });
+    await strip.getByRole("button", { name: "在忙什么呢？" }).click();
+    await expect(messages(man).getByText("在忙什么呢？")).toBeVisible();
+    await expect(woman.getByRole("textbox", { name: "说点什么" })).toHaveValue("");
+
+    await woman.getByRole("button", { name: "常用语" }).click();
+    await woman.getByRole("button", { name: "添加" }).click();
+    await woman.getByRole("textbox", { name: "自定义常用语" }).fill("  周末一起看电影吧  ");
+    await woman.getByRole("button", { name: "确定" }).click();
+    const row = woman.getByRole("listitem").filter({ hasText: "周末一起看电影吧" });
+    await expect(row).toBeVisible();
+    await expect(woman.getByRole("textbox", { name: "自定义常用语" })).toHaveCount(0);
+    await screenshot(woman, "chat_phrases_page");
+    await row.getByRole("button", { name: "删除" }).click();
+    await expect(row).toHaveCount(0);
+    // A man has no phrases page button.
+    await expect(man.getByRole("button", { name: "常用语" })).toHaveCount(0);
+  });
+
+  test("a chat with every kind of cell, and the emoji panel", async ({ browser, freshServer: server }) => {
+    const man = await signedIn(browser, server, MAN_PHONE);
+    const woman = await signedIn(browser, server, WOMAN_PHONE);
+    const [manId, womanId] = [await uidOf(man), await uidOf(woman)];
+    await openChat(man, womanId);
+    await man.getByRole("textbox", { name: "说点什么" }).fill("你好");
+    await man.getByRole("button", { name: "发送" }).click();
+    await expect(messages(man).getByText("你好", { exact: true })).toBeVisible();
+    writeServerRecords(server, manId, womanId);
+    await openChat(woman, manId);
+    await expect(messages(woman).getByText("送出玫瑰x1")).toBeVisible();
+    await expect(woman.getByText("更新至最新版本，或忽略此内容")).toBeVisible();
+    await expect(woman.getByText(/\+\d+积分/).first()).toBeVisible();
+    await screenshot(woman, "chat_every_cell");
+    await messages(woman).hover();
+    await woman.mouse.wheel(0, -3000);
+    await expect(messages(woman).getByText("你好", { exact: true })).toBeVisible();
+    await screenshot(woman, "chat_every_cell_top");
+    await woman.getByRole("button", { name: "表情", exact: true }).click();
+    await expect(woman.getByRole("region", { name: "表情面板" })).toBeVisible();
+    await screenshot(woman, "chat_emoji_panel");
+  });
+});
+
+/** Server-kind records from the man to the woman, as the server's own features write them. */
+function writeServerRecords(server: MivoraServer, from: string, to: string): void {
+  const db = new Database(path.join(server.dataDir, "mivora.db"));
+  const insert = db.prepare(
+    `INSERT INTO im_messages (msg_id, sender, receiver, elem_type, body, cloud_custom_data, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = Date.now() - 60_000;
+  const records: [number, unknown, string][] = [
+    [1, { text: "你好，在吗？" }, '{"score":2}'],
+    [2, { type: -3, content: "对方向你打招呼[搭讪红包]" }, ""],
+    [2, { type: 21, content: "你好呀！", score: 0 }, ""],
+    [2, { type: 9, content: { start: 100, end: 100 } }, ""],
+    [2, { type: 10, content: { start: 100, end: 225 } }, ""],
+    [2, { type: 13, chat_type: 9, content: "已取消" }, ""],
+    [
+      2,
+      { type: 11, chat_type: 10, duration_text: "通话时长 02:05", score: 8, order_id: 5, order_num: "a" },
+      "",
+    ],
+    [2, { type: 8, data: { name: "玫瑰", num: 1, cover: "", cover_svga: "" }, score: 10 }, '{"score":10}'],
+    [2, { type: 16000 }, ""],
+    [2, { type: 15, content: "对方已通过你的好友申请" }, ""],
+    // A text record whose content is not a text: the system tip, not a crash.
+    [2, { type: 0, content: { text: "x" } }, ""],
+  ];
+  db.transaction(() => {
+    records.forEach(([elemType, payload, cloud], i) => {
+      const body = elemType === 1 ? payload : { data: JSON.stringify(payload) };
+      insert.run(`seed-cell-${i}`, from, to, elemType, JSON.stringify(body), cloud, now + i * 1000);
+    });
+  })();
+  db.close();
+}
