@@ -2,7 +2,7 @@ import path from "node:path";
 import { deflateSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import Database from "better-sqlite3";
-import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
+import { animationsSettled, expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
 
 // The seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
 const MAN_PHONE = "13800000006";
@@ -134,12 +134,13 @@ test.describe("the chat's input bar between two phones", () => {
     const picture = woman.getByRole("img", { name: "图片" });
     await expect(picture).toBeVisible();
     await picture.click();
-    const viewer = woman.locator(".adm-image-viewer-content img");
-    await expect(viewer).toBeVisible();
-    const box = await viewer.boundingBox();
+    const viewer = woman.getByRole("dialog", { name: "图片浏览" });
+    await expect(viewer).toHaveAttribute("data-index", "0");
+    const shown = viewer.getByRole("figure", { name: "第1张" });
+    await expect(shown).toBeInViewport({ ratio: 0.9 });
+    const box = await shown.boundingBox();
     expect(box?.width).toBeGreaterThan(300);
-    // Shown once the opening animation is over.
-    await expect(woman.locator(".adm-mask").last()).toHaveCSS("opacity", "1");
+    await animationsSettled(woman);
     await screenshot(woman, "chat_picture_full_screen");
   });
 

@@ -2,7 +2,15 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "@playwright/test";
 import Database from "better-sqlite3";
-import { expect, type MivoraServer, newUserPage, REPO_ROOT, screenshot, test } from "./fixtures";
+import {
+  animationsSettled,
+  expect,
+  type MivoraServer,
+  newUserPage,
+  REPO_ROOT,
+  screenshot,
+  test,
+} from "./fixtures";
 
 // Seeded accounts with a password (server/src/db/seed.ts).
 const A_PHONE = "13800000006";
@@ -62,9 +70,6 @@ async function signedIn(browser: Browser, server: MivoraServer, phone: string): 
   return page;
 }
 
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-
 function withDb<T>(server: MivoraServer, use: (db: Database.Database) => T): T {
   const db = new Database(path.join(server.dataDir, "mivora.db"));
   try {
@@ -91,7 +96,7 @@ test.describe("intimate friends and system notices", () => {
     await hook(a, (h) => h.showIntimateFriends(), null);
     const row = a.getByRole("button").filter({ hasText: bName });
     await expect(row).toContainText("亲密度1°C");
-    await settled(a);
+    await animationsSettled(a);
     await screenshot(a, "intimate-list");
     await row.click();
     await expect.poll(() => hook(a, (h) => h.currentRoute(), null)).toBe("/MivoraConversationPage");
@@ -121,7 +126,7 @@ test.describe("intimate friends and system notices", () => {
     const read = a.getByRole("button").filter({ hasText: "认证审核通过" });
     await expect(unread).toContainText("未读");
     await expect(read).toContainText("已读");
-    await settled(a);
+    await animationsSettled(a);
     await screenshot(a, "notices");
     await unread.click();
     await expect(a.locator("main").getByText("周末活动开始啦", { exact: true })).toBeVisible();
@@ -159,7 +164,7 @@ test.describe("media", () => {
     await expect(a.getByText("图片3张")).toBeVisible();
     await expect(a.getByRole("img", { name: "图片" })).toHaveCount(3);
     await expect(add).toHaveCount(0);
-    await settled(a);
+    await animationsSettled(a);
     await screenshot(a, "media-grid-full");
     await a.getByRole("button", { name: "删除" }).first().click();
     await expect(a.getByText("图片2张")).toBeVisible();
@@ -171,7 +176,7 @@ test.describe("media", () => {
     await expect(add).toHaveCount(0);
     // The cover is a frame grabbed from the video itself.
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
-    await settled(a);
+    await animationsSettled(a);
     await screenshot(a, "media-grid-video");
     await a.getByRole("button", { name: "删除" }).click();
     await expect(a.getByText("未选择")).toBeVisible();
@@ -189,7 +194,7 @@ test.describe("media", () => {
     await expect(viewer).toHaveAttribute("data-index", "1");
     const second = a.getByRole("figure", { name: "第2张" });
     await expect(second).toBeInViewport({ ratio: 0.9 });
-    await settled(a);
+    await animationsSettled(a);
     await screenshot(a, "image-browser");
 
     // Two fingers moving apart vertically: a pinch.
@@ -257,7 +262,7 @@ test.describe("media", () => {
       );
     // A fresh screen plays its first video.
     await expect.poll(playing, { timeout: 10_000 }).toEqual(["moment_list_1"]);
-    await settled(a);
+    await animationsSettled(a);
     await screenshot(a, "video-list");
     // At the end of the list the line lies 392 below the play area's top (46): at 438 on screen.
     await a.getByTestId("video-list").evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
@@ -280,7 +285,7 @@ test.describe("media", () => {
     await expect
       .poll(() => fullScreen.evaluate((page) => page.querySelector("video")?.muted ?? null))
       .toBe(false);
-    await settled(a);
+    await animationsSettled(a);
     await screenshot(a, "video-full-screen");
     await fullScreen.click({ position: { x: 180, y: 400 } });
     await expect(fullScreen).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
+import { animationsSettled, expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
 
 const AVATAR_FIXTURE = fileURLToPath(new URL("./fixtures/avatar.png", import.meta.url));
 const PERMISSIONS_KEY = "mivora-test.permissions";
@@ -51,8 +51,6 @@ async function reachRegistration(page: Page, server: MivoraServer): Promise<void
 }
 
 /** Slides and fades have come to rest, for a screenshot. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
 const storedLocation = (page: Page) =>
   page.evaluate(() => {
@@ -83,7 +81,7 @@ test.describe("permissions", () => {
     await page.getByRole("button", { name: "拍照" }).click();
     await expect(page.getByRole("heading", { name: "系统提醒" })).toBeVisible();
     await expect(page.getByText("您已经拒绝使用《相机》权限")).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     await screenshot(page, "permission_settings_alert");
     await page.getByRole("button", { name: "确定" }).click();
     await expect(page.getByRole("heading", { name: "系统提醒" })).toHaveCount(0);
@@ -96,7 +94,7 @@ test.describe("permissions", () => {
     await expect(banner).toHaveText(
       /^存储权限使用说明：\s*用于获取相册图片视频，设置头像、发动态、聊天等场景$/,
     );
-    await settled(page);
+    await animationsSettled(page);
     await screenshot(page, "permission_banner");
     await (await chooser).setFiles(AVATAR_FIXTURE);
     await expect(banner).toHaveCount(0);
@@ -180,7 +178,7 @@ test("the user views at phone size", async ({ browser, server }) => {
   await expect(page.getByRole("heading", { name: "用户视图" })).toBeVisible();
   await expect(page.getByRole("list", { name: "标签" }).getByRole("listitem")).toHaveCount(8);
   await page.waitForLoadState("networkidle");
-  await settled(page);
+  await animationsSettled(page);
   await screenshot(page, "user_views");
 });
 
@@ -218,7 +216,7 @@ test.describe("paged list", () => {
     await page.evaluate(() => (window as unknown as Probe).__mivora.showPagedList());
     await expect(page.getByText("第1次 行20", { exact: true })).toBeAttached();
     await expect(page.getByText("上拉加载")).toBeAttached();
-    await settled(page);
+    await animationsSettled(page);
     await screenshot(page, "paged_list_first_page");
 
     for (const last of [40, 60]) {
@@ -227,7 +225,7 @@ test.describe("paged list", () => {
     }
     await scrollToEnd(page);
     await expect(page.getByText(NO_MORE)).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     await screenshot(page, "paged_list_no_more");
     const asked = () => page.evaluate(() => (window as unknown as Probe).__mivora.pagedListAsked());
     expect(await asked()).toEqual([0, 1, 2, 3]);

@@ -67,6 +67,21 @@ describe("the home tab", () => {
     expect(controller.nearbyViewModel?.dataList).toEqual([]);
   });
 
+  it("starts its lists once per signed-in session, however often the page is built", async () => {
+    const controller = started();
+    const first = controller.qualityViewModel;
+    controller.initWithVsync();
+    await settle();
+    expect(asked).toHaveLength(2);
+    expect(controller.qualityViewModel).toBe(first);
+
+    // Another account signs in: the page built for it loads afresh.
+    MivoraUserController.to.commonLoginSuccessfulHandler({ userId: "2", userSig: "s2", userSex: "男" });
+    controller.initWithVsync();
+    await settle();
+    expect(asked).toHaveLength(4);
+  });
+
   it("pages on: a failed page is asked again, an empty page ends the list without another request", async () => {
     const model = started().qualityViewModel!;
     await settle();

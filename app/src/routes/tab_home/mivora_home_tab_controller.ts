@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraLocationController } from "../../manager/mivora_location_controller";
-import { MivoraUserController } from "../../manager/mivora_user_controller";
+import { type MivoraSession, MivoraUserController } from "../../manager/mivora_user_controller";
 import { locator } from "../../platform/locator/locator";
 import { MivoraBaseController } from "../../widgets/container/mivora_base_controller";
 import { MivoraAlertMessage } from "../../widgets/dialog/mivora_alert_message";
@@ -33,6 +33,7 @@ export class MivoraHomeTabController extends MivoraBaseController {
   tabController: MivoraHomeTabSelection | null = null;
   qualityViewModel: MivoraHomeQualityViewModel | null = null;
   nearbyViewModel: MivoraHomeNearbyViewModel | null = null;
+  private initSession: MivoraSession | null = null;
 
   constructor() {
     super();
@@ -47,6 +48,10 @@ export class MivoraHomeTabController extends MivoraBaseController {
 
   /** Makes the tab selection and both lists, starts loading both, and points the type lookups at them. */
   initWithVsync(): void {
+    // A render that React discards and runs again (a lazy tab, a transition) asks once more: one start per
+    // signed-in session.
+    if (this.initSession?.isCurrent()) return;
+    this.initSession = MivoraUserController.to.currentSession();
     this.tabController = new MivoraHomeTabSelection(MivoraHomeTabController.tabTitles.length, () =>
       this.updateListener(),
     );
