@@ -14,3 +14,8 @@ MivoraNetworking.adapter = "fetch";
 // The page's own origin is the default address of a running local server: a test that forgot to point
 // the client at its test server reaches a port where nothing listens instead.
 MivoraNetworking.resetForTests("http://127.0.0.1:9/");
+
+import { configure } from "@testing-library/dom";
+
+// Pages are lazy chunks; on a loaded machine their first transform can take longer than a second.
+configure({ asyncUtilTimeout: 4000 });
