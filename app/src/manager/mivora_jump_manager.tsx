@@ -10,8 +10,8 @@ import {
 import { locator } from "../platform/locator/locator";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
-import { MivoraCallController, MivoraCallSupport } from "../routes/call/mivora_call_controller";
-import { MivoraCallOptionSheet } from "../routes/call/mivora_call_option_sheet";
+import { MivoraCallController, MivoraCallSupport } from "../routes/call/controller/mivora_call_controller";
+import { MivoraCallOptionSheet } from "../routes/call/dialog/mivora_call_option_sheet";
 import { MivoraInvitePage } from "../routes/common/mivora_invite_page";
 import { MivoraReportPage } from "../routes/common/mivora_report_page";
 import { MivoraWebPage } from "../routes/common/mivora_web_page";
