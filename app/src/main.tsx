@@ -54,6 +54,7 @@ async function exposeForBrowserTests(): Promise<void> {
       pageResults,
       ...(await import("./testing/browser_test_hooks")).deviceTestHooks(),
       messaging: (await import("./testing/messaging_e2e_hooks")).messagingHooks(),
+      calls: (await import("./testing/call_e2e_hooks")).callHooks(),
     },
   });
   showToast("启动前的提示");

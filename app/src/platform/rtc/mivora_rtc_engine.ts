@@ -422,7 +422,12 @@ export class MivoraRtcEngine {
         const pc = this.newPeerConnection();
         await pc.setRemoteDescription(data.sdp as RTCSessionDescriptionInit);
         await this.flushCandidates();
-        await this.addLocalTracks(pc);
+        // The offer made the transceivers; ours send on them.
+        for (const t of pc.getTransceivers()) {
+          const track = t.receiver.track.kind === "audio" ? this.audioTrack : this.videoTrack;
+          t.direction = "sendrecv";
+          if (track) await t.sender.replaceTrack(track).catch(() => {});
+        }
         const answer = await pc.createAnswer();
         await pc.setLocalDescription(answer);
         this.relay({ kind: "answer", sdp: pc.localDescription?.toJSON() });
@@ -555,6 +560,30 @@ export class MivoraRtcEngine {
     return volumeOf(samples);
   }
 
+  /** The peer's last level from the connection's statistics (WebAudio hears remote tracks only sometimes). */
+  private remoteLevel = 0;
+  /** Packets of the peer's voice received so far (tests read it). */
+  remoteAudioPackets = 0;
+
+  private remoteVolume(): number {
+    const pc = this.pc;
+    if (pc) {
+      void pc
+        .getStats()
+        .then((stats) => {
+          stats.forEach((s: Record<string, unknown>) => {
+            if (s.type === "inbound-rtp" && s.kind === "audio") {
+              this.remoteAudioPackets = Number(s.packetsReceived ?? 0);
+              if (typeof s.audioLevel === "number") this.remoteLevel = s.audioLevel;
+            }
+          });
+        })
+        .catch(() => {});
+    }
+    const fromStats = Math.max(0, Math.min(100, Math.round(this.remoteLevel * 300)));
+    return fromStats > 0 ? fromStats : this.read(this.remoteAnalyser);
+  }
+
   private startTimers(): void {
     this.timers.push(setInterval(() => this.send({ t: "ping" }), PING_MS));
     const volumeMs = this.volumeMs || VOLUME_MS_DEFAULT;
@@ -563,7 +592,7 @@ export class MivoraRtcEngine {
         setInterval(() => {
           const own = this.micMuted || !this.localAudioOn ? 0 : this.read(this.localAnalyser);
           const list: RtcVolume[] = [{ userId: "", volume: own }];
-          if (this.peerId !== "") list.push({ userId: this.peerId, volume: this.read(this.remoteAnalyser) });
+          if (this.peerId !== "") list.push({ userId: this.peerId, volume: this.remoteVolume() });
           this.emit(RtcEvent.onUserVoiceVolume, list);
         }, volumeMs),
       );

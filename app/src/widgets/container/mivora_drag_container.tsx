@@ -66,7 +66,6 @@ export function MivoraDragContainer({
       }}
       onPointerDown={(e) => {
         drag.current = { x: e.clientX, y: e.clientY, moved: false };
-        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {
         const d = drag.current;
@@ -74,6 +73,8 @@ export function MivoraDragContainer({
         const dx = e.clientX - d.x;
         const dy = e.clientY - d.y;
         if (!d.moved && Math.abs(dx) + Math.abs(dy) < 4) return;
+        // Captured only once it is a drag: a tap must still reach the window's own button.
+        if (!d.moved) (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
         d.moved = true;
         d.x = e.clientX;
         d.y = e.clientY;
