@@ -241,6 +241,10 @@ test.describe("calls between two phones", () => {
     await ring(a, b, "语音通话", bId);
     await b.getByRole("button", { name: "接听" }).click();
     await connected(a);
+    // Both are in the room: A hears B.
+    await expect
+      .poll(() => calls(a, (h) => h.rtc().remoteAudioPackets, null), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     await b.close();
     await expect(a.getByText("对方已断开连接，结束通话。")).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => calls(a, (h) => h.status(), null)).toBe("none");

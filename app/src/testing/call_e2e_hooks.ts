@@ -3,11 +3,11 @@ import { requestDetail } from "../manager/mivora_chat_manager";
 import { MivoraJumpManager } from "../manager/mivora_jump_manager";
 import { MivoraUserController } from "../manager/mivora_user_controller";
 import { MivoraNetworking } from "../manager/network/mivora_networking";
-import { MivoraRtcEngine } from "../platform/rtc/mivora_rtc_engine";
 import { beautyFilter } from "../platform/native/beauty_filter";
+import { MivoraRtcEngine } from "../platform/rtc/mivora_rtc_engine";
+import { openBeautySettings } from "../routes/beauty/mivora_beauty_page";
 import { MivoraCallController } from "../routes/call/controller/mivora_call_controller";
 import { MivoraCallRTCController } from "../routes/call/controller/mivora_call_rtc_controller";
-import { openBeautySettings } from "../routes/beauty/mivora_beauty_page";
 
 export function callHooks() {
   return {
