@@ -91,8 +91,11 @@ test("call benchmark", async ({ browser }) => {
         };
         const [ta, tb] = await Promise.all([frame(a), frame(b)]);
         times.push(Math.max(ta, tb) - started);
-      } catch {
+      } catch (err) {
         failed += 1;
+        console.log(
+          `call ${i + 1} failed: ${String(err).split("\n")[0]} (A: ${await hook<string>(a, "(h) => h.status()")}, B: ${await hook<string>(b, "(h) => h.status()")})`,
+        );
       }
       await a
         .getByRole("button", { name: "挂断" })
