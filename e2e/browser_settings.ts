@@ -29,6 +29,8 @@ export const CALL_MEDIA_ARGS = [
   "--use-fake-device-for-media-stream",
   "--use-fake-ui-for-media-stream",
   "--allow-loopback-in-peer-connection",
+  // The peer's voice plays (and so is measured) without a tap on each test page.
+  "--autoplay-policy=no-user-gesture-required",
 ];
 
 function isExecutable(file: string): boolean {

@@ -35,6 +35,8 @@ export interface RunningMivoraServer extends MivoraServer {
 }
 
 export interface StartServerOptions {
+  /** Extra settings of the server (for example a shorter billed call minute). */
+  env?: Record<string, string>;
   /** Where the server's stdout and stderr are copied; kept after the run for debugging. */
   logFile?: string;
 }
@@ -151,6 +153,8 @@ export async function startMivoraServer(options: StartServerOptions = {}): Promi
       MIVORA_PORT: String(port),
       MIVORA_DATA_DIR: dataDir,
       MIVORA_SMS_FIXED_CODE: SMS_CODE,
+      MIVORA_TEST_HOOKS: "1",
+      ...options.env,
     });
     const output = new ServerOutput(child, log);
     const killOnExit = () => killGroup(child, "SIGKILL");

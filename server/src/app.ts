@@ -5,6 +5,7 @@ import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { registerAuthListRoutes } from "./api/auth/auth_list_routes";
+import { registerCallRoutes } from "./api/call/call_routes";
 import { registerCodeRoutes } from "./api/code/code_routes";
 import { MivoraSmsStore } from "./api/code/sms_store";
 import { registerConfigRoutes } from "./api/config/config_routes";
@@ -27,10 +28,20 @@ import { registerNoticeRoutes } from "./api/user/notice_routes";
 import { registerUserRoutes } from "./api/user/user_routes";
 import { registerVideoRoutes } from "./api/video/video_routes";
 import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
+import { MivoraCallService, roomNameOf } from "./calls/mivora_call_service";
 import type { MivoraContext } from "./context";
 import { migrate, openDatabase } from "./db/database";
 import { ensureServiceUser, seedDemoUsers } from "./db/seed";
-import { registerImService } from "./im";
+import { IM_DEFAULT_APP_ID, registerImService } from "./im";
+import { registerRtcService } from "./rtc";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Call orders and their billing clock; tests that move the server's clock call its `tick`. */
+    mivoraCalls: MivoraCallService;
+  }
+}
+
 import { DEFAULT_BODY_TIMEOUT_MS, type MivoraSettings, resolveSecret } from "./settings";
 import { registerAppStatic } from "./web/app_static";
 import { installCors } from "./web/cors";
@@ -226,7 +237,41 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerServerImages(app);
   await registerImService(app);
   await registerDemoVideos(app);
+  registerCalls(app);
   await registerAppStatic(app);
 
   return app;
+}
+
+/** The call side: orders and billing, the room signalling, and the clock that drives both every second. */
+function registerCalls(app: FastifyInstance): void {
+  const ctx = app.mivora;
+  const calls = new MivoraCallService(
+    ctx.db,
+    {
+      message: (from, to, payload, score) =>
+        app.mivoraIm.sendServerMessage({
+          from,
+          to,
+          elem: { type: "custom", data: payload },
+          ...(score !== undefined ? { cloudCustomData: { score } } : {}),
+        }),
+      removeRoom: (order) => app.mivoraRtc.removeRoom(roomNameOf(order)),
+    },
+    ctx.now,
+    ctx.settings.callMinuteMs ?? 60_000,
+  );
+  app.decorate("mivoraCalls", calls);
+  registerRtcService(app, calls, ctx.settings.imAppId ?? IM_DEFAULT_APP_ID);
+  registerCallRoutes(app, calls);
+  const clock = setInterval(() => {
+    try {
+      calls.tick();
+      app.mivoraRtc.sweep();
+    } catch (err) {
+      app.log.error({ err }, "the call clock failed");
+    }
+  }, 1000);
+  clock.unref();
+  app.addHook("preClose", async () => clearInterval(clock));
 }

@@ -33,6 +33,10 @@ export interface MivoraSettings {
   imAppId?: number;
   /** Turns on the messaging service's fault hooks (tests only). */
   imFaultHooks?: boolean;
+  /** Length of a billed call minute in milliseconds (browser tests shorten it; 60000 unless given). */
+  callMinuteMs?: number;
+  /** Test-only routes (setting a balance); never on in production. */
+  testHooks?: boolean;
   /** Where log lines go when logging (standard output unless given). */
   logStream?: { write(line: string): void };
 }
@@ -62,6 +66,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): MivoraSettin
     appDistDir: path.join(REPO_ROOT, "app", "dist"),
     seed: true,
     logger: true,
+    callMinuteMs: env.MIVORA_CALL_MINUTE_MS ? Number(env.MIVORA_CALL_MINUTE_MS) : undefined,
+    testHooks: env.MIVORA_TEST_HOOKS === "1",
   };
 }
 

@@ -7,6 +7,7 @@ import type { MivoraNameModel } from "../models/mivora_name_model";
 import type { MivoraTagModel } from "../models/mivora_tag_model";
 import type { MivoraWordModel } from "../models/mivora_word_model";
 import { locator } from "../platform/locator/locator";
+import { AudioPlayer } from "../platform/media/audio_player";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraFromNative } from "../plugins/mivora_from_native";
 import { MivoraToNative } from "../plugins/mivora_to_native";
@@ -94,6 +95,8 @@ export class MivoraGlobal {
   static pauseAllPlayer(): void {
     try {
       if (locator.isRegistered(MivoraAudioController)) MivoraAudioController.to.clear();
+      // Chat voice messages have players of their own.
+      AudioPlayer.stopAll();
       if (locator.isRegistered(MivoraCommonVideoListController)) MivoraCommonVideoListController.to.clear();
     } catch {
       // nothing to pause

@@ -6,7 +6,7 @@ import { MivoraAgreement } from "../models/mivora_agreement";
 import { setAutoPageCollection, startAnalytics } from "../platform/analytics/analytics";
 import { locator } from "../platform/locator/locator";
 import { MivoraToNative } from "../plugins/mivora_to_native";
-import { MivoraCallController } from "../routes/call/mivora_call_controller";
+import { MivoraCallController } from "../routes/call/controller/mivora_call_controller";
 import { MivoraVersionDialog } from "../widgets/dialog/version/mivora_version_dialog";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";

@@ -315,7 +315,7 @@ export const IntimateExtension = {
 };
 
 /** The relation detail from the server; null when the reply is not 200 or cannot be read. */
-async function requestDetail(uid: string): Promise<MivoraConversationDetailModel | null> {
+export async function requestDetail(uid: string): Promise<MivoraConversationDetailModel | null> {
   const response = await MivoraNetworking._getInstance().request("/api/privatechat/detail", {
     method: "POST",
     parameters: { to_user: uid },

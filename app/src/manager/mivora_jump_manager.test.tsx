@@ -15,7 +15,7 @@ import { conversationManager, type ImConversation } from "../platform/im/im_conv
 import { locator } from "../platform/locator/locator";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
-import { MivoraCallController, MivoraCallStatus } from "../routes/call/mivora_call_controller";
+import { MivoraCallController, MivoraCallStatus } from "../routes/call/controller/mivora_call_controller";
 import { MivoraTabBarController } from "../routes/tab_bar/mivora_tab_bar_controller";
 import { MivoraTeenageModeConfig } from "../teenage_mode/mivora_teenage_mode_config";
 import { animationsOff, captureToasts } from "../testing/render_app";

@@ -11,8 +11,8 @@ import {
 import { locator } from "../platform/locator/locator";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
-import { MivoraCallController, MivoraCallSupport } from "../routes/call/mivora_call_controller";
-import { MivoraCallOptionSheet } from "../routes/call/mivora_call_option_sheet";
+import { MivoraCallController, MivoraCallSupport } from "../routes/call/controller/mivora_call_controller";
+import { MivoraCallOptionSheet } from "../routes/call/dialog/mivora_call_option_sheet";
 import { MivoraTabBarController } from "../routes/tab_bar/mivora_tab_bar_controller";
 import { showSheetDialog } from "../utils/mivora_display";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";

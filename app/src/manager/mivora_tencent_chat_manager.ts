@@ -16,7 +16,11 @@ import {
 } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { locator } from "../platform/locator/locator";
-import { MivoraCallController } from "../routes/call/mivora_call_controller";
+import {
+  MivoraCallController,
+  type MivoraCallSignalingListener,
+} from "../routes/call/controller/mivora_call_controller";
+import { MivoraCallTimerController } from "../routes/call/controller/mivora_call_timer_controller";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
@@ -176,15 +180,15 @@ export class MivoraTencentChatManager {
       }
     };
     this.client.addConversationListener({ onNewConversation: merge, onConversationChanged: merge });
-    const calls = MivoraCallController.to as unknown as MivoraCallSignalingListener;
+    const calls: MivoraCallSignalingListener = MivoraCallController.to;
     this.client.addSignalingListener({
       onReceiveNewInvitation: (inviteID, inviter, _groupID, _invitees, data) =>
-        calls.onReceiveNewInvitation?.(inviteID, inviter, data),
-      onInviteeAccepted: (inviteID, invitee, data) => calls.onInviteeAccepted?.(inviteID, invitee, data),
-      onInviteeRejected: (inviteID, invitee, data) => calls.onInviteeRejected?.(inviteID, invitee, data),
+        calls.onReceiveNewInvitation(inviteID, inviter, data),
+      onInviteeAccepted: (inviteID, invitee, data) => calls.onInviteeAccepted(inviteID, invitee, data),
+      onInviteeRejected: (inviteID, invitee, data) => calls.onInviteeRejected(inviteID, invitee, data),
       onInvitationCancelled: (inviteID, inviter, data) =>
-        calls.onInvitationCancelled?.(inviteID, inviter, data),
-      onInvitationTimeout: (inviteID, invitees) => calls.onInvitationTimeout?.(inviteID, invitees),
+        calls.onInvitationCancelled(inviteID, inviter, data),
+      onInvitationTimeout: (inviteID, invitees) => calls.onInvitationTimeout(inviteID, invitees),
     });
   }
 
@@ -222,7 +226,10 @@ export class MivoraTencentChatManager {
             new SVGAModel({ type: SVGAType.receiveGift, name, svga, forced: true }),
           );
         } else if (code === 12) {
-          (MivoraCallController.to as { showBalanceView?: () => void }).showBalanceView?.();
+          // Only during a call, from its peer's conversation.
+          const peer = message.isSelf ? (message.userID ?? "") : (message.sender ?? "");
+          if (MivoraCallController.to.acceptsLowBalanceFrom(peer))
+            MivoraCallTimerController.to.showBalanceView();
         }
       }
     }
@@ -355,15 +362,6 @@ export class MivoraTencentChatManager {
       : 0;
     void this.client.doBackground(unread);
   }
-}
-
-/** What the call controller answers of the signalling events. */
-export interface MivoraCallSignalingListener {
-  onReceiveNewInvitation?(inviteID: string, inviter: string, data: string): void;
-  onInviteeAccepted?(inviteID: string, invitee: string, data: string): void;
-  onInviteeRejected?(inviteID: string, invitee: string, data: string): void;
-  onInvitationCancelled?(inviteID: string, inviter: string, data: string): void;
-  onInvitationTimeout?(inviteID: string, inviteeList: string[]): void;
 }
 
 export type { ImSignalingListener };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type MivoraTestServer, startTestServer } from "../../../server/src/testing/test_server";
-import { MivoraCallController, MivoraCallStatus } from "../routes/call/mivora_call_controller";
-import { MivoraCallRTCController } from "../routes/call/mivora_call_rtc_controller";
+import { MivoraCallController, MivoraCallStatus } from "../routes/call/controller/mivora_call_controller";
+import { MivoraCallRTCController } from "../routes/call/controller/mivora_call_rtc_controller";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { resetAppForTests } from "../testing/reset_app";
 import { MivoraStorageKeys as K, MivoraStorage } from "./mivora_storage";

@@ -8,7 +8,7 @@ import { MivoraBaseUser } from "../models/user/mivora_base_user";
 import type { MivoraMineUser } from "../models/user/mivora_mine_user";
 import { MivoraUser } from "../models/user/mivora_user";
 import { locator } from "../platform/locator/locator";
-import { MivoraCallController } from "../routes/call/mivora_call_controller";
+import { MivoraCallController } from "../routes/call/controller/mivora_call_controller";
 import { MivoraNoticeController } from "../routes/tab_bar/mivora_notice_controller";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { MivoraHomeTabController } from "../routes/tab_home/mivora_home_tab_controller";
@@ -227,11 +227,14 @@ export class MivoraUserController {
   }
 
   /** The own record as a base user record. */
+  /** The own call card; before the own record is loaded, the sign-in id and sex (never the uid "0"). */
   get callUser(): MivoraUser {
+    const bare = () => MivoraUser.fromJson({ user_id: this.userId ?? null, sex: this.userSex ?? null });
+    if (!this.currentUser) return bare();
     try {
       return MivoraUser.fromJson(MivoraConversionTool.modelToMap(this.currentUser));
     } catch {
-      return MivoraUser.fromJson({ user_id: this.userId ?? null, sex: this.userSex ?? null });
+      return bare();
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hapticEvents } from "../platform/device/haptics";
 import { setAudioElementFactoryForTests } from "../platform/media/audio_player";
-import { MivoraCallController, MivoraCallStatus } from "../routes/call/mivora_call_controller";
+import { MivoraCallController, MivoraCallStatus } from "../routes/call/controller/mivora_call_controller";
 import { FakeAudioElement } from "../testing/fake_audio_element";
 import { resetAppForTests } from "../testing/reset_app";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";

@@ -1,7 +1,7 @@
 import { lightImpact } from "../platform/device/haptics";
 import { locator } from "../platform/locator/locator";
 import { AudioPlayer } from "../platform/media/audio_player";
-import { MivoraCallController, MivoraCallStatus } from "../routes/call/mivora_call_controller";
+import { MivoraCallController, MivoraCallStatus } from "../routes/call/controller/mivora_call_controller";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 
 export const MESSAGE_TONE_ASSET = "assets/files/message_tishi.mp3";

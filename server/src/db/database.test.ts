@@ -53,7 +53,8 @@ describe("migration runner", () => {
   });
 
   it.each([
-    [{ "001_a.sql": "", "003_c.sql": "" }, /without gaps/],
+    [{ "001_a.sql": "", "001_c.sql": "" }, /duplicate/],
+    [{ "000_a.sql": "" }, /zero/],
     [{ "001_a.sql": "", "1_b.sql": "" }, /NNN_name/],
   ])("refuses a badly numbered folder %#", (files, message) => {
     expect(() => loadMigrations(writeMigrations(files))).toThrow(message);

@@ -30,7 +30,10 @@ export function openDatabase(file: string): Database.Database {
   return db;
 }
 
-/** The migrations of a folder, `NNN_name.sql`, in version order; gaps and duplicates are refused. */
+/**
+ * The migrations of a folder, `NNN_name.sql`, in version order. Features number theirs independently, so
+ * gaps are allowed; two files of one number are refused.
+ */
 export function loadMigrations(dir: string = MIGRATIONS_DIR): MivoraMigration[] {
   const migrations = readdirSync(dir)
     .filter((f) => f.endsWith(".sql"))
@@ -41,8 +44,8 @@ export function loadMigrations(dir: string = MIGRATIONS_DIR): MivoraMigration[] 
     })
     .sort((a, b) => a.version - b.version);
   migrations.forEach((m, i) => {
-    if (m.version !== i + 1)
-      throw new Error(`migrations must be numbered 001, 002, ... without gaps: ${m.name}`);
+    if (m.version < 1 || (i > 0 && migrations[i - 1].version === m.version))
+      throw new Error(`duplicate or zero migration number: ${m.name}`);
   });
   return migrations;
 }

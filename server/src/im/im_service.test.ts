@@ -504,6 +504,26 @@ describe("signalling", () => {
     await sb.until(() => timedOut(sb).length === 1);
     expect(JSON.parse(timedOut(sb)[0].data).inviteID).toBe(inv.data);
     expect((await sb.req("accept", { inviteID: inv.data, data: "" })).code).toBe(8010);
+    // Once: later sweeps find nothing more to time out.
+    clock += 60_000;
+    server.app.mivoraIm.sweep();
+    const end = await sa.req("invite", { invitee: String(b), data: "{}", timeout: 60 });
+    await sb.until(() => sb.messages().some((m) => JSON.parse(m.data).inviteID === end.data));
+    expect(timedOut(sa)).toHaveLength(1);
+    expect(timedOut(sb)).toHaveLength(1);
+  });
+
+  it("delivers an invitation without time-out and keeps nothing pending for it", async () => {
+    const [a, b] = users(2);
+    const sa = await signIn(a);
+    const sb = await signIn(b);
+    const pendingBefore = server.app.mivoraIm.pendingInvitations();
+    const end = await sa.req("invite", { invitee: String(b), data: '{"isCallEnd":true}', timeout: 0 });
+    expect(end.code).toBe(0);
+    await sb.until(() => sb.messages().some((m) => JSON.parse(m.data).inviteID === end.data));
+    expect(server.app.mivoraIm.pendingInvitations()).toBe(pendingBefore);
+    expect((await sb.req("accept", { inviteID: end.data, data: "" })).code).toBe(8010);
+    expect((await sa.req("cancel", { inviteID: end.data, data: "" })).code).toBe(8010);
   });
 });
 

@@ -15,9 +15,6 @@ export interface ImInvitation {
   createdAt: number;
 }
 
-/** Invitations that never time out are forgotten after this long (nobody answers them). */
-const UNTIMED_KEEP_MS = 60 * 60 * 1000;
-
 /**
  * The open call invitations. An invitation ends with an accept, a reject or a cancel by the right party, or
  * with its time-out; after that every answer gets 8010.
@@ -38,7 +35,8 @@ export class MivoraImSignalingRegistry {
       timeoutAt: timeout > 0 ? createdAt + timeout * 1000 : null,
       createdAt,
     };
-    this.open.set(inv.inviteID, inv);
+    // One without a time-out (a call's end signal) is delivered, never kept pending: nobody answers it.
+    if (inv.timeoutAt !== null) this.open.set(inv.inviteID, inv);
     return inv;
   }
 
@@ -59,14 +57,12 @@ export class MivoraImSignalingRegistry {
     return inv.timeoutAt !== null && inv.timeoutAt <= now;
   }
 
-  /** Takes out the invitations whose time-out has come (those without one are dropped silently). */
+  /** Takes out the invitations whose time-out has come. */
   takeDue(): ImInvitation[] {
     const now = this.now();
     const due: ImInvitation[] = [];
     for (const inv of this.open.values()) {
       if (this.isDue(inv, now)) due.push(inv);
-      else if (inv.timeoutAt === null && now - inv.createdAt > UNTIMED_KEEP_MS)
-        this.open.delete(inv.inviteID);
     }
     for (const inv of due) this.open.delete(inv.inviteID);
     return due;

@@ -50,6 +50,8 @@ export interface MivoraImService {
   isPinned(userId: number, peerId: number): boolean;
   /** Number of sessions online now. */
   onlineCount(): number;
+  /** Number of invitations still waiting for an answer. */
+  pendingInvitations(): number;
   /** Adds a rule to the before-send check of one-to-one sends (after the built-in ones). */
   addSendRule(rule: ImSendRule): void;
   /** Runs the time-driven work now (invitation time-outs, expired signatures); tests that move the clock. */
@@ -89,6 +91,7 @@ export async function registerImService(app: FastifyInstance): Promise<MivoraImS
     sendServerMessage: (input) => impl.sendServerMessage(input),
     isPinned: (userId, peerId) => impl.isPinned(userId, peerId),
     onlineCount: () => impl.onlineCount(),
+    pendingInvitations: () => impl.signaling.size(),
     addSendRule: (rule) => impl.sendCheck.addRule(rule),
     sweep: () => impl.sweep(),
     faults: impl.faults,

@@ -20,6 +20,9 @@ export interface MivoraTestServerOptions {
   now?: () => number;
   /** Turn on the messaging service's fault hooks. */
   imFaultHooks?: boolean;
+  /** Length of a billed call minute. */
+  callMinuteMs?: number;
+  testHooks?: boolean;
 }
 
 export interface MivoraTestServer {
@@ -58,6 +61,8 @@ export async function startTestServer(options: MivoraTestServerOptions = {}): Pr
       smsSink: (phone, code) => smsSent.push({ phone, code }),
       now: options.now,
       imFaultHooks: options.imFaultHooks,
+      callMinuteMs: options.callMinuteMs,
+      testHooks: options.testHooks,
       appDistDir: options.appDistDir ?? null,
       seed: options.seed ?? true,
       logger: false,

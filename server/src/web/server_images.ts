@@ -94,6 +94,13 @@ export function registerServerImages(app: FastifyInstance): void {
       .header("cache-control", "public, max-age=86400")
       .send(image(`gift:${name}`, () => paintBadgeIcon(colours[0], colours[1])));
   });
+  // The picture between the two speakers of a voice call.
+  app.get("/images/call-heart.png", async (_request, reply) =>
+    reply
+      .type("image/png")
+      .header("cache-control", "public, max-age=86400")
+      .send(image("call-heart", () => paintBadgeIcon([255, 150, 190], [255, 60, 120]))),
+  );
   app.get("/static/avatar/service.png", async (_request, reply) =>
     reply
       .type("image/png")

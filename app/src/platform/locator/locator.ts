@@ -65,6 +65,12 @@ class Locator {
     return instance;
   }
 
+  /** Registers an instance in place of whatever was registered (a permanent one included). */
+  replace<T>(type: ClassKey<T>, instance: T, options: RegisterOptions = {}): T {
+    this.delete(type, { tag: options.tag, force: true });
+    return this.put(type, instance, options);
+  }
+
   find<T>(type: ClassKey<T>, tag = ""): T {
     const entry = this.slot(type, tag);
     if (!entry) throw new LocatorNotRegisteredError(`${type.name}${tag ? `(${tag})` : ""} is not registered`);

@@ -29,11 +29,25 @@ export function setAudioElementFactoryForTests(factory: (() => AudioElementLike)
 }
 
 export class AudioPlayer {
+  private static readonly live = new Set<AudioPlayer>();
+
+  /** Stops every player of the process (voice introductions, chat voice messages, tones). */
+  static stopAll(): void {
+    for (const p of AudioPlayer.live) {
+      try {
+        p.stop();
+      } catch {
+        // one broken player must not keep the others playing
+      }
+    }
+  }
+
   private readonly element: AudioElementLike;
   private listeners = new Set<(state: PlayerState) => void>();
   private current: PlayerState = { playing: false, processingState: "idle" };
 
   constructor() {
+    AudioPlayer.live.add(this);
     this.element = elementFactory();
     const on = (type: string, change: Partial<PlayerState>) =>
       this.element.addEventListener(type, () => this.emit(change));
@@ -65,6 +79,11 @@ export class AudioPlayer {
   /** Loads a file shipped with the app. */
   setAsset(path: string): void {
     this.setUrl(path.startsWith("/") ? path : `${import.meta.env.BASE_URL}${path}`);
+  }
+
+  /** 0..1. */
+  setVolume(volume: number): void {
+    (this.element as { volume?: number }).volume = Math.max(0, Math.min(1, volume));
   }
 
   setLoop(loop: boolean): void {

@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { beautyFilter } from "./beauty_filter";
 
 /** Name of the host's method channel; the plugin stands for it on every platform. */
 export const NATIVE_CHANNEL_NAME = "com.mivora.orvane";
@@ -76,10 +77,12 @@ export class NativeChannelWeb extends WebPlugin implements NativeChannelPlugin {
   }
 
   async initBeauty(): Promise<{ value: unknown }> {
+    beautyFilter.restore();
     return { value: null };
   }
 
   async saveBeauty(): Promise<{ value: unknown }> {
+    beautyFilter.save();
     return { value: null };
   }
 }

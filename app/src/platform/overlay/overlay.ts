@@ -43,7 +43,7 @@ export interface LoadingState {
   content: ReactNode;
 }
 
-export type PopupAlign = "center" | "bottom";
+export type PopupAlign = "center" | "bottom" | "top";
 
 /**
  * "route": a modal popup that belongs to the page on top when it opened; it hides while another
@@ -67,6 +67,12 @@ export interface PopupOptions {
   layer?: PopupLayer;
   /** Dragging the content down closes it (bottom popups). */
   dragToClose?: boolean;
+  /** The mask lets touches through to the pages beneath; only the content takes them. */
+  passThrough?: boolean;
+  /** Survives dismissAll and the overlay layer's clearing; only a dismiss by its tag closes it. */
+  permanent?: boolean;
+  /** Slide-in time in ms instead of the overlay default. */
+  animationMs?: number;
 }
 
 let nextPopupId = 1;
@@ -82,6 +88,9 @@ export class MivoraPopupEntry implements PopupHandle {
   readonly animation: boolean;
   readonly layer: PopupLayer;
   readonly dragToClose: boolean;
+  readonly passThrough: boolean;
+  readonly permanent: boolean;
+  readonly animationMs: number | undefined;
   /** The page the popup belongs to (route layer). */
   readonly routeId: number | undefined;
   leaving = false;
@@ -102,6 +111,9 @@ export class MivoraPopupEntry implements PopupHandle {
     this.animation = options.animation ?? true;
     this.layer = options.layer ?? "overlay";
     this.dragToClose = options.dragToClose ?? false;
+    this.passThrough = options.passThrough ?? false;
+    this.permanent = options.permanent ?? false;
+    this.animationMs = options.animationMs;
     this.routeId = this.layer === "route" ? navigator.top?.id : undefined;
     makeObservable(this, { leaving: observable });
   }
@@ -188,8 +200,9 @@ export class MivoraOverlay {
     entry.leaving = true;
     entry.removeBack();
     entry.settle(value);
-    if (entry.animation && this.defaults.animationMs > 0) {
-      setTimeout(() => this.removePopup(entry), this.defaults.animationMs);
+    const ms = entry.animationMs ?? this.defaults.animationMs;
+    if (entry.animation && ms > 0) {
+      setTimeout(() => this.removePopup(entry), ms);
     } else {
       this.removePopup(entry);
     }
@@ -227,7 +240,7 @@ export class MivoraOverlay {
     if (toastApi) toastApi.clear();
     else if (toastLoad) withToast((toast) => toast.clear());
     this.hideLoading();
-    for (const entry of this.openPopups.reverse()) entry.close(undefined);
+    for (const entry of this.openPopups.reverse()) if (!entry.permanent) entry.close(undefined);
   }
 
   /** Closes the toasts, the loading layer and the popups above every page; page dialogs stay. */
@@ -235,7 +248,9 @@ export class MivoraOverlay {
     if (toastApi) toastApi.clear();
     else if (toastLoad) withToast((toast) => toast.clear());
     this.hideLoading();
-    for (const entry of this.openPopups.reverse()) if (entry.layer === "overlay") entry.close(undefined);
+    for (const entry of this.openPopups.reverse()) {
+      if (entry.layer === "overlay" && !entry.permanent) entry.close(undefined);
+    }
   }
 
   /** Closes the dialogs opened over one page. */

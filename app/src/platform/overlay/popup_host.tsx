@@ -82,7 +82,7 @@ function useDragToClose(entry: MivoraPopupEntry, sheet: RefObject<HTMLDivElement
 const PopupLayerView = observer(function PopupLayerView({ entry }: { entry: MivoraPopupEntry }) {
   const sheet = useRef<HTMLDivElement>(null);
   useDragToClose(entry, sheet);
-  const ms = overlay.defaults.animationMs;
+  const ms = entry.animationMs ?? overlay.defaults.animationMs;
   const animate = entry.animation && ms > 0;
   const leaving = entry.leaving;
   const timing = animate ? { animationDuration: `${ms}ms` } : undefined;
@@ -91,9 +91,13 @@ const PopupLayerView = observer(function PopupLayerView({ entry }: { entry: Mivo
     ? leaving
       ? styles.scaleOut
       : styles.scaleIn
-    : leaving
-      ? styles.slideOut
-      : styles.slideIn;
+    : entry.align === "top"
+      ? leaving
+        ? styles.slideUpOut
+        : styles.slideDownIn
+      : leaving
+        ? styles.slideOut
+        : styles.slideIn;
   const onTap = (e: MouseEvent<HTMLDivElement>) => {
     if (!entry.maskClosable || entry.leaving) return;
     const target = e.target as Element;
@@ -101,10 +105,10 @@ const PopupLayerView = observer(function PopupLayerView({ entry }: { entry: Mivo
   };
   return (
     <div
-      className={classes(styles.layer, leaving && styles.leaving)}
+      className={classes(styles.layer, leaving && styles.leaving, entry.passThrough && styles.passThrough)}
       style={entry.covered ? { display: "none" } : undefined}
       role="dialog"
-      aria-modal="true"
+      aria-modal={entry.passThrough ? undefined : "true"}
       data-popup-tag={entry.tag}
       data-leaving={leaving ? "" : undefined}
     >
@@ -112,10 +116,18 @@ const PopupLayerView = observer(function PopupLayerView({ entry }: { entry: Mivo
         className={classes(styles.mask, animate && (leaving ? styles.fadeOut : styles.fadeIn))}
         style={{ background: entry.maskColor, ...timing }}
       />
-      <div className={centred ? styles.center : styles.bottom} onClick={onTap} {...PASSTHROUGH}>
+      <div
+        className={centred ? styles.center : entry.align === "top" ? styles.top : styles.bottom}
+        onClick={onTap}
+        {...PASSTHROUGH}
+      >
         <div
           ref={sheet}
-          className={classes(centred ? styles.centreBox : styles.sheet, animate && motion)}
+          className={classes(
+            centred ? styles.centreBox : styles.sheet,
+            animate && motion,
+            entry.passThrough && styles.content,
+          )}
           style={timing}
           {...(centred ? PASSTHROUGH : {})}
         >

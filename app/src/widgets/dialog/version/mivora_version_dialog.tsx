@@ -2,7 +2,7 @@ import { MivoraAppDeviceInfo } from "../../../common/mivora_app_device_info";
 import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import { isJsonMap } from "../../../models/mivora_json";
 import { locator } from "../../../platform/locator/locator";
-import { MivoraCallController } from "../../../routes/call/mivora_call_controller";
+import { MivoraCallController } from "../../../routes/call/controller/mivora_call_controller";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 import { showSmartAlert } from "../../../utils/mivora_display";
 import { MivoraBaseDialog } from "../mivora_base_dialog";

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MivoraUserController } from "../../manager/mivora_user_controller";
-import { sampleJson } from "../../models/mivora_record_samples.fixture";
-import { MivoraMineUser } from "../../models/user/mivora_mine_user";
-import { resetAppForTests } from "../../testing/reset_app";
-import { MivoraConversionTool } from "../../utils/mivora_conversion_tool";
+import { MivoraUserController } from "../../../manager/mivora_user_controller";
+import { sampleJson } from "../../../models/mivora_record_samples.fixture";
+import { MivoraMineUser } from "../../../models/user/mivora_mine_user";
+import { resetAppForTests } from "../../../testing/reset_app";
+import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 import { MivoraCallController } from "./mivora_call_controller";
 
 const USER_KEYS = [
@@ -34,7 +34,7 @@ describe("outgoing invitation data", () => {
     calls.callType = 2;
     calls.orderId = "o-17";
     calls.price = "40";
-    const text = calls._createSignalData({ isCallEnd: true });
+    const text = calls._createSignalData(2, { isCallEnd: true });
     const json = JSON.parse(text);
     expect(Object.keys(json)).toEqual(["type", "isCallEnd", "isBusy", "price", "orderid", "user", "version"]);
     expect(json).toMatchObject({
@@ -61,7 +61,7 @@ describe("outgoing invitation data", () => {
     });
     const calls = MivoraCallController.to;
     calls.callType = 1;
-    const json = JSON.parse(calls._createSignalData({ isBusy: true }));
+    const json = JSON.parse(calls._createSignalData(1, { isBusy: true }));
     expect(json).toMatchObject({ type: 1, isBusy: true, isCallEnd: false, price: "0", orderid: "" });
     expect(json.user).toMatchObject({ user_id: "100006", name: "大鹏" });
   });

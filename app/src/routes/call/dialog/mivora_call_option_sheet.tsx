@@ -1,8 +1,8 @@
 import { Fragment } from "react";
-import type { MivoraConversationDetailModel } from "../../models/mivora_conversation_detail_model";
-import { usePopup } from "../../utils/mivora_display";
-import { MivoraBaseSheet } from "../../widgets/dialog/mivora_base_sheet";
-import { callTermsOf, type MivoraCallType } from "./mivora_call_controller";
+import type { MivoraConversationDetailModel } from "../../../models/mivora_conversation_detail_model";
+import { usePopup } from "../../../utils/mivora_display";
+import { MivoraBaseSheet } from "../../../widgets/dialog/mivora_base_sheet";
+import { callTermsOf, type MivoraCallType } from "../controller/mivora_call_controller";
 import styles from "./mivora_call_option_sheet.module.css";
 
 interface CallOption {

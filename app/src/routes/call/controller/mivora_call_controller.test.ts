@@ -1,12 +1,12 @@
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MivoraStorage } from "../../manager/mivora_storage";
-import { MivoraUserController } from "../../manager/mivora_user_controller";
-import { MivoraAppBinding } from "../../mivora_app_binding";
-import { MivoraConversationDetailModel } from "../../models/mivora_conversation_detail_model";
-import { MivoraMineUser } from "../../models/user/mivora_mine_user";
-import { MivoraUserConfig } from "../../models/user/mivora_user_config";
-import { locator } from "../../platform/locator/locator";
+import { MivoraStorage } from "../../../manager/mivora_storage";
+import { MivoraUserController } from "../../../manager/mivora_user_controller";
+import { MivoraAppBinding } from "../../../mivora_app_binding";
+import { MivoraConversationDetailModel } from "../../../models/mivora_conversation_detail_model";
+import { MivoraMineUser } from "../../../models/user/mivora_mine_user";
+import { MivoraUserConfig } from "../../../models/user/mivora_user_config";
+import { locator } from "../../../platform/locator/locator";
 import { MivoraCallController, MivoraCallStatus, MivoraCallSupport as S } from "./mivora_call_controller";
 
 type Switches = { voice_switch: number | null; video_switch: number | null };

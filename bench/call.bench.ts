@@ -1,0 +1,118 @@
+import { writeFileSync } from "node:fs";
+import type { Browser, Page } from "@playwright/test";
+import { expect, newUserPage, startMivoraServer, test } from "../e2e/fixtures";
+
+// N video calls between two pages (MIVORA_BENCH_CALLS, 10 unless given): the time from the accept tap to
+// the later of both first remote frames, measured on the test's one clock.
+const N = Number(process.env.MIVORA_BENCH_CALLS ?? "10");
+
+async function signedIn(browser: Browser, url: string, phone: string): Promise<Page> {
+  const page = await newUserPage(browser, { url, port: 0, dataDir: "", smsCode: "1234" });
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByRole("checkbox").click();
+  await page.getByRole("button", { name: "密码登录" }).click();
+  await page.getByPlaceholder("请输入账号").fill(phone);
+  await page.getByPlaceholder("请输入密码").fill("mivora123");
+  await page.getByRole("button", { name: "立即登录" }).click();
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  for (const [opener, button] of [
+    ["开启青少年模式", "关闭"],
+    ["知道了", "知道了"],
+  ]) {
+    if (
+      await page
+        .getByRole("button", { name: opener })
+        .isVisible({ timeout: 3000 })
+        .catch(() => false)
+    ) {
+      await page.getByRole("button", { name: button, exact: true }).click();
+    }
+  }
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const m = (window as unknown as { __mivora?: { messaging: { messagingUser(): string } } }).__mivora;
+        return m ? m.messaging.messagingUser() : "";
+      }),
+    )
+    .not.toBe("");
+  return page;
+}
+
+type Hooks = {
+  openCallSheet(uid: string): Promise<boolean>;
+  status(): string;
+  rtc(): { firstFrame: boolean };
+  setCoins(c: number): Promise<number>;
+};
+const hook = <R>(page: Page, source: string): Promise<R> =>
+  page.evaluate(
+    (s) =>
+      new Function("h", `return (${s})(h);`)(
+        (window as unknown as { __mivora: { calls: Hooks } }).__mivora.calls,
+      ),
+    source,
+  );
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+test("call benchmark", async ({ browser }) => {
+  const server = await startMivoraServer();
+  try {
+    const a = await signedIn(browser, server.url, "13800000006");
+    const b = await signedIn(browser, server.url, "13800000001");
+    const bId = await b.evaluate(() =>
+      (window as unknown as { __mivora: { messaging: { userId(): string } } }).__mivora.messaging.userId(),
+    );
+    await hook(a, "(h) => h.setCoins(1000000)");
+    const times: number[] = [];
+    let failed = 0;
+    for (let i = 0; i < N; i++) {
+      try {
+        await a.evaluate(
+          (uid) => (window as unknown as { __mivora: { calls: Hooks } }).__mivora.calls.openCallSheet(uid),
+          bId,
+        );
+        await a.getByRole("button", { name: /视频通话/ }).click();
+        await b.getByRole("button", { name: "接听" }).waitFor({ timeout: 15_000 });
+        const started = Date.now();
+        await b.getByRole("button", { name: "接听" }).click();
+        const frame = async (page: Page) => {
+          await expect
+            .poll(() => hook<{ firstFrame: boolean }>(page, "(h) => h.rtc()").then((r) => r.firstFrame), {
+              intervals: [20],
+              timeout: 20_000,
+            })
+            .toBe(true);
+          return Date.now();
+        };
+        const [ta, tb] = await Promise.all([frame(a), frame(b)]);
+        times.push(Math.max(ta, tb) - started);
+      } catch (err) {
+        failed += 1;
+        console.log(
+          `call ${i + 1} failed: ${String(err).split("\n")[0]} (A: ${await hook<string>(a, "(h) => h.status()")}, B: ${await hook<string>(b, "(h) => h.status()")})`,
+        );
+      }
+      await a
+        .getByRole("button", { name: "挂断" })
+        .click()
+        .catch(() => {});
+      for (const page of [a, b]) {
+        await expect
+          .poll(() => hook<string>(page, "(h) => h.status()"), { timeout: 20_000 })
+          .toBe("none")
+          .catch(() => {});
+      }
+      await a.waitForTimeout(1500);
+    }
+    const sorted = [...times].sort((x, y) => x - y);
+    const line = `bench:call: calls ${N}, accept to first remote frame p50 ${percentile(sorted, 50)} ms, p95 ${percentile(sorted, 95)} ms, failed ${failed}`;
+    writeFileSync(process.env.MIVORA_BENCH_RESULT ?? "test-results/bench-call.txt", line);
+  } finally {
+    await server.stop();
+  }
+});
