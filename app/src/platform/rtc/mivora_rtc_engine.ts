@@ -175,7 +175,7 @@ export class MivoraRtcEngine {
   setGSensorMode(_mode: number): void {}
 
   enableAudioVolumeEvaluation(intervalMs: number): void {
-    this.volumeMs = intervalMs > 0 ? intervalMs : 0;
+    this.volumeMs = Math.max(intervalMs, 0);
   }
 
   // ------------------------------------------------------------ local media

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../../common/mivora_global";
@@ -85,6 +85,8 @@ describe("main page and tab bar", () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     // The quick-match grid loads when it is first shown; a second tap asks for nothing.
     await user.click(screen.getByRole("button", { name: /速配/ }));
+    // The home list's reload and the grid's first page (its code comes first) are both under way.
+    await waitFor(() => expect(requests.filter((p) => p === "/api/user/index")).toHaveLength(2));
     requests.length = 0;
     await user.click(screen.getByRole("button", { name: /速配/ }));
     expect(requests).toEqual([]);
