@@ -51,7 +51,9 @@ function RefreshContainerView({ viewModel, child, onScrollEnd }: MivoraRefreshCo
 
   const refreshByProgram = useCallback(async () => {
     if (running.current) return;
-    viewModel.scrollController.animateTo(0);
+    // Rows replaced while the list still scrolls up would leave its end, and the next page's trigger, in view.
+    const scroller = viewModel.scrollController;
+    if (scroller.offset >= 1) await scroller.animateTo(0);
     setProgramHeader(true);
     await refresh();
     await new Promise((resolve) => setTimeout(resolve, config.header.completeDurationMs));

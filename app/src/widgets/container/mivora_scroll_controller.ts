@@ -14,7 +14,19 @@ export class MivoraScrollController {
     if (this.element) this.element.scrollTop = offset;
   }
 
-  animateTo(offset: number): void {
-    this.element?.scrollTo?.({ top: offset, behavior: "smooth" });
+  /** Scrolls smoothly; resolves once there, or after `maxMs` at the latest. */
+  animateTo(offset: number, maxMs = 600): Promise<void> {
+    const element = this.element;
+    if (!element || Math.abs(element.scrollTop - offset) < 1) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = (): void => {
+        element.removeEventListener("scrollend", done);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(done, maxMs);
+      element.addEventListener("scrollend", done);
+      element.scrollTo?.({ top: offset, behavior: "smooth" });
+    });
   }
 }
