@@ -1,20 +1,19 @@
 import path from "node:path";
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import {
   expect,
   type MivoraServer,
-  newUserPage,
   type RunningMivoraServer,
   screenshot,
   startMivoraServer,
   test,
 } from "./fixtures";
+import { signedInWithMessaging } from "./session";
 
 // The seeded accounts with a password: A a man, B a woman with both kinds open (voice 20, video 40).
 const A_PHONE = "13800000006";
 const B_PHONE = "13800000001";
-const DEMO_PASSWORD = "mivora123";
 
 type CallHooks = {
   openCallSheet(uid: string): Promise<boolean>;
@@ -47,36 +46,7 @@ const uidOf = (page: Page) =>
     (window as unknown as { __mivora: { messaging: { userId(): string } } }).__mivora.messaging.userId(),
   );
 
-async function dismissIfShown(page: Page, opener: string, button: string): Promise<void> {
-  const shown = await page
-    .getByRole("button", { name: opener })
-    .waitFor({ timeout: 3_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) await page.getByRole("button", { name: button, exact: true }).click();
-}
-
-async function signedIn(browser: Browser, server: MivoraServer, phone: string): Promise<Page> {
-  const page = await newUserPage(browser, server);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("checkbox").click();
-  await page.getByRole("button", { name: "密码登录" }).click();
-  await page.getByPlaceholder("请输入账号").fill(phone);
-  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "立即登录" }).click();
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-  await dismissIfShown(page, "开启青少年模式", "关闭");
-  await dismissIfShown(page, "知道了", "知道了");
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const m = (window as unknown as { __mivora?: { messaging: { messagingUser(): string } } }).__mivora;
-        return m ? m.messaging.messagingUser() : "";
-      }),
-    )
-    .not.toBe("");
-  return page;
-}
+const signedIn = signedInWithMessaging;
 
 /** A calls B with the kind chosen in the option sheet; both see the connecting popups. */
 async function ring(a: Page, b: Page, kind: "视频通话" | "语音通话", bId: string): Promise<void> {

@@ -2,12 +2,12 @@ import path from "node:path";
 import { deflateSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import Database from "better-sqlite3";
-import { animationsSettled, expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
+import { animationsSettled, expect, type MivoraServer, screenshot, test } from "./fixtures";
+import { signedInWithMessaging, testHandle } from "./session";
 
 // The seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
 const MAN_PHONE = "13800000006";
 const WOMAN_PHONE = "13800000001";
-const DEMO_PASSWORD = "mivora123";
 
 /** A plain-colour PNG of the given size, for the album. */
 function png(width: number, height: number): Buffer {
@@ -49,42 +49,11 @@ type Hooks = {
   openChat(uid: string): Promise<void>;
 };
 
-function hooks<R, A>(page: Page, fn: (h: Hooks, arg: A) => R | Promise<R>, arg: A): Promise<R> {
-  return page.evaluate(
-    ([source, value]) => {
-      const h = (window as unknown as { __mivora: { messaging: Hooks } }).__mivora.messaging;
-      return new Function("h", "arg", `return (${source})(h, arg);`)(h, value);
-    },
-    [fn.toString(), arg] as const,
-  );
-}
+/** Runs a function of the page's messaging hooks. */
+const hooks = <R, A>(page: Page, fn: (h: Hooks, arg: A) => R | Promise<R>, arg: A) =>
+  testHandle(page, "messaging", fn, arg);
 
-async function dismissIfShown(page: Page, opener: string, button: string): Promise<void> {
-  const shown = await page
-    .getByRole("button", { name: opener })
-    .waitFor({ timeout: 3_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) await page.getByRole("button", { name: button, exact: true }).click();
-}
-
-async function signedIn(browser: Browser, server: MivoraServer, phone: string): Promise<Page> {
-  const page = await newUserPage(browser, server);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("checkbox").click();
-  await page.getByRole("button", { name: "密码登录" }).click();
-  await page.getByPlaceholder("请输入账号").fill(phone);
-  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "立即登录" }).click();
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-  await dismissIfShown(page, "开启青少年模式", "关闭");
-  await dismissIfShown(page, "知道了", "知道了");
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as { __mivora?: unknown }).__mivora))
-    .toBe("object");
-  await expect.poll(() => hooks(page, (h) => h.messagingUser(), null)).not.toBe("");
-  return page;
-}
+const signedIn = signedInWithMessaging;
 
 const messages = (page: Page) => page.getByLabel("消息列表");
 const uidOf = (page: Page) => hooks(page, (h) => h.userId(), null);

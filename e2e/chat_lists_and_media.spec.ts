@@ -1,21 +1,13 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
-import {
-  animationsSettled,
-  expect,
-  type MivoraServer,
-  newUserPage,
-  REPO_ROOT,
-  screenshot,
-  test,
-} from "./fixtures";
+import { animationsSettled, expect, type MivoraServer, REPO_ROOT, screenshot, test } from "./fixtures";
+import { signedInWithMessaging, testHandle } from "./session";
 
 // Seeded accounts with a password (server/src/db/seed.ts).
 const A_PHONE = "13800000006";
 const B_PHONE = "13800000001";
-const DEMO_PASSWORD = "mivora123";
 const PICTURE = fileURLToPath(new URL("./fixtures/avatar.png", import.meta.url));
 const VIDEO = path.join(REPO_ROOT, "server/assets/videos/demo_video_1.webm");
 
@@ -33,42 +25,10 @@ type Hooks = {
   };
 };
 
-function hook<R, A>(page: Page, fn: (h: Hooks, arg: A) => R | Promise<R>, arg: A): Promise<R> {
-  return page.evaluate(
-    ([source, value]) => {
-      const h = (window as unknown as { __mivora: Hooks }).__mivora;
-      return new Function("h", "arg", `return (${source})(h, arg);`)(h, value);
-    },
-    [fn.toString(), arg] as const,
-  );
-}
+const hook = <R, A>(page: Page, fn: (h: Hooks, arg: A) => R | Promise<R>, arg: A) =>
+  testHandle(page, null, fn, arg);
 
-async function dismissIfShown(page: Page, opener: string, button: string): Promise<void> {
-  const shown = await page
-    .getByRole("button", { name: opener })
-    .waitFor({ timeout: 3_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) await page.getByRole("button", { name: button, exact: true }).click();
-}
-
-async function signedIn(browser: Browser, server: MivoraServer, phone: string): Promise<Page> {
-  const page = await newUserPage(browser, server);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("checkbox").click();
-  await page.getByRole("button", { name: "密码登录" }).click();
-  await page.getByPlaceholder("请输入账号").fill(phone);
-  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "立即登录" }).click();
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-  await dismissIfShown(page, "开启青少年模式", "关闭");
-  await dismissIfShown(page, "知道了", "知道了");
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as { __mivora?: unknown }).__mivora))
-    .toBe("object");
-  await expect.poll(() => hook(page, (h) => h.messaging.messagingUser(), null)).not.toBe("");
-  return page;
-}
+const signedIn = signedInWithMessaging;
 
 function withDb<T>(server: MivoraServer, use: (db: Database.Database) => T): T {
   const db = new Database(path.join(server.dataDir, "mivora.db"));

@@ -1,11 +1,11 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
+import { closeStartupPopups, passwordSignIn, testHandle } from "./session";
 
 // Seeded accounts (server/src/db/seed.ts): a man and a woman with a password, and a third by SMS code.
 const A_PHONE = "13800000006";
 const B_PHONE = "13800000001";
 const C_PHONE = "13800000002";
-const DEMO_PASSWORD = "mivora123";
 
 type Hooks = {
   userId(): string;
@@ -16,44 +16,20 @@ type Hooks = {
   unreadTotal(): number;
 };
 
-function hooks<R, A>(page: Page, fn: (h: Hooks, arg: A) => R | Promise<R>, arg: A): Promise<R> {
-  return page.evaluate(
-    ([source, value]) => {
-      const h = (window as unknown as { __mivora: { messaging: Hooks } }).__mivora.messaging;
-      return new Function("h", "arg", `return (${source})(h, arg);`)(h, value);
-    },
-    [fn.toString(), arg] as const,
-  );
-}
-
-async function dismissIfShown(page: Page, opener: string, button: string): Promise<void> {
-  const shown = await page
-    .getByRole("button", { name: opener })
-    .waitFor({ timeout: 3_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) await page.getByRole("button", { name: button, exact: true }).click();
-}
+/** Runs a function of the page's messaging hooks. */
+const hooks = <R, A>(page: Page, fn: (h: Hooks, arg: A) => R | Promise<R>, arg: A) =>
+  testHandle(page, "messaging", fn, arg);
 
 async function afterSignIn(page: Page): Promise<Page> {
   await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-  await dismissIfShown(page, "开启青少年模式", "关闭");
-  await dismissIfShown(page, "知道了", "知道了");
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as { __mivora?: unknown }).__mivora))
-    .toBe("object");
+  await closeStartupPopups(page);
   await expect.poll(() => hooks(page, (h) => h.messagingUser(), null)).not.toBe("");
   return page;
 }
 
 async function withPassword(browser: Browser, server: MivoraServer, phone: string): Promise<Page> {
   const page = await newUserPage(browser, server);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("checkbox").click();
-  await page.getByRole("button", { name: "密码登录" }).click();
-  await page.getByPlaceholder("请输入账号").fill(phone);
-  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "立即登录" }).click();
+  await passwordSignIn(page, phone);
   return afterSignIn(page);
 }
 

@@ -2,11 +2,11 @@ import path from "node:path";
 import type { Browser, Page, Request } from "@playwright/test";
 import Database from "better-sqlite3";
 import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
+import { closeStartupPopups, dismissIfShown, passwordSignIn } from "./session";
 
 // The seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
 const MAN_PHONE = "13800000006";
 const WOMAN_PHONE = "13800000001";
-const DEMO_PASSWORD = "mivora123";
 
 function openDb(server: MivoraServer): Database.Database {
   return new Database(path.join(server.dataDir, "mivora.db"));
@@ -19,17 +19,6 @@ function dbRun(server: MivoraServer, sql: string, ...params: unknown[]): void {
   } finally {
     db.close();
   }
-}
-
-async function dismissIfShown(page: Page, opener: string, button: string, timeout = 3_000): Promise<boolean> {
-  const shown = await page
-    .getByRole("button", { name: opener })
-    .first()
-    .waitFor({ timeout })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) await page.getByRole("button", { name: button, exact: true }).first().click();
-  return shown;
 }
 
 /** The form parameters of a request to the user list. */
@@ -57,20 +46,10 @@ async function signedIn(
 ): Promise<Page> {
   const page = await newUserPage(browser, server);
   before?.(page);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("checkbox").click();
-  await page.getByRole("button", { name: "密码登录" }).click();
-  await page.getByPlaceholder("请输入账号").fill(phone);
-  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "立即登录" }).click();
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  await passwordSignIn(page, phone);
   if (keepFate) return page;
   await dismissIfShown(page, "搭讪", "关闭今日缘分");
-  await dismissIfShown(page, "开启青少年模式", "关闭");
-  await dismissIfShown(page, "知道了", "知道了");
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as { __mivora?: unknown }).__mivora))
-    .toBe("object");
+  await closeStartupPopups(page);
   return page;
 }
 

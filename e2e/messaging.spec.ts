@@ -1,12 +1,12 @@
 import path from "node:path";
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
-import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
+import { expect, type MivoraServer, screenshot, test } from "./fixtures";
+import { signedInWithMessaging, testHandle } from "./session";
 
 // The two seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
 const A_PHONE = "13800000006";
 const B_PHONE = "13800000001";
-const DEMO_PASSWORD = "mivora123";
 const KICKED = "您被踢下线了\n该账号在另一台设备登录";
 
 // A 1 x 1 PNG and the first bytes of a WebM file: enough for the upload check of the server.
@@ -43,43 +43,10 @@ type Hooks = {
 };
 
 /** Runs a function of the page's messaging hooks. */
-function hooks<R, A>(page: Page, fn: (h: Hooks, arg: A) => R | Promise<R>, arg: A): Promise<R> {
-  return page.evaluate(
-    ([source, value]) => {
-      const h = (window as unknown as { __mivora: { messaging: Hooks } }).__mivora.messaging;
-      return new Function("h", "arg", `return (${source})(h, arg);`)(h, value);
-    },
-    [fn.toString(), arg] as const,
-  );
-}
+const hooks = <R, A>(page: Page, fn: (h: Hooks, arg: A) => R | Promise<R>, arg: A) =>
+  testHandle(page, "messaging", fn, arg);
 
-async function dismissIfShown(page: Page, opener: string, button: string): Promise<void> {
-  const shown = await page
-    .getByRole("button", { name: opener })
-    .waitFor({ timeout: 3_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) await page.getByRole("button", { name: button, exact: true }).click();
-}
-
-/** Opens a phone for the account, signed in with its password and with the start-up popups closed. */
-async function signedIn(browser: Browser, server: MivoraServer, phone: string): Promise<Page> {
-  const page = await newUserPage(browser, server);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByRole("checkbox").click();
-  await page.getByRole("button", { name: "密码登录" }).click();
-  await page.getByPlaceholder("请输入账号").fill(phone);
-  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "立即登录" }).click();
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-  await dismissIfShown(page, "开启青少年模式", "关闭");
-  await dismissIfShown(page, "知道了", "知道了");
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as { __mivora?: unknown }).__mivora))
-    .toBe("object");
-  await expect.poll(() => hooks(page, (h) => h.messagingUser(), null)).not.toBe("");
-  return page;
-}
+const signedIn = signedInWithMessaging;
 
 const uidOf = (page: Page) => hooks(page, (h) => h.userId(), null);
 

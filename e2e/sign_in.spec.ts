@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, newUserPage, screenshot, test } from "./fixtures";
+import { DEMO_PASSWORD, dismissIfShown } from "./session";
 
 // Seeded accounts (server/src/db/seed.ts): each test uses its own number, so the one-code-a-minute
 // limit of one number never meets another test on the shared server.
 const CODE_LOGIN_PHONE = "13800000001";
 const COUNTDOWN_PHONE = "13800000003";
 const PASSWORD_PHONE = "13800000006";
-const DEMO_PASSWORD = "mivora123";
 const TABS = ["缘份", "动态", "速配", "聊天", "我的"];
 
 /** A first launch: the consent dialog, closed with its agree button. */
@@ -20,16 +20,6 @@ async function expectTabs(page: Page): Promise<void> {
   const nav = page.getByRole("navigation", { name: "主导航" });
   await expect(nav).toBeVisible();
   for (const tab of TABS) await expect(nav.getByRole("button", { name: tab })).toBeVisible();
-}
-
-/** Waits a moment for a popup's button; clicks it when the popup came. */
-async function dismissIfShown(page: Page, opener: string, button: string): Promise<void> {
-  const shown = await page
-    .getByRole("button", { name: opener })
-    .waitFor({ timeout: 3_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) await page.getByRole("button", { name: button, exact: true }).click();
 }
 
 /** The tabs open with queued popups (teenage-mode offer, announcement) and the sign-in toast; let them go. */

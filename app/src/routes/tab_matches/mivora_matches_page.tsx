@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { dp } from "../../common/mivora_screen";
-import { locator } from "../../platform/locator/locator";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
 import { observeUpdate } from "../../widgets/container/mivora_base_controller";
 import { MivoraEmptyContainer } from "../../widgets/container/mivora_empty_container";
@@ -39,12 +38,7 @@ const MatchesGrid = observer(function MatchesGrid({ model }: { model: MivoraMatc
 
 /** The quick-match tab: a two-column grid of users to call; kept, with its scroll, across tab switches. */
 export function MivoraMatchesPage() {
-  const [model] = useState(() => {
-    const created = new MivoraMatchesViewModel();
-    created.refreshData();
-    locator.delete(MivoraMatchesViewModel, { force: true });
-    return locator.put(MivoraMatchesViewModel, created);
-  });
+  const [model] = useState(MivoraMatchesViewModel.forPage);
   return (
     <section
       aria-label="速配"

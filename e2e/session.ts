@@ -1,0 +1,74 @@
+import type { Browser, Page } from "@playwright/test";
+import { expect, type MivoraServer, newUserPage } from "./fixtures";
+
+/** The password of every seeded demo account. */
+export const DEMO_PASSWORD = "mivora123";
+
+/** Taps `button` when a popup showing `opener` comes up within `timeout`; tells whether it came. */
+export async function dismissIfShown(
+  page: Page,
+  opener: string,
+  button: string,
+  timeout = 3_000,
+): Promise<boolean> {
+  const shown = await page
+    .getByRole("button", { name: opener })
+    .first()
+    .waitFor({ timeout })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) await page.getByRole("button", { name: button, exact: true }).first().click();
+  return shown;
+}
+
+/** From a first start: consent, the password form, then the tabs. */
+export async function passwordSignIn(page: Page, phone: string): Promise<void> {
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByRole("checkbox").click();
+  await page.getByRole("button", { name: "密码登录" }).click();
+  await page.getByPlaceholder("请输入账号").fill(phone);
+  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "立即登录" }).click();
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+}
+
+/** Closes the popups the tabs open with (the teenage-mode offer, the announcement) and waits for the test handle. */
+export async function closeStartupPopups(page: Page): Promise<void> {
+  await dismissIfShown(page, "开启青少年模式", "关闭");
+  await dismissIfShown(page, "知道了", "知道了");
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as { __mivora?: unknown }).__mivora))
+    .toBe("object");
+}
+
+/** Runs a function of the browser-test build's handle (`window.__mivora`, or one of its parts) in the page. */
+export function testHandle<H, R, A>(
+  page: Page,
+  part: string | null,
+  fn: (h: H, arg: A) => R | Promise<R>,
+  arg: A,
+): Promise<R> {
+  return page.evaluate(
+    ([source, value, name]) => {
+      const root = (window as unknown as { __mivora: Record<string, unknown> }).__mivora;
+      const h = name ? root[name] : root;
+      return new Function("h", "arg", `return (${source})(h, arg);`)(h, value);
+    },
+    [fn.toString(), arg, part] as const,
+  );
+}
+
+/** A phone signed in with the account's password, its popups closed and its messaging signed in. */
+export async function signedInWithMessaging(
+  browser: Browser,
+  server: MivoraServer,
+  phone: string,
+): Promise<Page> {
+  const page = await newUserPage(browser, server);
+  await passwordSignIn(page, phone);
+  await closeStartupPopups(page);
+  await expect
+    .poll(() => testHandle(page, "messaging", (h: { messagingUser(): string }) => h.messagingUser(), null))
+    .not.toBe("");
+  return page;
+}
