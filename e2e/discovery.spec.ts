@@ -159,11 +159,15 @@ test.describe("greeting from a row", () => {
     const sent = () =>
       db.prepare("SELECT body FROM im_messages WHERE receiver = ? ORDER BY id").pluck().all(uid) as string[];
     await expect.poll(() => sent().length).toBe(1);
-    expect(JSON.parse(sent()[0]).text).toBeTruthy();
+    const elem = JSON.parse(sent()[0]) as { text?: string; data?: string };
+    const greeting = elem.data ? (JSON.parse(elem.data) as { content: string }).content : elem.text;
+    expect(greeting).toBeTruthy();
     db.close();
 
     await row.getByRole("button", { name: "私信" }).click();
-    await expect(page.locator('[data-route="/MivoraConversationPage"]')).toBeAttached();
+    const chat = page.locator('[data-route="/MivoraConversationPage"]');
+    await expect(chat).toBeAttached();
+    await expect(chat.getByText(greeting!, { exact: true })).toBeVisible();
     await page.goBack();
 
     await page.reload();
