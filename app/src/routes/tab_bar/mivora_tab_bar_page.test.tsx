@@ -15,6 +15,7 @@ import { resetAppForTests } from "../../testing/reset_app";
 import { unreadCountText } from "../../widgets/common/mivora_unread_count_widget";
 import { MivoraConversationViewModel } from "../tab_chats/mivora_conversation_view_model";
 import { MivoraHomeTabController } from "../tab_home/mivora_home_tab_controller";
+import { MivoraMatchesViewModel } from "../tab_matches/mivora_matches_view_model";
 import { MivoraNoticeController } from "./mivora_notice_controller";
 import { MivoraTabBarController } from "./mivora_tab_bar_controller";
 
@@ -85,8 +86,13 @@ describe("main page and tab bar", () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     // The quick-match grid loads when it is first shown; a second tap asks for nothing.
     await user.click(screen.getByRole("button", { name: /速配/ }));
-    // The home list's reload and the grid's first page (its code comes first) are both under way.
-    await waitFor(() => expect(requests.filter((p) => p === "/api/user/index")).toHaveLength(2));
+    // Every list shown so far has its reply (the grid's code comes first), so nothing is still on its way.
+    await waitFor(() => {
+      for (const list of [home.qualityViewModel, home.nearbyViewModel, MivoraMatchesViewModel.to]) {
+        expect(list?.dataList).not.toBeNull();
+        expect(list?.isLoading).toBe(false);
+      }
+    });
     requests.length = 0;
     await user.click(screen.getByRole("button", { name: /速配/ }));
     expect(requests).toEqual([]);
