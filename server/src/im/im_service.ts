@@ -6,6 +6,7 @@ import type { WebSocket } from "ws";
 import { verifyUserSig } from "../auth/user_sig";
 import { MivoraImFaults } from "./im_faults";
 import { freeGreetingRule, MivoraImSendCheck } from "./im_send_check";
+import type { ImServerMessageInput, ImServerSentMessage } from "./im_server_message";
 import {
   type ImInvitation,
   MivoraImSignalingRegistry,
@@ -13,7 +14,6 @@ import {
   signalMessageData,
 } from "./im_signaling";
 import { ElemType, type WireConversation, type WireElem, type WireMessage } from "./im_wire";
-import type { ImServerMessageInput, ImServerSentMessage } from "./index";
 
 export const IM_ADMIN_ID = "administrator";
 export const IM_GIFT_ROOM_ID = "GiftChatRoom";
