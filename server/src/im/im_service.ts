@@ -13,7 +13,7 @@ import {
   SignalAction,
   signalMessageData,
 } from "./im_signaling";
-import { ElemType, type WireConversation, type WireElem, type WireMessage } from "./im_wire";
+import { CloseCode, ElemType, type WireConversation, type WireElem, type WireMessage } from "./im_wire";
 
 export const IM_ADMIN_ID = "administrator";
 export const IM_GIFT_ROOM_ID = "GiftChatRoom";
@@ -31,7 +31,6 @@ const REPLY_CACHE = 256;
 const REPLY_KEEP_MS = 5 * 60 * 1000;
 
 /** Socket close codes the client reads. */
-export const CloseCode = { kicked: 4001, expired: 4002, badLogin: 4003, loggedOut: 4004 } as const;
 
 interface MessageRow {
   id: number;

@@ -1,56 +1,18 @@
-// Frames of the messaging socket (JSON text frames). The client library keeps its own copy of these shapes.
+// Frames of the messaging socket (JSON text frames). Messages, conversations and close codes are the client
+// library's shapes: one definition for both ends of the socket.
+import type { WireConversation, WireMessage } from "../../../app/src/platform/im/im_wire";
+
+export { WireClose as CloseCode } from "../../../app/src/platform/im/im_wire";
+export type { WireConversation, WireMessage };
 
 /** Element types, as the client names them. */
 export const ElemType = { text: 1, custom: 2, image: 3, sound: 4 } as const;
 
-export interface WireElem {
-  elemType: number;
-  text?: string;
-  data?: string;
-  desc?: string;
-  extension?: string;
-  url?: string;
-  width?: number;
-  height?: number;
-  duration?: number;
-}
-
-export interface WireMessage extends WireElem {
-  msgID: string;
-  sender: string;
-  receiver?: string;
-  groupID?: string;
-  status: number;
-  /** Seconds. */
-  timestamp: number;
-  nickName?: string;
-  faceUrl?: string;
-  cloudCustomData: string;
-  /** The sender's own id of the send; only in the sender's copy. */
-  cid?: string;
-  /** One-to-one messages of the receiving user that the peer has read. */
-  peerRead?: boolean;
-  /** The receiving user's sequence of this message (0 for online-only group messages). */
-  seq: number;
-}
-
-export interface WireConversation {
-  conversationID: string;
-  type: 1 | 2;
-  userID?: string;
-  groupID?: string;
-  showName?: string;
-  faceUrl?: string;
-  unreadCount: number;
-  isPinned: boolean;
-  lastMessage?: WireMessage;
-  /** In a message event: the conversation's last message is that event's message. */
-  lastIsMsg?: boolean;
-  draftText?: string;
-  /** Seconds. */
-  draftTimestamp?: number;
-  orderKey: number;
-}
+/** The element fields of a message. */
+export type WireElem = Pick<
+  WireMessage,
+  "elemType" | "text" | "data" | "desc" | "extension" | "url" | "width" | "height" | "duration"
+>;
 
 /** Client → server. */
 export type ClientFrame =
