@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { animationsSettled, expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
+import { pullDown, scrollListToEnd } from "./session";
 
 const AVATAR_FIXTURE = fileURLToPath(new URL("./fixtures/avatar.png", import.meta.url));
 const PERMISSIONS_KEY = "mivora-test.permissions";
@@ -185,27 +186,8 @@ test("the user views at phone size", async ({ browser, server }) => {
 test.describe("paged list", () => {
   const NO_MORE = "------  我是有底线的  ------";
 
-  async function scrollToEnd(page: Page): Promise<void> {
-    await page
-      .locator('[data-route="/e2e_paged_list"] ul')
-      .last()
-      .evaluate((list) => {
-        let box: HTMLElement | null = list.parentElement;
-        while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
-        box?.scrollTo({ top: box.scrollHeight });
-      });
-  }
-
-  /** A finger pulling the list down from near its top. */
-  async function pullDown(page: Page): Promise<void> {
-    const touch = await page.context().newCDPSession(page);
-    const point = (y: number) => [{ x: 180, y, id: 1 }];
-    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(150) });
-    for (let y = 160; y <= 400; y += 20) {
-      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
-    }
-    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  }
+  const scrollToEnd = (page: Page) =>
+    scrollListToEnd(page.locator('[data-route="/e2e_paged_list"] ul').last());
 
   test("loads page by page to the end, and a pull reloads from the first page", async ({
     browser,
@@ -243,7 +225,7 @@ test.describe("paged list", () => {
         while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
         box?.scrollTo({ top: 0 });
       });
-    await pullDown(page);
+    await pullDown(page, 150);
     await expect(page.getByText("加载完成")).toBeVisible();
     await expect(page.getByText("第2次 行1", { exact: true })).toBeVisible();
     await expect(page.getByText("第1次 行1", { exact: true })).toHaveCount(0);

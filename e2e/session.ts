@@ -1,4 +1,4 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import { expect, type MivoraServer, newUserPage } from "./fixtures";
 
 /** The password of every seeded demo account. */
@@ -71,4 +71,24 @@ export async function signedInWithMessaging(
     .poll(() => testHandle(page, "messaging", (h: { messagingUser(): string }) => h.messagingUser(), null))
     .not.toBe("");
   return page;
+}
+
+/** Scrolls the box that scrolls `list` (a list element inside a scrolling container) to its end. */
+export async function scrollListToEnd(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    let box: HTMLElement | null = element.parentElement;
+    while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
+    box?.scrollTo({ top: box.scrollHeight });
+  });
+}
+
+/** A finger pulling a list down by 250 from `fromY`. */
+export async function pullDown(page: Page, fromY: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: 180, y, id: 1 }];
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(fromY) });
+  for (let y = fromY + 10; y <= fromY + 250; y += 20) {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
