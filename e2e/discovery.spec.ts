@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Browser, Page, Request } from "@playwright/test";
 import Database from "better-sqlite3";
 import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
-import { closeStartupPopups, dismissIfShown, passwordSignIn } from "./session";
+import { closeStartupPopups, dismissIfShown, passwordSignIn, pullDown, scrollListToEnd } from "./session";
 
 // The seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
 const MAN_PHONE = "13800000006";
@@ -63,28 +63,6 @@ async function settled(page: Page): Promise<void> {
 const recommended = (page: Page) => page.getByRole("region", { name: "精选列表" });
 const nearby = (page: Page) => page.getByRole("region", { name: "附近列表" });
 
-async function scrollListToEnd(region: ReturnType<typeof recommended>): Promise<void> {
-  await region
-    .locator("ul")
-    .first()
-    .evaluate((list) => {
-      let box: HTMLElement | null = list.parentElement;
-      while (box && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
-      box?.scrollTo({ top: box.scrollHeight });
-    });
-}
-
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: 180, y, id: 1 }];
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(200) });
-  for (let y = 210; y <= 450; y += 20) {
-    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
-  }
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 test.describe("the home tab", () => {
   test("pages in on scroll, refreshes on a pull and on a re-tap of the tab", async ({
     browser,
@@ -102,7 +80,7 @@ test.describe("the home tab", () => {
     await screenshot(page, "home_tab");
     expect(hot()).toEqual(["0"]);
 
-    await scrollListToEnd(recommended(page));
+    await scrollListToEnd(recommended(page).locator("ul").first());
     await expect(rows).toHaveCount(40);
     expect(hot()).toEqual(["0", "1"]);
 
@@ -114,7 +92,7 @@ test.describe("the home tab", () => {
 
     // A pull right after a refresh waits out the second in which a request still counts as running.
     await page.waitForTimeout(1_200);
-    await pullDown(page);
+    await pullDown(page, 200);
     await expect.poll(() => hot().filter((p) => p === "0").length).toBe(3);
   });
 
@@ -167,7 +145,7 @@ test.describe("greeting from a row", () => {
     await row.getByRole("button", { name: "私信" }).click();
     const chat = page.locator('[data-route="/MivoraConversationPage"]');
     await expect(chat).toBeAttached();
-    await expect(chat.getByText(greeting!, { exact: true })).toBeVisible();
+    await expect(chat.getByLabel("消息列表").getByText(greeting!, { exact: true })).toBeVisible();
     await page.goBack();
 
     await page.reload();
