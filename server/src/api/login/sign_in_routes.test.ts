@@ -15,7 +15,13 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
 let server: MivoraTestServer;
-let clock = Date.now();
+// Noon in China on today's date there: the minutes and hours the tests move on never reach another day, which
+// the birthday checks would see.
+let clock = (() => {
+  const chinaNow = new Date(Date.now() + 8 * HOUR);
+  chinaNow.setUTCHours(12, 0, 0, 0);
+  return chinaNow.getTime() - 8 * HOUR;
+})();
 let phones = 0;
 
 const newPhone = () => `1370000${String(++phones).padStart(4, "0")}`;
