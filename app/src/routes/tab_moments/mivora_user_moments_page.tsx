@@ -23,7 +23,10 @@ export function MivoraUserMomentsPage({ userId, name }: MivoraUserMomentsPagePro
     return own;
   });
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f5f5f5" }}>
+    <section
+      aria-label={`${name}的动态`}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f5f5f5" }}
+    >
       <MivoraAppBar name={`${name}的动态`} />
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <MivoraGetBuilder
@@ -32,6 +35,6 @@ export function MivoraUserMomentsPage({ userId, name }: MivoraUserMomentsPagePro
           builder={(viewModel) => <MivoraMomentListView viewModel={viewModel} emptyText="还没发布动态哦" />}
         />
       </div>
-    </div>
+    </section>
   );
 }

@@ -53,7 +53,7 @@ function Content({
           ))}
         </ul>,
         model.text,
-        { emptyTips: "快来抢沙发吧~", spacingTop: 30 },
+        { emptyTips: "快来抢沙发吧~", spacingTop: 30, containSliver: true },
       )}
     </div>
   );
@@ -67,12 +67,8 @@ function BottomBar({ controller }: { controller: MivoraMomentDetailsController }
       className={styles.bottom}
       aria-label="写评论"
       style={{
-        display: "block",
-        width: "100%",
-        height: dp(52 - 16),
+        height: `calc(${dp(52)} + ${inset}px)`,
         padding: `${dp(8)} ${dp(16)} calc(${dp(8)} + ${inset}px)`,
-        margin: 0,
-        textAlign: "left",
       }}
       onClick={() => MivoraMomentActionsController.to.requestComment(controller.model, () => {})}
     >
