@@ -91,6 +91,7 @@ export class MivoraMomentPublishController extends MivoraBaseController {
   private async uploadAndPost(): Promise<boolean> {
     const networking = MivoraNetworking._getInstance();
     const model = this.publishModel;
+    model.content = this.text.trim();
     const requestId = this.requestId;
     showLoading();
     try {
