@@ -11,6 +11,8 @@ const WOMAN_PHONE = "13800000001";
 const PICTURE = fileURLToPath(new URL("./fixtures/avatar.png", import.meta.url));
 // What a moment costs a man without membership (server/src/db/moment_store.ts).
 const PRICE = 10;
+// The first wait on a page whose code loads when it is first opened.
+const LAZY_MS = 15_000;
 
 function query<T>(server: MivoraServer, sql: string, ...params: unknown[]): T {
   const db = new Database(path.join(server.dataDir, "mivora.db"));
@@ -53,7 +55,8 @@ const nav = (page: Page) => page.getByRole("navigation", { name: "主导航" });
 async function openMoments(page: Page): Promise<Locator> {
   await nav(page).getByRole("button", { name: "动态" }).click();
   const tab = page.getByRole("region", { name: "动态" });
-  await expect(tab.locator("article").first()).toBeVisible();
+  // The tab's code and its first page arrive first: allow for a busy machine.
+  await expect(tab.locator("article").first()).toBeVisible({ timeout: LAZY_MS });
   return tab;
 }
 
@@ -142,7 +145,7 @@ test.describe("the moment feeds", () => {
     // In the details the like is there; taking it back there shows in the feed too.
     await cell.getByText("练完腿").click();
     const details = page.locator("article[data-details]");
-    await expect(page.getByRole("heading", { name: "详情" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "详情" })).toBeVisible({ timeout: LAZY_MS });
     await expect(details.getByTestId("like-count")).toHaveText("2");
     await like(details).click();
     await expect(like(details)).toHaveAccessibleName("点赞");
@@ -162,7 +165,7 @@ test.describe("the moment feeds", () => {
     const cell = moment(tab, "练完腿");
     await cell.getByText("练完腿").click();
     const details = woman.locator("article[data-details]");
-    await expect(woman.getByText("快来抢沙发吧~")).toBeVisible();
+    await expect(woman.getByText("快来抢沙发吧~")).toBeVisible({ timeout: LAZY_MS });
     await settled(woman);
     await screenshot(woman, "moment_details");
     await woman.getByRole("button", { name: "写评论" }).click();
@@ -200,6 +203,7 @@ test.describe("the moment feeds", () => {
 async function writeMoment(page: Page, text: string): Promise<void> {
   await nav(page).getByRole("button", { name: "动态" }).click();
   await page.getByRole("button", { name: "发布动态" }).click();
+  await expect(page.getByLabel("动态内容")).toBeVisible({ timeout: LAZY_MS });
   await page.getByLabel("动态内容").fill(text);
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "添加" }).click();
@@ -247,9 +251,21 @@ test.describe("publishing a moment", () => {
       (h: { showUserMoments(id: string, name: string): void }, id) => h.showUserMoments(id, "我"),
       String(me.id),
     );
-    await expect(page.getByRole("heading", { name: "我的动态" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "我的动态" })).toBeVisible({ timeout: LAZY_MS });
     const mine = page.getByRole("region", { name: "我的动态" });
     await expect(mine.locator("article").first()).toContainText("第一次发动态，请多关照");
+
+    // Deleted from its details page: the page closes and the moment leaves his list and the feed.
+    await mine.locator("article").first().getByText("第一次发动态，请多关照").click();
+    const details = page.locator("article[data-details]");
+    await expect(details).toContainText("第一次发动态，请多关照", { timeout: LAZY_MS });
+    await details.getByRole("button", { name: "更多" }).click();
+    await page.getByRole("button", { name: "删除", exact: true }).click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(page.locator("article[data-details]")).toHaveCount(0);
+    await expect(mine.locator("article").first()).toContainText("加班到很晚");
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(tab.locator("article").filter({ hasText: "第一次发动态，请多关照" })).toHaveCount(0);
   });
 
   test("a woman publishes without the gate; a man's balance too low publishes nothing", async ({

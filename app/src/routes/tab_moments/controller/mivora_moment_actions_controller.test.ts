@@ -85,6 +85,20 @@ describe("likes", () => {
     expect((await load(id)).isthumbsup).toBe(0);
   });
 
+  it("a like of the account before is not carried to the next one's cells", async () => {
+    await signIn(woman);
+    const moment = await load(addMoment(author, "换账号"));
+    const actions = MivoraMomentActionsController.to;
+    await actions.requestPraise(moment);
+    expect(actions.currentMoment).toBe(moment);
+    MivoraUserController.to.commonLoginSuccessfulHandler({
+      userId: String(man.id),
+      userSig: server.signFor(man.id),
+      userSex: "男",
+    });
+    expect(actions.currentMoment).toBeNull();
+  });
+
   it("a refused like changes nothing", async () => {
     await signIn(woman);
     const moment = await load(addMoment(author, "会被删的"));

@@ -22,8 +22,7 @@ function countText(value: string | null | undefined, step: number): string {
 /** Likes, comments and the more sheet of any moment cell; one for the whole app. */
 export class MivoraMomentActionsController extends MivoraBaseController {
   readonly handle = new MivoraMomentHandle();
-  /** The moment the last action started on; cells of the same moment take over its counts. */
-  currentMoment: MivoraMomentModel | null = null;
+  private acted: { moment: MivoraMomentModel; session: MivoraSession } | null = null;
   // Unsent comments, each kept for its own moment and for the account that typed it.
   private drafts = new Map<string, string>();
   private draftSession: MivoraSession | null = null;
@@ -31,6 +30,18 @@ export class MivoraMomentActionsController extends MivoraBaseController {
 
   static get to(): MivoraMomentActionsController {
     return locator.find(MivoraMomentActionsController);
+  }
+
+  /**
+   * The moment the last action started on; cells of the same moment take over its counts. Another account's
+   * likes are not this one's: none once the account has changed.
+   */
+  get currentMoment(): MivoraMomentModel | null {
+    return this.acted?.session.isCurrent() ? this.acted.moment : null;
+  }
+
+  set currentMoment(moment: MivoraMomentModel | null) {
+    this.acted = moment ? { moment, session: MivoraUserController.to.currentSession() } : null;
   }
 
   private ownDrafts(): Map<string, string> {
