@@ -44,6 +44,12 @@ export class MivoraMomentActionsController extends MivoraBaseController {
     this.acted = moment ? { moment, session: MivoraUserController.to.currentSession() } : null;
   }
 
+  /** Records just read from the server are newer than the one acted on: their cells keep their own counts. */
+  readAfresh(moments: readonly MivoraMomentModel[]): void {
+    const acted = this.acted?.moment;
+    if (acted && moments.some((m) => m.dy_id === acted.dy_id && m !== acted)) this.acted = null;
+  }
+
   private ownDrafts(): Map<string, string> {
     if (!this.draftSession?.isCurrent()) {
       this.drafts = new Map();

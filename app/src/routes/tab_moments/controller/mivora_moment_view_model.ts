@@ -8,6 +8,7 @@ import type { NetworkResponse } from "../../../manager/network/network_response"
 import { isJsonMap } from "../../../models/mivora_json";
 import { MivoraMomentModel } from "../../../models/mivora_moment_model";
 import { locator } from "../../../platform/locator/locator";
+import { MivoraMomentActionsController } from "./mivora_moment_actions_controller";
 import { MivoraMomentHandle } from "./mivora_moment_handle";
 
 /** The moments of a page reply; entries that are not moments are left out rather than losing the page. */
@@ -25,6 +26,8 @@ export function readMoments(list: unknown[]): MivoraMomentModel[] {
 }
 
 function matchGreetData(moments: MivoraMomentModel[]): Promise<MivoraMomentModel[]> {
+  if (locator.isRegistered(MivoraMomentActionsController))
+    MivoraMomentActionsController.to.readAfresh(moments);
   return locator.isRegistered(MivoraAccostController)
     ? MivoraAccostController.to.matchGreetData(moments)
     : Promise.resolve(moments);

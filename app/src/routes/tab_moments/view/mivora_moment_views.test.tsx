@@ -226,6 +226,22 @@ describe("the feeds of the tab", () => {
     expect(feed.page).toBe(1);
   });
 
+  it("a refresh shows the server's counts, not those of the copy acted on before", async () => {
+    vi.spyOn(MivoraMomentHandle.prototype, "requestPraise").mockResolvedValue(true);
+    const acted = moment({ thumbsup: "4" });
+    await MivoraMomentActionsController.to.requestPraise(acted);
+    vi.spyOn(MivoraMomentHandle.prototype, "requestListWithType").mockImplementation(async (callback) =>
+      callback(
+        new NetworkResponse(200, "success", undefined, undefined, [moment({ thumbsup: "9" }).toJson()]),
+      ),
+    );
+    const feed = tab().recommendViewModel!;
+    feed.refreshData();
+    await vi.waitFor(() => expect(feed.dataList).toHaveLength(1));
+    render(<MivoraMomentListViewCell moment={feed.dataList![0]} />);
+    expect(screen.getByTestId("like-count").textContent).toBe("9");
+  });
+
   it("a second tap on the tab refreshes the open feed: the recommended one before any switch", () => {
     const controller = tab();
     const recommend = vi.spyOn(controller.recommendViewModel!, "notifyRefresh");
