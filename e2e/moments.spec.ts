@@ -9,6 +9,7 @@ import { closeStartupPopups, dismissIfShown, passwordSignIn, testHandle } from "
 const MAN_PHONE = "13800000006";
 const WOMAN_PHONE = "13800000001";
 const PICTURE = fileURLToPath(new URL("./fixtures/avatar.png", import.meta.url));
+const VIDEO = fileURLToPath(new URL("../server/assets/videos/demo_video_1.webm", import.meta.url));
 // What a moment costs a man without membership (server/src/db/moment_store.ts).
 const PRICE = 10;
 // The first wait on a page whose code loads when it is first opened.
@@ -200,16 +201,19 @@ test.describe("the moment feeds", () => {
   });
 });
 
-async function writeMoment(page: Page, text: string): Promise<void> {
+async function writeMoment(page: Page, text: string, { video = false } = {}): Promise<void> {
   await nav(page).getByRole("button", { name: "动态" }).click();
   await page.getByRole("button", { name: "发布动态" }).click();
   await expect(page.getByLabel("动态内容")).toBeVisible({ timeout: LAZY_MS });
   await page.getByLabel("动态内容").fill(text);
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "添加" }).click();
-  await page.getByRole("button", { name: "发照片", exact: true }).last().click();
-  await (await chooser).setFiles([PICTURE, PICTURE]);
-  await expect(page.getByRole("img", { name: "图片" })).toHaveCount(2);
+  await page
+    .getByRole("button", { name: video ? "发视频" : "发照片", exact: true })
+    .last()
+    .click();
+  await (await chooser).setFiles(video ? [VIDEO] : [PICTURE, PICTURE]);
+  await expect(page.getByRole("img", { name: video ? "视频" : "图片" })).toHaveCount(video ? 1 : 2);
 }
 
 test.describe("publishing a moment", () => {
@@ -280,6 +284,15 @@ test.describe("publishing a moment", () => {
     await writeMoment(woman, "周末的花市很热闹");
     await woman.getByRole("button", { name: "发布", exact: true }).click();
     await expect(woman.getByLabel("动态内容")).toHaveCount(0);
+    expect(gates).toEqual([]);
+    // A video moment shows its video in the feed after the refresh.
+    await writeMoment(woman, "录了一段小视频", { video: true });
+    await woman.getByRole("button", { name: "发布", exact: true }).click();
+    await expect(woman.getByLabel("动态内容")).toHaveCount(0, { timeout: LAZY_MS });
+    await nav(woman).getByRole("button", { name: "动态" }).click();
+    const first = woman.getByRole("region", { name: "动态" }).locator("article").first();
+    await expect(first).toContainText("录了一段小视频");
+    await expect(first.getByTestId("moment-video").locator("video")).toHaveCount(1);
     expect(gates).toEqual([]);
     const her = userOf(server, WOMAN_PHONE);
     expect(
