@@ -100,7 +100,7 @@ export function MivoraCommonListVideoWidget({
     listController.claimFirst(videoKey);
     listController.addContext(element, videoKey);
     return () => {
-      listController.removeContext(videoKey);
+      listController.removeContext(videoKey, element);
       void player.pause().catch(() => {});
     };
   }, [listController, videoKey, player]);

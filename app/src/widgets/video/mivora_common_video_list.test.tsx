@@ -202,6 +202,29 @@ describe("list videos", () => {
   });
 });
 
+describe("one video shown twice", () => {
+  it("the view that goes gives the key back to the one still shown, whichever goes first", () => {
+    const controller = MivoraCommonVideoListController.to;
+    const widget = (label: string) => (
+      <section aria-label={label}>
+        <MivoraCommonListVideoWidget videoKey="m" cover="" url="static/video/m.webm" videoRatio={1} />
+      </section>
+    );
+    const feed = render(widget("feed"));
+    const feedBox = controller.videoContexts.get("m");
+    const details = render(widget("details"));
+    expect(controller.videoContexts.get("m")).not.toBe(feedBox);
+    details.unmount();
+    expect(controller.videoContexts.get("m")).toBe(feedBox);
+    const again = render(widget("details"));
+    const detailsBox = controller.videoContexts.get("m");
+    feed.unmount();
+    expect(controller.videoContexts.get("m")).toBe(detailsBox);
+    again.unmount();
+    expect(controller.videoContexts.has("m")).toBe(false);
+  });
+});
+
 describe("chat video dialog", () => {
   it("plays once loaded, closes on any tap and releases its player", async () => {
     render(<OverlayHost />);

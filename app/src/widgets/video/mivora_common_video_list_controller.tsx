@@ -47,6 +47,8 @@ export class MivoraCommonVideoListController extends MivoraBaseController {
   currentPlayer: MivoraVideoPlayer | null = null;
   playingKeys: string[] = [];
   videoContexts = new Map<string, MivoraVideoContext>();
+  /** Views of a key that another view of the same key covers, oldest first. */
+  private shadowed = new Map<string, MivoraVideoContext[]>();
 
   constructor() {
     super();
@@ -63,11 +65,29 @@ export class MivoraCommonVideoListController extends MivoraBaseController {
 
   addContext(context: MivoraVideoContext, key: string): void {
     // A key registered again keeps its first place in the order.
+    const current = this.videoContexts.get(key);
+    if (current && current !== context) this.shadowed.set(key, [...(this.shadowed.get(key) ?? []), current]);
     this.videoContexts.set(key, context);
   }
 
-  removeContext(key: string): void {
-    this.videoContexts.delete(key);
+  /**
+   * Unregisters a video view. The same video shown twice (a feed and the details page over it): the view that
+   * goes gives the key back to the one still shown.
+   */
+  removeContext(key: string, context?: MivoraVideoContext): void {
+    const waiting = (this.shadowed.get(key) ?? []).filter((c) => c !== context && c.isConnected);
+    if (context !== undefined && this.videoContexts.get(key) !== context) {
+      this.shadowed.set(key, waiting);
+      return;
+    }
+    const back = waiting.pop();
+    if (back) {
+      this.videoContexts.set(key, back);
+      this.shadowed.set(key, waiting);
+    } else {
+      this.videoContexts.delete(key);
+      this.shadowed.delete(key);
+    }
   }
 
   /** The first video of a fresh screen starts at once. */
