@@ -4,6 +4,7 @@ import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import type { MivoraAuthModel } from "../../models/mivora_auth_model";
+import type { JsonMap } from "../../models/mivora_json";
 import type { MivoraMomentModel } from "../../models/mivora_moment_model";
 import { MivoraPhotoModel } from "../../models/mivora_photo_model";
 import { MivoraSpaceUser } from "../../models/user/mivora_space_user";
@@ -24,6 +25,15 @@ export const UPDATE_AUTH = "loadingAuth";
 export const UPDATE_PHOTO = "loadingPhoto";
 export const UPDATE_APP_BAR = "appBarAlpha";
 export const UPDATE_VIDEO = "loadingVideo";
+
+/**
+ * The record a space shows. The own space reads the own record, whose points ("score") are a number where
+ * another user's record has a text; the space does not show them.
+ */
+export function spaceRecordOf(json: JsonMap): JsonMap {
+  const { score, ...rest } = json;
+  return score === null || score === undefined || typeof score === "string" ? json : rest;
+}
 
 /** A design length in CSS pixels. */
 function px(design: number): number {
@@ -131,7 +141,7 @@ export class MivoraUserspaceController extends MivoraBaseController {
     }
     let user: MivoraSpaceUser;
     try {
-      user = MivoraSpaceUser.fromJson(json);
+      user = MivoraSpaceUser.fromJson(spaceRecordOf(json));
     } catch {
       return false;
     }
