@@ -148,13 +148,15 @@ export function MivoraProfileSelectSheet({ title, value, type, onSelect }: Mivor
         doneText="完成"
         onTapDone={done}
       />
-      <PickerView
-        className={styles.regionWheels}
-        style={wheelStyle}
-        columns={[_dataList.map((name, index) => ({ label: name, value: index }))]}
-        value={[currentIndex]}
-        onChange={(value) => setCurrentIndex(Number(value[0] ?? 0))}
-      />
+      <div className={styles.dateBox}>
+        <PickerView
+          className={styles.regionWheels}
+          style={wheelStyle}
+          columns={[_dataList.map((name, index) => ({ label: name, value: index }))]}
+          value={[currentIndex]}
+          onChange={(value) => setCurrentIndex(Number(value[0] ?? 0))}
+        />
+      </div>
     </div>
   );
 }

@@ -53,14 +53,16 @@ export function MivoraStatureSheet({ stature, weight, sex, onSelect }: MivoraSta
       <div style={{ textAlign: "center", fontSize: dp(15), color: "#666", padding: `${dp(8)} 0` }}>
         {title}
       </div>
-      <PickerView
-        className={styles.regionWheels}
-        style={wheelStyle}
-        aria-label={title}
-        columns={[list.map((label, value) => ({ label, value }))]}
-        value={[index]}
-        onChange={(value) => set(Number(value[0] ?? 0))}
-      />
+      {/* Clipped, so that a tap on a row never scrolls the wheel out from under its mask. */}
+      <div style={{ height: dp(260), overflow: "clip" }}>
+        <PickerView
+          className={styles.regionWheels}
+          style={wheelStyle}
+          columns={[list.map((label, value) => ({ label, value }))]}
+          value={[index]}
+          onChange={(value) => set(Number(value[0] ?? 0))}
+        />
+      </div>
     </div>
   );
   return (
