@@ -15,7 +15,7 @@ import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controlle
 import { MivoraConversationViewModel } from "./routes/tab_chats/mivora_conversation_view_model";
 import { MivoraIntimateViewModel } from "./routes/tab_chats/mivora_intimate_view_model";
 import { MivoraMessageViewModel } from "./routes/tab_chats/mivora_message_view_model";
-import { MivoraMomentActionsController } from "./routes/tab_moments/mivora_moment_actions_controller";
+import { MivoraMomentActionsController } from "./routes/tab_moments/controller/mivora_moment_actions_controller";
 import { MivoraAuthController } from "./routes/user/auth/mivora_auth_controller";
 import { MivoraNobleController } from "./routes/user/noble/mivora_noble_controller";
 import { MivoraRechargeController } from "./routes/user/wallet/mivora_recharge_controller";

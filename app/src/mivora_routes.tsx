@@ -74,6 +74,12 @@ export const MivoraRoutes = {
   userspacePhotos: lazyPage("/MivoraUserspacePhotosPage", () =>
     import("./routes/userspace/mivora_userspace_photos_page").then((m) => m.MivoraUserspacePhotosPage),
   ),
+  momentDetails: lazyPage("/MivoraMomentDetailsPage", () =>
+    import("./routes/tab_moments/details/mivora_moment_details_page").then((m) => m.MivoraMomentDetailsPage),
+  ),
+  userMoments: lazyPage("/MivoraUserMomentsPage", () =>
+    import("./routes/tab_moments/mivora_user_moments_page").then((m) => m.MivoraUserMomentsPage),
+  ),
   momentPublish: lazyPage("/MivoraMomentPublishPage", () =>
     import("./routes/tab_moments/publish/mivora_moment_publish_page").then((m) => m.MivoraMomentPublishPage),
   ),

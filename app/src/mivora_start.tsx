@@ -65,6 +65,7 @@ async function exposeForBrowserTests(): Promise<void> {
       ...(await import("./testing/browser_test_hooks")).deviceTestHooks(),
       messaging: (await import("./testing/messaging_e2e_hooks")).messagingHooks(),
       calls: (await import("./testing/call_e2e_hooks")).callHooks(),
+      moments: (await import("./testing/moments_e2e_hooks")).momentsHooks(),
       // Server HTML shown the way the app shows it: through the real sanitiser.
       pushHtmlPage: async (title: string, html: string) => {
         const { MivoraWebHtmlPage } = await import("./routes/common/mivora_web_html_page");

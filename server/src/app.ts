@@ -11,6 +11,7 @@ import { MivoraSmsStore } from "./api/code/sms_store";
 import { registerConfigRoutes } from "./api/config/config_routes";
 import { MivoraApiError, SERVER_ERROR_MSG } from "./api/envelope";
 import { registerDymanicRoutes } from "./api/home/dymanic_routes";
+import { registerMomentRoutes } from "./api/home/moment_routes";
 import { registerPrivatechatRoutes, serverGiftMessenger } from "./api/home/privatechat_routes";
 import { registerLoginRoutes } from "./api/login/login_routes";
 import { registerMemberRoutes } from "./api/member/member_routes";
@@ -32,6 +33,7 @@ import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
 import { MivoraCallService, roomNameOf } from "./calls/mivora_call_service";
 import type { MivoraContext } from "./context";
 import { migrate, openDatabase } from "./db/database";
+import { seedDemoMoments } from "./db/moment_seed";
 import { ensureServiceUser, seedDemoUsers } from "./db/seed";
 import { IM_DEFAULT_APP_ID, registerImService } from "./im";
 import { registerRtcService } from "./rtc";
@@ -104,7 +106,10 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   const db = openDatabase(path.join(dataDir, "mivora.db"));
   try {
     migrate(db);
-    if (settings.seed !== false) seedDemoUsers(db, uploadsDir);
+    if (settings.seed !== false) {
+      seedDemoUsers(db, uploadsDir);
+      seedDemoMoments(db);
+    }
     ensureServiceUser(db);
   } catch (err) {
     db.close();
@@ -231,6 +236,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerConfigRoutes(app);
   registerAuthListRoutes(app);
   registerDymanicRoutes(app);
+  registerMomentRoutes(app);
   registerVideoRoutes(app);
   registerCommonWordsRoutes(app);
   registerDetailRoutes(app, (userId, peerId) => app.mivoraIm.isPinned(userId, peerId));

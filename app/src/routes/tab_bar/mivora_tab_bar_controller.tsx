@@ -5,7 +5,7 @@ import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
 import { MivoraChatsTabController } from "../tab_chats/mivora_chats_tab_controller";
 import { MivoraHomeTabController } from "../tab_home/mivora_home_tab_controller";
-import { MivoraMomentTabController } from "../tab_moments/mivora_moment_tab_controller";
+import { MivoraMomentTabController } from "../tab_moments/controller/mivora_moment_tab_controller";
 import { MivoraNoticeController } from "./mivora_notice_controller";
 
 export enum TabBarType {

@@ -1,10 +1,90 @@
-import { useState } from "react";
+import { Tabs } from "antd-mobile";
+import { observer } from "mobx-react-lite";
+import { useRef, useState } from "react";
+import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
+import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
-import { MivoraTabPlaceholder } from "../tab_bar/mivora_tab_placeholder";
-import { MivoraMomentTabController } from "./mivora_moment_tab_controller";
+import { MivoraTabIndicator } from "../../widgets/common/mivora_tab_indicator";
+import { observeUpdate } from "../../widgets/container/mivora_base_controller";
+import { MivoraKeepAliveScope } from "../../widgets/container/mivora_keep_alive_container";
+import {
+  kControllerTagFollow,
+  kControllerTagRecommend,
+  MivoraMomentTabController,
+} from "./controller/mivora_moment_tab_controller";
+import styles from "./mivora_moments_page.module.css";
+import { MivoraMomentListContainer } from "./view/mivora_moment_list_container";
 
-/** The moments tab. */
-export function MivoraMomentsPage() {
-  useState(() => locator.put(MivoraMomentTabController, new MivoraMomentTabController()));
-  return <MivoraTabPlaceholder title="动态" />;
-}
+const TAB_VIEWS = [
+  () => <MivoraMomentListContainer tag={kControllerTagRecommend} emptyText="最近没有新动态" />,
+  () => <MivoraMomentListContainer tag={kControllerTagFollow} emptyText="去关注更多的人，获取ta的最新动态" />,
+];
+
+/** How far a finger moves sideways (CSS pixels) to swipe to the other feed. */
+const SWIPE_DISTANCE = 60;
+
+/** The moments tab: "推荐" and "关注", and the button that publishes. */
+export const MivoraMomentsPage = observer(function MivoraMomentsPage() {
+  const [controller] = useState(() => {
+    const registered = locator.put(MivoraMomentTabController, new MivoraMomentTabController());
+    registered.initWithVsync();
+    return registered;
+  });
+  observeUpdate(controller);
+  const selection = controller.tabController;
+  const index = selection?.index ?? 0;
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <section className={styles.page} aria-label="动态">
+      <header className={styles.bar}>
+        <div className={styles.tabs}>
+          <Tabs
+            {...MivoraTabIndicator.tabsProps}
+            stretch={false}
+            activeKey={String(index)}
+            onChange={(key) => selection?.animateTo(Number(key))}
+          >
+            {MivoraMomentTabController.tabBar.map((title, i) => (
+              <Tabs.Tab
+                key={String(i)}
+                title={<span className={i === index ? styles.selected : styles.unselected}>{title}</span>}
+              />
+            ))}
+          </Tabs>
+        </div>
+      </header>
+      <div
+        className={styles.body}
+        onTouchStart={(event) => {
+          const touch = event.touches[0];
+          start.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+        }}
+        onTouchEnd={(event) => {
+          const touch = event.changedTouches[0];
+          const from = start.current;
+          start.current = null;
+          if (!from || !touch) return;
+          const dx = touch.clientX - from.x;
+          const dy = touch.clientY - from.y;
+          if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+          selection?.animateTo(index + (dx < 0 ? 1 : -1));
+        }}
+      >
+        {TAB_VIEWS.map((view, i) => (
+          <MivoraKeepAliveScope key={String(i)} active={i === index}>
+            {view()}
+          </MivoraKeepAliveScope>
+        ))}
+      </div>
+      <button
+        type="button"
+        className={styles.publish}
+        aria-label="发布动态"
+        title="发布动态"
+        onClick={() => void MivoraJumpManager.pushRoute(MivoraRoutes.momentPublish, {})}
+      >
+        <img src="assets/buttons/button_dynamic_issue.png" alt="" draggable={false} />
+      </button>
+    </section>
+  );
+});
