@@ -81,8 +81,17 @@ test.describe("another user's space", () => {
         )
         .run(uid),
     );
+    // And a moment with a picture, the latest of this user's.
+    withDb(server, (db) =>
+      db
+        .prepare(
+          "INSERT INTO moments (user_id, content, images, created_at) SELECT id, '今天的风很温柔', json_array(avatar), strftime('%s', 'now') FROM users WHERE id = ?",
+        )
+        .run(uid),
+    );
     await row.click();
     const s = space(page);
+    await expect(s.getByRole("button", { name: "最新动态" })).toBeVisible();
     await expect(s.getByText(`ID: ${uid} · `)).toBeVisible();
     await expect(s.getByRole("button", { name: "心动" })).toBeVisible();
     await expect(s.getByRole("heading", { name: "基本资料" }).or(s.getByText("基本资料"))).toBeVisible();
@@ -122,6 +131,11 @@ test.describe("another user's space", () => {
     await page.goBack();
     await expect(chat(page)).toHaveCount(0);
     await expect(s.getByRole("button", { name: "私信" })).toBeVisible();
+
+    await s.getByRole("button", { name: "最新动态" }).click();
+    await expect(page.locator('[data-route="/MivoraUserMomentsPage"]')).toBeAttached();
+    await expect(page.getByText("今天的风很温柔")).toBeVisible();
+    await page.goBack();
 
     // Scrolled past the header, the bar turns white and names the user.
     await s.getByRole("region", { name: "用户主页" }).evaluate((el) => el.scrollTo({ top: 600 }));

@@ -48,7 +48,9 @@ export function mineRowTap(row: MivoraSettingModel): void {
 }
 
 /** The own moments ("我的动态"). */
-function openOwnMoments(_uid: string): void {}
+function openOwnMoments(uid: string): void {
+  void MivoraJumpManager.pushRoute(MivoraRoutes.userMoments, { userId: uid, name: "我" });
+}
 
 /** The mine tab: the own card, counters, accounts, banners and the entries to the own pages. */
 export function MivoraMinePage() {

@@ -5,7 +5,7 @@ import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import type { MivoraAuthModel } from "../../models/mivora_auth_model";
 import type { JsonMap } from "../../models/mivora_json";
-import type { MivoraMomentModel } from "../../models/mivora_moment_model";
+import { MivoraMomentModel } from "../../models/mivora_moment_model";
 import { MivoraPhotoModel } from "../../models/mivora_photo_model";
 import { MivoraSpaceUser } from "../../models/user/mivora_space_user";
 import { locator } from "../../platform/locator/locator";
@@ -13,6 +13,7 @@ import { MivoraBaseController } from "../../widgets/container/mivora_base_contro
 import { MivoraScrollController } from "../../widgets/container/mivora_scroll_controller";
 import { MivoraAlertMessage } from "../../widgets/dialog/mivora_alert_message";
 import { ImageHelper } from "../../widgets/image/image_helper";
+import { MivoraMomentHandle } from "../tab_moments/controller/mivora_moment_handle";
 
 /** Height of the space's tool bar above the bottom inset. */
 const TOOL_BAR_HEIGHT = 84;
@@ -55,6 +56,7 @@ export class MivoraUserspaceController extends MivoraBaseController {
   headerHeight = screenWidth();
   scrollController = new MivoraScrollController();
   userHandle = new MivoraUserHandle();
+  momentHandle = new MivoraMomentHandle();
   appBarAlpha = 0;
   /** Bottom inset of the list and height of the tool bar, CSS pixels. */
   bottomInset = bottomBarHeight();
@@ -153,8 +155,24 @@ export class MivoraUserspaceController extends MivoraBaseController {
     return true;
   }
 
-  /** The latest moment; the moment list of this user comes with the moments feature. */
-  async requestUserMoment(_uid: string): Promise<void> {}
+  /** The latest moment: the first page of one moment of this user's list. */
+  async requestUserMoment(uid: string): Promise<void> {
+    await this.momentHandle.requestListWithUserId(
+      (reply) => {
+        if (this.closed || reply.code !== 200 || !Array.isArray(reply.result) || reply.result.length === 0)
+          return;
+        try {
+          this.momentList = reply.result.map((item) => MivoraMomentModel.fromJson(item));
+        } catch {
+          return;
+        }
+        this.update([UPDATE_MOMENT]);
+      },
+      0,
+      1,
+      uid,
+    );
+  }
 
   async requestUserVideoList(uid: string): Promise<void> {
     const list = await this.userHandle.userVideoList(uid);
