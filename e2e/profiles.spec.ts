@@ -240,9 +240,9 @@ test.describe("the own space and the profile", () => {
 
     await profile.getByRole("button", { name: "身高" }).click();
     await expect(page.getByRole("heading", { name: "选择身高体重" })).toBeVisible();
-    await page.getByText("180cm", { exact: true }).tap();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // the sheet and its wheels come to rest
     await screenshot(page, "profile_stature_sheet");
+    await page.getByText("180cm", { exact: true }).tap();
     await page.getByRole("button", { name: "完成" }).click();
     await expect(profile.getByRole("button", { name: "身高" })).toContainText("180cm");
     await expect(profile.getByRole("button", { name: "体重" })).toContainText("70kg");
