@@ -71,6 +71,9 @@ export const MivoraRoutes = {
   userspace: lazyPage("/MivoraUserspacePage", () =>
     import("./routes/userspace/mivora_userspace_page").then((m) => m.MivoraUserspacePage),
   ),
+  userspacePhotos: lazyPage("/MivoraUserspacePhotosPage", () =>
+    import("./routes/userspace/mivora_userspace_photos_page").then((m) => m.MivoraUserspacePhotosPage),
+  ),
   momentDetails: lazyPage("/MivoraMomentDetailsPage", () =>
     import("./routes/tab_moments/details/mivora_moment_details_page").then((m) => m.MivoraMomentDetailsPage),
   ),
@@ -106,6 +109,33 @@ export const MivoraRoutes = {
   ),
   authHouse: lazyPage("/MivoraAuthHousePage", () =>
     import("./routes/user/auth/mivora_auth_house_page").then((m) => m.MivoraAuthHousePage),
+  ),
+  recharge: lazyPage("/MivoraRechargePage", () =>
+    import("./routes/user/wallet/mivora_recharge_page").then((m) => m.MivoraRechargePage),
+  ),
+  wallet: lazyPage("/MivoraWalletPage", () =>
+    import("./routes/user/wallet/mivora_wallet_page").then((m) => m.MivoraWalletPage),
+  ),
+  feedback: lazyPage("/MivoraFeedbackPage", () =>
+    import("./routes/common/mivora_feedback_page").then((m) => m.MivoraFeedbackPage),
+  ),
+  setting: lazyPage("/MivoraSettingPage", () =>
+    import("./routes/common/mivora_setting_page").then((m) => m.MivoraSettingPage),
+  ),
+  dailyTasks: lazyPage("/MivoraDailyTasksPage", () =>
+    import("./routes/sign_in/mivora_daily_tasks_page").then((m) => m.MivoraDailyTasksPage),
+  ),
+  follow: lazyPage("/MivoraFollowPage", () =>
+    import("./routes/user/social/mivora_social_list_pages").then((m) => m.MivoraFollowPage),
+  ),
+  fans: lazyPage("/MivoraFansPage", () =>
+    import("./routes/user/social/mivora_social_list_pages").then((m) => m.MivoraFansPage),
+  ),
+  friend: lazyPage("/MivoraFriendPage", () =>
+    import("./routes/user/social/mivora_social_list_pages").then((m) => m.MivoraFriendPage),
+  ),
+  visit: lazyPage("/MivoraVisitPage", () =>
+    import("./routes/user/mivora_visit_page").then((m) => m.MivoraVisitPage),
   ),
   // The tabs other than the shell itself.
   homeTab: lazyPage("/MivoraHomePage", () =>

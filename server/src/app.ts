@@ -26,6 +26,7 @@ import { registerUploadRoutes } from "./api/tool/upload_routes";
 import { registerSloganRoutes } from "./api/tpl/slogan_routes";
 import { registerEditInfoRoutes } from "./api/user/edit_info_routes";
 import { registerNoticeRoutes } from "./api/user/notice_routes";
+import { registerProfileRoutes } from "./api/user/profile_routes";
 import { registerUserRoutes } from "./api/user/user_routes";
 import { registerVideoRoutes } from "./api/video/video_routes";
 import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
@@ -225,6 +226,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerUserRoutes(app);
   registerNoticeRoutes(app);
   registerEditInfoRoutes(app);
+  registerProfileRoutes(app);
   registerSpeakerRoutes(app);
   registerCodeRoutes(app);
   registerLoginRoutes(app);

@@ -56,8 +56,10 @@ export class MivoraUserHandle {
     return (await this.post("/api/user/attention", { to_user: userId })).code === 200;
   }
 
-  async blackListAdd(userId: string): Promise<boolean> {
-    return (await this.post("/api/user/addBlackList", { to_user: userId })).code === 200;
+  /** Blocks, or unblocks a blocked user; with addOnly a blocked user stays blocked. */
+  async blackListAdd(userId: string, { addOnly = false }: { addOnly?: boolean } = {}): Promise<boolean> {
+    const parameters = addOnly ? { to_user: userId, add: 1 } : { to_user: userId };
+    return (await this.post("/api/user/addBlackList", parameters)).code === 200;
   }
 
   async userConfig(userId: string): Promise<MivoraUserConfig | undefined> {

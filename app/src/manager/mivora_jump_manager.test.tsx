@@ -310,7 +310,7 @@ describe("pages opened for a user or the signed-in account", () => {
     expect(routeNames()).toEqual(["/"]);
     act(() => MivoraJumpManager.jumpToSpace(user({ id: 9, userid: "42" })));
     expect(routeNames()).toEqual(["/", "/MivoraUserspacePage"]);
-    expect(topProps<{ userId: string }>().userId).toBe("42");
+    expect(topProps<{ uid: string }>().uid).toBe("42");
   });
 
   it.each([

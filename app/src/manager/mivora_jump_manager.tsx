@@ -157,7 +157,7 @@ export class MivoraJumpManager {
       showToast("参数错误，请联系客服！");
       return;
     }
-    void MivoraJumpManager.pushRoute(MivoraRoutes.userspace, { userId: user.uid });
+    void MivoraJumpManager.pushRoute(MivoraRoutes.userspace, { uid: user.uid });
   }
 
   static jumpToReport(userId: string): void {

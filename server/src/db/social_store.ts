@@ -9,6 +9,10 @@ export class MivoraSocialStore {
     return !!this.db.prepare("SELECT 1 FROM follows WHERE user_id = ? AND to_user = ?").get(userId, toUser);
   }
 
+  isBlocking(userId: number, toUser: number): boolean {
+    return !!this.db.prepare("SELECT 1 FROM blacklist WHERE user_id = ? AND to_user = ?").get(userId, toUser);
+  }
+
   /** Follows or unfollows; returns whether the user follows afterwards. */
   toggleFollow(userId: number, toUser: number, now: number): boolean {
     return this.db.transaction(() => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { type AvatarStyle, paintAvatar, type Rgb } from "../util/avatar_painter";
+import { paintBanner } from "../util/banner_painter";
 import { paintBadgeIcon } from "../util/icon_painter";
 
 /** The avatar of the customer-service account. */
@@ -63,6 +64,17 @@ const GIFT_ICON_COLOURS: Record<string, [Rgb, Rgb]> = {
   ],
 };
 
+const SLIDE_COLOURS: Record<string, [Rgb, Rgb]> = {
+  guide: [
+    [176, 92, 255],
+    [255, 120, 170],
+  ],
+  about: [
+    [80, 150, 240],
+    [140, 18, 255],
+  ],
+};
+
 const painted = new Map<string, Buffer>();
 
 function image(key: string, paint: () => Buffer): Buffer {
@@ -95,6 +107,15 @@ export function registerServerImages(app: FastifyInstance): void {
       .send(image(`gift:${name}`, () => paintBadgeIcon(colours[0], colours[1])));
   });
   // The picture between the two speakers of a voice call.
+  app.get<{ Params: { file: string } }>("/static/slide/:file", async (request, reply) => {
+    const name = /^([a-z_]+)\.png$/.exec(request.params.file)?.[1];
+    const colours = name ? SLIDE_COLOURS[name] : undefined;
+    if (!colours) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
+    return reply
+      .type("image/png")
+      .header("cache-control", "public, max-age=86400")
+      .send(image(`slide:${name}`, () => paintBanner(colours[0], colours[1])));
+  });
   app.get("/images/call-heart.png", async (_request, reply) =>
     reply
       .type("image/png")

@@ -45,6 +45,8 @@ export class MivoraSpaceUser extends MivoraOtherUser {
   gift: MivoraGiftReceiveModel[] | null = null;
   slogan: string | null = null;
   self_slogan: string | null = null;
+  /** 1 = the signed-in user has blocked this user. */
+  is_black: number | null = null;
   dy_program!: string[];
   dy_conditions!: string[];
   /** Photo carousel and album. */
@@ -90,6 +92,7 @@ export class MivoraSpaceUser extends MivoraOtherUser {
       gift: nestedRecordList(() => MivoraGiftReceiveModel),
       slogan: "text",
       self_slogan: "text",
+      is_black: "int",
       dy_program: "textList!",
       dy_conditions: "textList!",
       photo_show: "textList!",

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
+import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
 import { MivoraUnreadCountWidget } from "../../widgets/common/mivora_unread_count_widget";
 import { MivoraHelpPage } from "../common/mivora_help_page";
@@ -8,7 +9,6 @@ import {
   type MivoraMessageTypeModel,
   MivoraNoticeController,
 } from "../tab_bar/mivora_notice_controller";
-import { MivoraVisitPage } from "../user/mivora_visit_page";
 import styles from "./mivora_message_header_view.module.css";
 import { MivoraNoticePage } from "./mivora_notice_page";
 
@@ -24,7 +24,7 @@ function onSelect(entry: MivoraMessageTypeModel): void {
       MivoraJumpManager.jumpToServicePage();
       return;
     case MivoraMessageType.visit:
-      void MivoraJumpManager.pushPage(<MivoraVisitPage />, "/MivoraVisitPage");
+      void MivoraJumpManager.pushRoute(MivoraRoutes.visit, {});
       return;
   }
 }

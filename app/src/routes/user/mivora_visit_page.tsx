@@ -1,6 +1,73 @@
+import { Tabs } from "antd-mobile";
+import { useState } from "react";
+import { locator } from "../../platform/locator/locator";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
+import { MivoraTabIndicator } from "../../widgets/common/mivora_tab_indicator";
+import { MivoraGetBuilder } from "../../widgets/container/mivora_get_builder";
+import {
+  MivoraKeepAliveContainer,
+  MivoraKeepAliveScope,
+} from "../../widgets/container/mivora_keep_alive_container";
+import styles from "./social/mivora_social.module.css";
+import { MivoraSocialListView } from "./social/mivora_social_list_pages";
+import { MivoraVisitViewModel } from "./social/mivora_social_view_models";
 
-/** Who looked at the user's space. */
+export const kControllerTagVisitMe = "kControllerTagVisitMe";
+export const kControllerTagFollow = "kControllerTagFollow";
+
+const TABS = [
+  { title: "谁看过我", tag: kControllerTagVisitMe, emptyTips: "最近没有访客，多活跃提高曝光度～" },
+  { title: "我看过谁", tag: kControllerTagFollow, emptyTips: "去浏览更多的人吧" },
+];
+
+/** One visitor tab: kept while hidden, redrawn on every update of its model. */
+function MivoraVisitListContainer({ tag, emptyTips }: { tag: string; emptyTips: string }) {
+  return (
+    <MivoraKeepAliveContainer keepAlive>
+      <div className={styles.page}>
+        <MivoraGetBuilder
+          type={MivoraVisitViewModel}
+          tag={tag}
+          builder={(vm) => <MivoraSocialListView viewModel={vm} emptyTips={emptyTips} />}
+        />
+      </div>
+    </MivoraKeepAliveContainer>
+  );
+}
+
+/** "我的访客": who looked at the user's space, and whose spaces the user looked at. */
 export function MivoraVisitPage() {
-  return <MivoraAppBar name="谁看过我" />;
+  useState(() => {
+    locator.put(MivoraVisitViewModel, new MivoraVisitViewModel(1), { tag: kControllerTagVisitMe });
+    locator.put(MivoraVisitViewModel, new MivoraVisitViewModel(2), { tag: kControllerTagFollow });
+    return true;
+  });
+  const [index, setIndex] = useState(0);
+  return (
+    <div className={styles.page}>
+      <MivoraAppBar name="我的访客" />
+      <div className={styles.tabs}>
+        <Tabs
+          {...MivoraTabIndicator.tabsProps}
+          stretch={false}
+          activeKey={String(index)}
+          onChange={(key) => setIndex(Number(key))}
+        >
+          {TABS.map((tab, i) => (
+            <Tabs.Tab
+              key={String(i)}
+              title={<span className={i === index ? styles.selected : styles.unselected}>{tab.title}</span>}
+            />
+          ))}
+        </Tabs>
+      </div>
+      <div className={styles.body}>
+        {TABS.map((tab, i) => (
+          <MivoraKeepAliveScope key={tab.tag} active={i === index}>
+            <MivoraVisitListContainer tag={tab.tag} emptyTips={tab.emptyTips} />
+          </MivoraKeepAliveScope>
+        ))}
+      </div>
+    </div>
+  );
 }

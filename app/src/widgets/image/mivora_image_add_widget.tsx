@@ -10,7 +10,11 @@ export function MivoraImageAddWidget({ radius = 8, onTap }: { radius?: number; o
       aria-label="添加"
       className={styles.add}
       style={{ borderRadius: dp(radius) }}
-      onClick={onTap}
+      onClick={(event) => {
+        // A grid inside a tappable block: the add tile's tap is its own.
+        event.stopPropagation();
+        onTap();
+      }}
     >
       <AddOutline fontSize={dp(30)} color="#999" />
     </button>

@@ -5,25 +5,32 @@ import { getUser } from "../../db/user_store";
 import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
 import { type MivoraParams, readInt, readText } from "../params";
+import { OCCUPATIONS, PROFILE_OPTIONS, STATURE_RANGE, WEIGHT_RANGE } from "./profile_options";
 import { ageOf, nowSeconds, sexText } from "./user_records";
 
 /** The free-text profile fields and their longest length. */
 const TEXT_FIELDS: Record<string, { label: string; max: number }> = {
   city: { label: "所在地", max: 32 },
   education_background: { label: "学历", max: 16 },
-  school_of_graduation: { label: "毕业院校", max: 32 },
+  school_of_graduation: { label: "毕业院校", max: 20 },
   monthly_salary: { label: "年收入", max: 16 },
   through_membership: { label: "家乡", max: 32 },
   is_house_purchase: { label: "是否购房", max: 16 },
   is_car_purchase: { label: "是否购车", max: 16 },
   live_status: { label: "居住情况", max: 16 },
   occupation: { label: "职业", max: 16 },
-  slogan: { label: "个性签名", max: 60 },
-  self_slogan: { label: "自我介绍", max: 300 },
+  slogan: { label: "个性签名", max: 100 },
+  self_slogan: { label: "自我介绍", max: 100 },
   emotion: { label: "情感状态", max: 16 },
 };
 
 const MAX_NAME = 12;
+
+/** The answers a field accepts: the wheel's options; a value already stored may be sent back unchanged. */
+const CHOICES: Record<string, readonly string[]> = {
+  ...PROFILE_OPTIONS,
+  occupation: OCCUPATIONS.map((o) => o.name),
+};
 const MAX_PROGRAMS = 20;
 const VOICE_ADDRESS = /^uploads\/[A-Za-z0-9_.-]+$/;
 
@@ -73,14 +80,23 @@ export function registerEditInfoRoutes(app: FastifyInstance): void {
       }
     }
     for (const [key, range] of [
-      ["stature", { min: 50, max: 260, label: "身高" }],
-      ["weight", { min: 20, max: 300, label: "体重" }],
+      ["stature", { ...STATURE_RANGE, label: "身高" }],
+      ["weight", { ...WEIGHT_RANGE, label: "体重" }],
     ] as const) {
-      if (key in params) changes[key] = readInt(params, key, range) ?? null;
+      if (!(key in params)) continue;
+      const value = readInt(params, key, { label: range.label }) ?? null;
+      if (value !== null && value !== me[key] && (value < range.min || value > range.max))
+        throw badRequest(`参数${range.label}超出范围`);
+      changes[key] = value;
     }
     for (const [key, { label, max }] of Object.entries(TEXT_FIELDS)) {
       const value = optionalText(params, key, label, max);
-      if (value !== undefined) changes[key] = value;
+      if (value === undefined) continue;
+      const choices = CHOICES[key];
+      const stored = (me as unknown as Record<string, unknown>)[key];
+      if (choices && value !== null && value !== stored && !choices.includes(value))
+        throw badRequest(`请选择${label}`);
+      changes[key] = value;
     }
     if ("voice" in params) {
       const voice = readText(params, "voice", "语音")?.trim() ?? "";

@@ -51,6 +51,18 @@ export function registerUserRoutes(app: FastifyInstance): void {
   const { db } = app.mivora;
   const social = new MivoraSocialStore(db);
 
+  const voiceLikes = db
+    .prepare<[number], number>("SELECT count(*) FROM voice_likes WHERE to_user = ?")
+    .pluck();
+  const likedVoice = db.prepare("SELECT 1 FROM voice_likes WHERE user_id = ? AND to_user = ?");
+  // The gifts a user received, one entry per gift with the number received, dearest first.
+  const receivedGifts = db.prepare(
+    `SELECT g.id AS gift_id, CAST(sum(s.num) AS TEXT) AS num, g.name, CAST(g.price AS TEXT) AS price, g.preview,
+       g.cover
+     FROM gift_sends s JOIN gifts g ON g.id = s.gift_id WHERE s.to_user = ?
+     GROUP BY g.id ORDER BY g.price DESC, g.id`,
+  );
+
   // Own record: {user_id: self}. Another user's: {user_id: other, to_user: self}, or {user_id: self,
   // to_user: other}; the credential check has made sure one of the two is the caller.
   apiRoute(app, "/api/user/info", (request, params) => {
@@ -66,7 +78,10 @@ export function registerUserRoutes(app: FastifyInstance): void {
     const position = readPosition(params);
 
     if (subject === caller) {
-      const record = mineUserRecord(getUser(db, caller)!, social.counts(caller));
+      const record = {
+        ...mineUserRecord(getUser(db, caller)!, social.counts(caller)),
+        voice_zan: voiceLikes.get(caller),
+      };
       return ok({ data: record, result: record });
     }
     const row = getUser(db, subject);
@@ -77,6 +92,11 @@ export function registerUserRoutes(app: FastifyInstance): void {
       ...spaceUserRecord(row, position),
       love: social.isFollowing(caller, subject) ? 1 : 0,
       heart: social.counts(subject).fans,
+      voice_zan: voiceLikes.get(subject),
+      has_voice_zan: likedVoice.get(caller, subject) ? 1 : 0,
+      gift: row.hide_gift ? [] : receivedGifts.all(subject),
+      // Whether the caller has blocked this user.
+      is_black: social.isBlocking(caller, subject) ? 1 : 0,
     };
     return ok({ data: record, result: record });
   });
@@ -182,8 +202,12 @@ export function registerUserRoutes(app: FastifyInstance): void {
     return ok({ data: { attention: following ? 1 : 0 } }, following ? "关注成功" : "已取消关注");
   });
 
+  // Blocks or unblocks by the current state; with "add" 1 it only blocks (a user already blocked stays so).
   apiRoute(app, "/api/user/addBlackList", (request, params) => {
     const other = otherActiveUser(request.userId, readUserId(params, "to_user"), "不能拉黑自己");
+    const addOnly = readFlag(params, "add") ?? false;
+    if (addOnly && social.isBlocking(request.userId, other.id))
+      return ok({ data: { blacklist: 1 } }, "已在黑名单中");
     const blocked = social.toggleBlock(request.userId, other.id, nowSeconds());
     return ok({ data: { blacklist: blocked ? 1 : 0 } }, blocked ? "已加入黑名单" : "已移出黑名单");
   });
