@@ -1,9 +1,10 @@
 import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
-import { expect, newUserPage, startMivoraServer, test } from "../e2e/fixtures";
+import { animationsSettled, expect, newUserPage, startMivoraServer, test } from "../e2e/fixtures";
 
 // N video calls between two pages (MIVORA_BENCH_CALLS, 10 unless given): the time from the accept tap to
-// the later of both first remote frames, measured on the test's one clock.
+// the later of both first remote frames. Both pages read the machine's one wall clock: the tap is stamped
+// where it lands, each first frame where the page sees it.
 const N = Number(process.env.MIVORA_BENCH_CALLS ?? "10");
 
 async function signedIn(browser: Browser, url: string, phone: string): Promise<Page> {
@@ -71,41 +72,73 @@ test("call benchmark", async ({ browser }) => {
     const times: number[] = [];
     let failed = 0;
     for (let i = 0; i < N; i++) {
+      const measuredBefore = times.length;
       try {
         await a.evaluate(
           (uid) => (window as unknown as { __mivora: { calls: Hooks } }).__mivora.calls.openCallSheet(uid),
           bId,
         );
         await a.getByRole("button", { name: /视频通话/ }).click();
-        await b.getByRole("button", { name: "接听" }).waitFor({ timeout: 15_000 });
-        const started = Date.now();
-        await b.getByRole("button", { name: "接听" }).click();
-        const frame = async (page: Page) => {
-          await expect
-            .poll(() => hook<{ firstFrame: boolean }>(page, "(h) => h.rtc()").then((r) => r.firstFrame), {
-              intervals: [20],
-              timeout: 20_000,
-            })
-            .toBe(true);
-          return Date.now();
-        };
+        const accept = b.getByRole("button", { name: "接听" });
+        await accept.waitFor({ timeout: 15_000 });
+        // The banner slides in; the tap comes once it stands still, as a finger's would.
+        await animationsSettled(b);
+        await b.evaluate(() => {
+          const w = window as unknown as { __benchTap?: number };
+          w.__benchTap = undefined;
+          window.addEventListener(
+            "pointerdown",
+            () => {
+              w.__benchTap = Date.now();
+            },
+            { capture: true, once: true },
+          );
+        });
+        await accept.click();
+        const tapped = await b.evaluate(() => (window as unknown as { __benchTap?: number }).__benchTap);
+        if (tapped === undefined) throw new Error("the tap was not seen");
+        // The first frame of this call: the flag of the last one stays up until the next room entry.
+        const frame = async (page: Page) =>
+          (
+            await page.waitForFunction(
+              () => {
+                const h = (window as unknown as { __mivora: { calls: Hooks } }).__mivora.calls;
+                return h.status() === "active" && h.rtc().firstFrame ? Date.now() : 0;
+              },
+              null,
+              { polling: "raf", timeout: 20_000 },
+            )
+          ).jsonValue();
         const [ta, tb] = await Promise.all([frame(a), frame(b)]);
-        times.push(Math.max(ta, tb) - started);
+        const ms = Math.max(ta, tb) - tapped;
+        times.push(ms);
+        console.log(`call ${i + 1}: ${ms} ms (A ${ta - tapped}, B ${tb - tapped})`);
       } catch (err) {
         failed += 1;
         console.log(
           `call ${i + 1} failed: ${String(err).split("\n")[0]} (A: ${await hook<string>(a, "(h) => h.status()")}, B: ${await hook<string>(b, "(h) => h.status()")})`,
         );
       }
-      await a
+      let ended = await a
         .getByRole("button", { name: "挂断" })
-        .click()
-        .catch(() => {});
+        .click({ timeout: 10_000 })
+        .then(() => true)
+        .catch((err) => {
+          console.log(`call ${i + 1}: hang-up failed: ${String(err).split("\n")[0]}`);
+          return false;
+        });
       for (const page of [a, b]) {
-        await expect
-          .poll(() => hook<string>(page, "(h) => h.status()"), { timeout: 20_000 })
-          .toBe("none")
-          .catch(() => {});
+        ended =
+          (await expect
+            .poll(() => hook<string>(page, "(h) => h.status()"), { timeout: 20_000 })
+            .toBe("none")
+            .then(() => true)
+            .catch(() => false)) && ended;
+      }
+      // A call that connected but cannot be ended failed too.
+      if (!ended && times.length > measuredBefore) {
+        times.pop();
+        failed += 1;
       }
       await a.waitForTimeout(1500);
     }
