@@ -23,7 +23,7 @@ function slowDeviceEngine() {
     muteLocalAudio: vi.fn(async () => {}),
     setAudioRoute: vi.fn(),
     enableAudioVolumeEvaluation: vi.fn(),
-    enterRoom: vi.fn((params: RtcEnterParams) => {
+    enterRoom: vi.fn((params: RtcEnterParams, _scene: number) => {
       steps.push(`room ${params.strRoomId}`);
     }),
   };
