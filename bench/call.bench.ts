@@ -60,6 +60,83 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/**
+ * The reference: a bare peer connection between the same two pages on the same fake devices, without the
+ * app (no order, no invitation, no room), signalled by the test itself. From its start to the later of
+ * both first remote frames: what the browser alone needs for the same picture.
+ */
+async function referenceCall(a: Page, b: Page): Promise<number> {
+  const setUp = (page: Page) =>
+    page.evaluate(async () => {
+      const w = window as unknown as {
+        __ref?: { pc: RTCPeerConnection; stream: MediaStream; frame?: number };
+      };
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+      const pc = new RTCPeerConnection({ iceServers: [] });
+      const ref: { pc: RTCPeerConnection; stream: MediaStream; frame?: number } = { pc, stream };
+      w.__ref = ref;
+      for (const track of stream.getTracks()) pc.addTrack(track, stream);
+      const video = document.createElement("video");
+      video.muted = true;
+      video.style.cssText = "position:fixed;width:2px;height:2px;left:0;top:0;opacity:0.01";
+      document.body.appendChild(video);
+      pc.ontrack = (ev) => {
+        if (ev.track.kind !== "video") return;
+        video.srcObject = new MediaStream([ev.track]);
+        void video.play().catch(() => {});
+        const seen = () => {
+          if (ref.frame === undefined && video.videoWidth > 0) ref.frame = Date.now();
+        };
+        video.addEventListener("loadeddata", seen);
+        video.addEventListener("resize", seen);
+      };
+    });
+  const gathered = (page: Page, make: "offer" | "answer", remote?: RTCSessionDescriptionInit) =>
+    page.evaluate(
+      async ([kind, sdp]) => {
+        const { pc } = (window as unknown as { __ref: { pc: RTCPeerConnection } }).__ref;
+        if (sdp) await pc.setRemoteDescription(sdp);
+        await pc.setLocalDescription(kind === "offer" ? await pc.createOffer() : await pc.createAnswer());
+        if (pc.iceGatheringState !== "complete") {
+          await new Promise<void>((resolve) =>
+            pc.addEventListener("icegatheringstatechange", () => {
+              if (pc.iceGatheringState === "complete") resolve();
+            }),
+          );
+        }
+        return pc.localDescription?.toJSON() as RTCSessionDescriptionInit;
+      },
+      [make, remote] as const,
+    );
+  const started = Date.now();
+  await Promise.all([setUp(a), setUp(b)]);
+  const offer = await gathered(a, "offer");
+  const answer = await gathered(b, "answer", offer);
+  await a.evaluate(
+    (sdp) => (window as unknown as { __ref: { pc: RTCPeerConnection } }).__ref.pc.setRemoteDescription(sdp),
+    answer,
+  );
+  const frame = async (page: Page) =>
+    (
+      await page.waitForFunction(
+        () => (window as unknown as { __ref: { frame?: number } }).__ref.frame ?? 0,
+        null,
+        { polling: "raf", timeout: 20_000 },
+      )
+    ).jsonValue();
+  const [ta, tb] = await Promise.all([frame(a), frame(b)]);
+  for (const page of [a, b]) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __ref?: { pc: RTCPeerConnection; stream: MediaStream } };
+      w.__ref?.pc.close();
+      for (const track of w.__ref?.stream.getTracks() ?? []) track.stop();
+      document.querySelectorAll("body > video").forEach((video) => video.remove());
+      w.__ref = undefined;
+    });
+  }
+  return Math.max(ta, tb) - started;
+}
+
 test("call benchmark", async ({ browser }) => {
   const server = await startMivoraServer();
   try {
@@ -142,6 +219,17 @@ test("call benchmark", async ({ browser }) => {
       }
       await a.waitForTimeout(1500);
     }
+    const reference: number[] = [];
+    for (let i = 0; i < Math.min(N, 5); i++) {
+      const ms = await referenceCall(a, b);
+      reference.push(ms);
+      console.log(`reference ${i + 1}: ${ms} ms`);
+      await a.waitForTimeout(300);
+    }
+    const ref = [...reference].sort((x, y) => x - y);
+    console.log(
+      `reference: a bare peer connection between the pages, start to both first remote frames p50 ${percentile(ref, 50)} ms, p95 ${percentile(ref, 95)} ms`,
+    );
     const sorted = [...times].sort((x, y) => x - y);
     const line = `bench:call: calls ${N}, accept to first remote frame p50 ${percentile(sorted, 50)} ms, p95 ${percentile(sorted, 95)} ms, failed ${failed}`;
     writeFileSync(process.env.MIVORA_BENCH_RESULT ?? "test-results/bench-call.txt", line);

@@ -107,8 +107,32 @@ const PING_MS = 2000;
 export class MivoraRtcEngine {
   private static instance: MivoraRtcEngine | undefined;
   static sharedInstance(): MivoraRtcEngine {
-    MivoraRtcEngine.instance ??= new MivoraRtcEngine();
+    if (!MivoraRtcEngine.instance) {
+      MivoraRtcEngine.instance = new MivoraRtcEngine();
+      MivoraRtcEngine.instance.warmUp();
+    }
     return MivoraRtcEngine.instance;
+  }
+
+  /**
+   * The browser builds its real-time media stack on the first peer connection of a page; one made and
+   * closed at set-up spares the first call that wait. No device is opened.
+   */
+  private warmUp(): void {
+    if (typeof RTCPeerConnection === "undefined") return;
+    setTimeout(() => {
+      try {
+        const pc = new RTCPeerConnection({ iceServers: [] });
+        pc.addTransceiver("audio");
+        pc.addTransceiver("video");
+        void pc
+          .createOffer()
+          .catch(() => undefined)
+          .finally(() => pc.close());
+      } catch {
+        // no peer connections here: the first call builds the stack itself
+      }
+    }, 0);
   }
 
   /** Where the room socket goes (tests give another server). */
