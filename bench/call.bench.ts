@@ -130,7 +130,9 @@ async function referenceCall(a: Page, b: Page): Promise<number> {
       const w = window as unknown as { __ref?: { pc: RTCPeerConnection; stream: MediaStream } };
       w.__ref?.pc.close();
       for (const track of w.__ref?.stream.getTracks() ?? []) track.stop();
-      document.querySelectorAll("body > video").forEach((video) => video.remove());
+      document.querySelectorAll("body > video").forEach((video) => {
+        video.remove();
+      });
       w.__ref = undefined;
     });
   }

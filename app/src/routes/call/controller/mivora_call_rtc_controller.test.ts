@@ -27,7 +27,10 @@ function slowDeviceEngine() {
       steps.push(`room ${params.strRoomId}`);
     }),
   };
-  return { engine, steps, openAll: () => opened.splice(0).forEach((f) => f()) };
+  const openAll = () => {
+    for (const open of opened.splice(0)) open();
+  };
+  return { engine, steps, openAll };
 }
 
 let rtc: MivoraCallRTCController;
