@@ -198,7 +198,9 @@ test("call benchmark", async ({ browser }) => {
           `call ${i + 1} failed: ${String(err).split("\n")[0]} (A: ${await hook<string>(a, "(h) => h.status()")}, B: ${await hook<string>(b, "(h) => h.status()")})`,
         );
       }
+      // The call page's own button: the waiting screen may still be sliding away with one of its own.
       let ended = await a
+        .getByLabel("通话")
         .getByRole("button", { name: "挂断" })
         .click({ timeout: 10_000 })
         .then(() => true)
