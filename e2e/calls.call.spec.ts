@@ -9,15 +9,18 @@ import {
   startMivoraServer,
   test,
 } from "./fixtures";
-import { signedInWithMessaging } from "./session";
+import { codeSignedInWithMessaging, signedInWithMessaging } from "./session";
 
-// The seeded accounts with a password: A a man, B a woman with both kinds open (voice 20, video 40).
+// The seeded accounts with a password: A a man, B a woman with both kinds open (voice 20, video 40); C
+// another man, signed in with a code.
 const A_PHONE = "13800000006";
 const B_PHONE = "13800000001";
+const C_PHONE = "13800000007";
 
 type CallHooks = {
   openCallSheet(uid: string): Promise<boolean>;
   status(): string;
+  tipText(): string;
   rtc(): {
     inRoom: boolean;
     firstFrame: boolean;
@@ -26,6 +29,8 @@ type CallHooks = {
     remoteAudioPackets: number;
   };
   setCoins(coins: number): Promise<number>;
+  advanceServerClock(ms: number): Promise<number>;
+  skipNextRoomEntry(): void;
   coins(): Promise<number>;
   openBeauty(): Promise<void>;
   beauty(): Record<string, number>;
@@ -65,6 +70,16 @@ async function connected(page: Page): Promise<void> {
 function openDb(server: MivoraServer): Database.Database {
   return new Database(path.join(server.dataDir, "mivora.db"), { readonly: true });
 }
+
+function orders(server: MivoraServer): { status: string; end_reason: string | null }[] {
+  const db = openDb(server);
+  const rows = db.prepare("SELECT status, end_reason FROM call_orders ORDER BY id").all();
+  db.close();
+  return rows as { status: string; end_reason: string | null }[];
+}
+
+/** Past the invitation's 60 s on the server's clock: its time-out and the order's closing run at once. */
+const pastTheMinute = (page: Page) => calls(page, (h) => h.advanceServerClock(61_000), null);
 
 test.describe("calls between two phones", () => {
   test("a video call rings, connects with both pictures, minimises and ends from either side", async ({
@@ -202,6 +217,61 @@ test.describe("calls between two phones", () => {
     ]);
   });
 
+  test("an unanswered invitation times out on both sides after 60 s and leaves no order open", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    test.setTimeout(90_000);
+    const a = await signedIn(browser, server, A_PHONE);
+    const b = await signedIn(browser, server, B_PHONE);
+    const bId = await uidOf(b);
+    await calls(a, (h) => h.setCoins(1000), null);
+    await ring(a, b, "视频通话", bId);
+    expect(orders(server)).toEqual([{ status: "pending", end_reason: null }]);
+
+    expect(await pastTheMinute(a)).toBe(200);
+    await expect(a.getByText("对方手机不在身边，未能接通")).toBeVisible();
+    await expect(b.getByText("邀请您进行：视频通话")).toHaveCount(0);
+    for (const page of [a, b]) await expect.poll(() => calls(page, (h) => h.status(), null)).toBe("none");
+    expect(await calls(b, (h) => h.tipText(), null)).toBe("您未接听");
+    await expect(a.getByText("等待时长：", { exact: false })).toHaveCount(0);
+    expect(orders(server)).toEqual([{ status: "ended", end_reason: "not_connected" }]);
+  });
+
+  test("C calling B during A's call hears that B is busy; A's call goes on; no order stays open", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    test.setTimeout(120_000);
+    const a = await signedIn(browser, server, A_PHONE);
+    const b = await signedIn(browser, server, B_PHONE);
+    const c = await codeSignedInWithMessaging(browser, server, C_PHONE);
+    const bId = await uidOf(b);
+    for (const page of [a, c]) await calls(page, (h) => h.setCoins(1000), null);
+    await ring(a, b, "语音通话", bId);
+    await b.getByRole("button", { name: "接听" }).click();
+    await connected(a);
+    await connected(b);
+
+    expect(await calls(c, (h, uid) => h.openCallSheet(uid), bId)).toBe(true);
+    await c.getByRole("button", { name: /语音通话/ }).click();
+    await expect(c.getByText("对方忙碌中，请稍后再拨")).toBeVisible();
+    await expect.poll(() => calls(c, (h) => h.status(), null)).toBe("none");
+    // B never saw C ring; A and B are still talking.
+    await expect(b.getByText("邀请您进行：", { exact: false })).toHaveCount(0);
+    for (const page of [a, b]) expect(await calls(page, (h) => h.status(), null)).toBe("active");
+    await connected(b);
+
+    await b.getByRole("button", { name: "挂断" }).click();
+    for (const page of [a, b]) await expect.poll(() => calls(page, (h) => h.status(), null)).toBe("none");
+    // C's order waits out its 60 s, then the server closes it.
+    expect(orders(server).filter((o) => o.status !== "ended")).toHaveLength(1);
+    expect(await pastTheMinute(c)).toBe(200);
+    const [ab, cb] = orders(server);
+    expect(ab.status).toBe("ended");
+    expect(cb).toEqual({ status: "ended", end_reason: "not_connected" });
+  });
+
   test("B's page closed in a call gives A the lost-peer alert", async ({ browser, freshServer: server }) => {
     test.setTimeout(90_000);
     const a = await signedIn(browser, server, A_PHONE);
@@ -284,5 +354,35 @@ test.describe("billing", () => {
       score: 40,
       duration_text: expect.stringMatching(/^通话时长 00:2\d$/),
     });
+  });
+});
+
+test.describe("a peer that never comes into the room", () => {
+  let server: RunningMivoraServer;
+  test.beforeAll(async () => {
+    // 6 s to connect: the server gives up on the order that long after it opened.
+    server = await startMivoraServer({ env: { MIVORA_CALL_CONNECT_MS: "6000" } });
+  });
+  test.afterAll(() => server.stop());
+
+  test("B accepts but never enters: once the server closes the order, A's call ends with the lost-peer alert", async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const a = await signedIn(browser, server, A_PHONE);
+    const b = await signedIn(browser, server, B_PHONE);
+    const bId = await uidOf(b);
+    await calls(a, (h) => h.setCoins(1000), null);
+    await calls(b, (h) => h.skipNextRoomEntry(), null);
+    await ring(a, b, "语音通话", bId);
+    await b.getByRole("button", { name: "接听" }).click();
+    await connected(a);
+    await expect(a.getByText("对方已断开连接，结束通话。")).toBeVisible({ timeout: 15_000 });
+    // A's hang-up reaches B, who is out of the call too.
+    for (const page of [a, b]) await expect.poll(() => calls(page, (h) => h.status(), null)).toBe("none");
+    const db = openDb(server);
+    const rows = db.prepare("SELECT status, end_reason, minutes FROM call_orders").all();
+    db.close();
+    expect(rows).toEqual([{ status: "ended", end_reason: "not_connected", minutes: 0 }]);
   });
 });

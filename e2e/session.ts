@@ -73,6 +73,26 @@ export async function signedInWithMessaging(
   return page;
 }
 
+/** A phone signed in with an SMS code (any seeded account), its popups closed and its messaging signed in. */
+export async function codeSignedInWithMessaging(
+  browser: Browser,
+  server: MivoraServer,
+  phone: string,
+): Promise<Page> {
+  const page = await newUserPage(browser, server);
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByRole("checkbox").click();
+  await page.getByPlaceholder("请输入手机号").fill(phone);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByPlaceholder("请输入验证码").pressSequentially(server.smsCode);
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  await closeStartupPopups(page);
+  await expect
+    .poll(() => testHandle(page, "messaging", (h: { messagingUser(): string }) => h.messagingUser(), null))
+    .not.toBe("");
+  return page;
+}
+
 /** Scrolls the box that scrolls `list` (a list element inside a scrolling container) to its end. */
 export async function scrollListToEnd(list: Locator): Promise<void> {
   await list.evaluate((element) => {

@@ -30,7 +30,7 @@ import { registerProfileRoutes } from "./api/user/profile_routes";
 import { registerUserRoutes } from "./api/user/user_routes";
 import { registerVideoRoutes } from "./api/video/video_routes";
 import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
-import { MivoraCallService, roomNameOf } from "./calls/mivora_call_service";
+import { CALL_CONNECT_MS, MivoraCallService, roomNameOf } from "./calls/mivora_call_service";
 import type { MivoraContext } from "./context";
 import { migrate, openDatabase } from "./db/database";
 import { seedDemoMoments } from "./db/moment_seed";
@@ -138,7 +138,10 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
         handler,
       ),
   });
-  const now = settings.now ?? Date.now;
+  const clock = settings.now ?? Date.now;
+  // Browser tests move the server's clock forward past waits they cannot spend; never without the test setting.
+  let clockOffset = 0;
+  const now = settings.testHooks === true ? () => clock() + clockOffset : clock;
   // The stand-in for the SMS gateway: the code appears on the server's console.
   const sendSms =
     settings.smsSink ?? ((phone: string, code: string) => console.log(`[sms] ${phone}: ${code}`));
@@ -166,6 +169,13 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
     appDistDir: settings.appDistDir ?? null,
     signFor: (userId, ttlSeconds) => signUserSig(secret, userId, ttlSeconds, Math.floor(now() / 1000)),
     now,
+    ...(settings.testHooks === true
+      ? {
+          advanceClock: (ms: number) => {
+            clockOffset += ms;
+          },
+        }
+      : {}),
     sms,
     anonymousUploads,
   };
@@ -265,9 +275,11 @@ function registerCalls(app: FastifyInstance): void {
           ...(score !== undefined ? { cloudCustomData: { score } } : {}),
         }),
       removeRoom: (order) => app.mivoraRtc.removeRoom(roomNameOf(order)),
+      abandonRoom: (order) => app.mivoraRtc.abandonRoom(roomNameOf(order), [order.caller, order.callee]),
     },
     ctx.now,
     ctx.settings.callMinuteMs ?? 60_000,
+    ctx.settings.callConnectMs ?? CALL_CONNECT_MS,
   );
   app.decorate("mivoraCalls", calls);
   registerRtcService(app, calls, ctx.settings.imAppId ?? IM_DEFAULT_APP_ID);

@@ -35,6 +35,8 @@ export interface MivoraSettings {
   imFaultHooks?: boolean;
   /** Length of a billed call minute in milliseconds (browser tests shorten it; 60000 unless given). */
   callMinuteMs?: number;
+  /** How long a call order may take to connect in milliseconds (browser tests shorten it; 60000 unless given). */
+  callConnectMs?: number;
   /** Test-only routes (setting a balance); never on in production. */
   testHooks?: boolean;
   /** Where log lines go when logging (standard output unless given). */
@@ -67,6 +69,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): MivoraSettin
     seed: true,
     logger: true,
     callMinuteMs: env.MIVORA_CALL_MINUTE_MS ? Number(env.MIVORA_CALL_MINUTE_MS) : undefined,
+    callConnectMs: env.MIVORA_CALL_CONNECT_MS ? Number(env.MIVORA_CALL_CONNECT_MS) : undefined,
     testHooks: env.MIVORA_TEST_HOOKS === "1",
   };
 }

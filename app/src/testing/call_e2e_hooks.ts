@@ -19,6 +19,7 @@ export function callHooks() {
       return true;
     },
     status: () => MivoraCallController.to.status,
+    tipText: () => MivoraCallController.to.tipText,
     rtc: () => {
       const r = MivoraCallRTCController.to;
       return {
@@ -36,6 +37,21 @@ export function callHooks() {
           parameters: { coins },
         })
       ).code,
+    /** Moves the server's clock forward (its time-outs and billing run at once). */
+    advanceServerClock: async (ms: number): Promise<number> =>
+      (
+        await MivoraNetworking._getInstance().request("/api/test/advanceClock", {
+          method: "POST",
+          parameters: { ms },
+        })
+      ).code,
+    /** The next room entry never reaches the room: this side accepts but never comes. */
+    skipNextRoomEntry: (): void => {
+      const engine = MivoraRtcEngine.sharedInstance();
+      engine.enterRoom = () => {
+        Reflect.deleteProperty(engine, "enterRoom");
+      };
+    },
     coins: async (): Promise<number> => {
       await MivoraUserController.to.requestUserVolley();
       return Number(MivoraUserController.to.currentUser?.volley ?? -1);

@@ -206,6 +206,19 @@ describe("popups by tag", () => {
     expect(overlay.dismissByTag("PermissionTips")).toBe(false);
   });
 
+  it("takes a closing popup out of reach while it slides away", async () => {
+    await renderApp();
+    show(() => showSmartAlert(<button type="button">挂断</button>, { tag: "Leaving" }));
+    expect(await screen.findByRole("button", { name: "挂断" })).toBeTruthy();
+    act(() => {
+      overlay.dismissByTag("Leaving");
+    });
+    // Still drawn for its animation, but out of reach of a finger, a key or a screen reader.
+    const layer = screen.getByText("挂断").closest("[role=dialog]") as HTMLElement;
+    expect(layer.inert).toBe(true);
+    await waitFor(() => expect(screen.queryByText("挂断")).toBeNull());
+  });
+
   it("dismisses everything at once with no value", async () => {
     await renderApp();
     const a = show(() => showAlertDialog(<p>甲</p>));

@@ -48,6 +48,11 @@ export interface MivoraCallEffects {
   message(from: number, to: number, payload: Record<string, unknown>, score?: number): void;
   /** Removes both parties from the order's room (their apps get the removal). */
   removeRoom(order: CallOrderRow): void;
+  /**
+   * An accepted order closed before both came: whoever waits in its room is told that the other one is
+   * lost, so that the call ends there too.
+   */
+  abandonRoom(order: CallOrderRow): void;
 }
 
 /** "mm:ss" below an hour, else "h:mm:ss": the clock text of the app. */
@@ -97,6 +102,8 @@ export class MivoraCallService {
     private readonly now: () => number,
     /** Length of a billed minute; browser tests shorten it. */
     readonly minuteMs = 60_000,
+    /** How long an order may take to connect; browser tests shorten it (the grace after an accept with it). */
+    readonly connectMs = CALL_CONNECT_MS,
   ) {
     this.st = {
       order: db.prepare<[number], CallOrderRow>("SELECT * FROM call_orders WHERE id = ?"),
@@ -153,7 +160,7 @@ export class MivoraCallService {
     if (!terms.switchOn) throw badRequest(types === 2 ? "对方未开启视频通话" : "对方未开启语音通话");
     const now = this.now();
     return this.db.transaction(() => {
-      const same = this.st.pendingBetween.get(me, toUser, types, now - CALL_CONNECT_MS);
+      const same = this.st.pendingBetween.get(me, toUser, types, now - this.connectMs);
       if (same) return same;
       const volley = this.st.volley.get(terms.payer) as number;
       if (volley < terms.price) {
@@ -236,8 +243,10 @@ export class MivoraCallService {
     for (const order of this.st.open.all()) {
       if (order.connected_at === null) {
         const deadline = Math.max(
-          order.created_at + CALL_CONNECT_MS,
-          order.accepted_at !== null ? order.accepted_at + CALL_ACCEPT_GRACE_MS : 0,
+          order.created_at + this.connectMs,
+          order.accepted_at !== null
+            ? order.accepted_at + (CALL_ACCEPT_GRACE_MS * this.connectMs) / CALL_CONNECT_MS
+            : 0,
         );
         if (now >= deadline) this.end(order.id, CallEndReason.notConnected);
         continue;
@@ -308,6 +317,7 @@ export class MivoraCallService {
     const order = this.st.order.get(orderId)!;
     // Only the billing clock removes the parties; a hang-up or a leave reaches the peer by its own signals.
     if (reason === CallEndReason.lowBalance) this.effects.removeRoom(order);
+    if (reason === CallEndReason.notConnected && order.accepted_at !== null) this.effects.abandonRoom(order);
     const chatType = order.types === 1 ? 9 : 10;
     if (order.connected_at !== null) {
       this.effects.message(

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { CALL_ACCEPT_GRACE_MS, CALL_CONNECT_MS } from "../calls/mivora_call_service";
 import { IM_DEFAULT_APP_ID } from "../im";
 import { postForm } from "../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../testing/test_server";
@@ -139,6 +140,37 @@ describe("room signalling", () => {
     // The order ends with the leave; its clock stops.
     expect(server.app.mivoraCalls.order(Number(o.orderid))?.status).toBe("ended");
   });
+
+  it.each([
+    ["the caller", "man", "woman"],
+    ["the callee", "woman", "man"],
+  ] as const)(
+    "tells %s, alone in the room, that the peer is lost once the order closes unconnected",
+    async (_name, inside, absent) => {
+      const o = await acceptedOrder();
+      const a = await Member.enter(o[inside], o.room);
+      // Still within the connecting time: nothing is said.
+      clock += CALL_ACCEPT_GRACE_MS - 1000;
+      server.app.mivoraCalls.tick();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(a.frames.filter((f) => f.t === "remoteLeave")).toEqual([]);
+      clock += CALL_CONNECT_MS;
+      server.app.mivoraCalls.tick();
+      expect(await a.until((f) => f.t === "remoteLeave")).toEqual({
+        t: "remoteLeave",
+        userId: String(o[absent]),
+        reason: 1,
+      });
+      expect(server.app.mivoraCalls.order(Number(o.orderid))).toMatchObject({
+        status: "ended",
+        end_reason: "not_connected",
+      });
+      // Once only: a later tick says nothing more.
+      server.app.mivoraCalls.tick();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(a.frames.filter((f) => f.t === "remoteLeave")).toHaveLength(1);
+    },
+  );
 
   it("removes both with reason 1 when the order cannot pay the next minute", async () => {
     const o = await acceptedOrder(30);

@@ -139,6 +139,22 @@ export class MivoraRtcService {
     }
   }
 
+  /**
+   * The room's order closed while a party never came: each member there hears that the missing one timed
+   * out, as if it had been lost. The members leave by themselves.
+   */
+  abandonRoom(room: string, parties: readonly number[]): void {
+    const members = this.rooms.get(room);
+    if (!members) return;
+    for (const m of members.values()) {
+      for (const absent of parties) {
+        if (absent !== m.userId && !members.has(absent)) {
+          this.send(m.ws, { t: "remoteLeave", userId: String(absent), reason: RtcLeaveReason.timedOut });
+        }
+      }
+    }
+  }
+
   /** Members silent for too long are taken out as timed out. */
   sweep(): void {
     const now = this.now();

@@ -111,6 +111,8 @@ const PopupLayerView = observer(function PopupLayerView({ entry }: { entry: Mivo
       aria-modal={entry.passThrough ? undefined : "true"}
       data-popup-tag={entry.tag}
       data-leaving={leaving ? "" : undefined}
+      // A popup on its way out takes no taps, no keys and is gone for assistive technology.
+      inert={leaving}
     >
       <div
         className={classes(styles.mask, animate && (leaving ? styles.fadeOut : styles.fadeIn))}

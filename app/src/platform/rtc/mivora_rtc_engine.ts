@@ -107,8 +107,32 @@ const PING_MS = 2000;
 export class MivoraRtcEngine {
   private static instance: MivoraRtcEngine | undefined;
   static sharedInstance(): MivoraRtcEngine {
-    MivoraRtcEngine.instance ??= new MivoraRtcEngine();
+    if (!MivoraRtcEngine.instance) {
+      MivoraRtcEngine.instance = new MivoraRtcEngine();
+      MivoraRtcEngine.instance.warmUp();
+    }
     return MivoraRtcEngine.instance;
+  }
+
+  /**
+   * The browser builds its real-time media stack on the first peer connection of a page; one made and
+   * closed at set-up spares the first call that wait. No device is opened.
+   */
+  private warmUp(): void {
+    if (typeof RTCPeerConnection === "undefined") return;
+    setTimeout(() => {
+      try {
+        const pc = new RTCPeerConnection({ iceServers: [] });
+        pc.addTransceiver("audio");
+        pc.addTransceiver("video");
+        void pc
+          .createOffer()
+          .catch(() => undefined)
+          .finally(() => pc.close());
+      } catch {
+        // no peer connections here: the first call builds the stack itself
+      }
+    }, 0);
   }
 
   /** Where the room socket goes (tests give another server). */
@@ -180,19 +204,40 @@ export class MivoraRtcEngine {
 
   // ------------------------------------------------------------ local media
 
-  private async track(kind: "audio" | "video"): Promise<MediaStreamTrack> {
-    const stream = await navigator.mediaDevices.getUserMedia(
-      kind === "audio" ? { audio: true } : { video: { facingMode: this.front ? "user" : "environment" } },
-    );
-    return kind === "audio" ? stream.getAudioTracks()[0] : stream.getVideoTracks()[0];
+  /** Device requests under way, one per kind: a second start waits for the same track. */
+  private acquiring: { audio?: Promise<MediaStreamTrack>; video?: Promise<MediaStreamTrack> } = {};
+
+  private track(kind: "audio" | "video"): Promise<MediaStreamTrack> {
+    const pending = this.acquiring[kind];
+    if (pending) return pending;
+    const request = navigator.mediaDevices
+      .getUserMedia(
+        kind === "audio" ? { audio: true } : { video: { facingMode: this.front ? "user" : "environment" } },
+      )
+      .then((stream) => (kind === "audio" ? stream.getAudioTracks()[0] : stream.getVideoTracks()[0]))
+      .finally(() => {
+        if (this.acquiring[kind] === request) delete this.acquiring[kind];
+      });
+    this.acquiring[kind] = request;
+    return request;
   }
 
   async startLocalAudio(_quality: number): Promise<void> {
     this.localAudioOn = true;
-    if (!this.audioTrack) this.audioTrack = await this.track("audio");
-    this.audioTrack.enabled = !this.micMuted;
+    if (!this.audioTrack) {
+      const track = await this.track("audio");
+      // Stopped while the device opened: the track is not kept.
+      if (!this.localAudioOn) {
+        track.stop();
+        return;
+      }
+      this.audioTrack ??= track;
+      if (this.audioTrack !== track) track.stop();
+    }
+    const audio = this.audioTrack;
+    audio.enabled = !this.micMuted;
     this.attachLocalAnalyser();
-    await this.replaceSender("audio", this.audioTrack);
+    await this.replaceSender("audio", audio);
   }
 
   async stopLocalAudio(): Promise<void> {
@@ -211,20 +256,24 @@ export class MivoraRtcEngine {
   async startLocalPreview(frontCamera: boolean, viewId: number): Promise<void> {
     this.front = frontCamera;
     this.previewOn = true;
-    this.previewViewId = viewId;
-    if (!this.videoTrack) this.videoTrack = await this.track("video");
-    if (!this.previewOn) {
-      this.videoTrack.stop();
-      this.videoTrack = null;
-      return;
+    if (viewId !== 0 || !views.has(this.previewViewId)) this.previewViewId = viewId;
+    if (!this.videoTrack) {
+      const track = await this.track("video");
+      if (!this.previewOn) {
+        track.stop();
+        return;
+      }
+      this.videoTrack ??= track;
+      if (this.videoTrack !== track) track.stop();
     }
-    const view = views.get(viewId);
-    if (view) {
+    const video = this.videoTrack;
+    const view = views.get(this.previewViewId);
+    if (view && (view.element.srcObject as MediaStream | null)?.getVideoTracks()[0] !== video) {
       view.element.muted = true;
-      view.element.srcObject = new MediaStream([this.videoTrack]);
+      view.element.srcObject = new MediaStream([video]);
       void view.element.play().catch(() => {});
     }
-    await this.replaceSender("video", this.videoTrack);
+    await this.replaceSender("video", video);
     this.relay({ kind: "video", available: true });
   }
 
@@ -423,11 +472,13 @@ export class MivoraRtcEngine {
         await pc.setRemoteDescription(data.sdp as RTCSessionDescriptionInit);
         await this.flushCandidates();
         // The offer made the transceivers; ours send on them.
-        for (const t of pc.getTransceivers()) {
-          const track = t.receiver.track.kind === "audio" ? this.audioTrack : this.videoTrack;
-          t.direction = "sendrecv";
-          if (track) await t.sender.replaceTrack(track).catch(() => {});
-        }
+        await Promise.all(
+          pc.getTransceivers().map((t) => {
+            const track = t.receiver.track.kind === "audio" ? this.audioTrack : this.videoTrack;
+            t.direction = "sendrecv";
+            return track ? t.sender.replaceTrack(track).catch(() => {}) : undefined;
+          }),
+        );
         const answer = await pc.createAnswer();
         await pc.setLocalDescription(answer);
         this.relay({ kind: "answer", sdp: pc.localDescription?.toJSON() });

@@ -70,5 +70,14 @@ export function registerCallRoutes(app: FastifyInstance, calls: MivoraCallServic
       }
       return ok({ volley: coins });
     });
+    // Moves the server's clock forward and runs the work that time drives at once (time-outs, billing).
+    apiRoute(app, "/api/test/advanceClock", (_request, params) => {
+      const ms = readInt(params, "ms", { min: 1, max: 24 * 3600 * 1000, label: "时长" });
+      if (ms === undefined) throw badRequest("请提供时长");
+      app.mivora.advanceClock?.(ms);
+      app.mivoraIm.sweep();
+      calls.tick();
+      return ok({ data: { now: app.mivora.now() } });
+    });
   }
 }

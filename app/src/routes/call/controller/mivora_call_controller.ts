@@ -274,6 +274,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       (document.activeElement as HTMLElement | null)?.blur?.();
       MivoraCallWaitingDialog.show(() => void c.cancel());
     }
+    // The call page's code loads while it rings, so that an accept does not wait for it.
+    void import("../mivora_call_page").catch(() => {});
     try {
       MivoraGlobal.pauseAllPlayer();
       void c.playRingingTone();

@@ -160,16 +160,14 @@ export class MivoraCallRTCController {
     MivoraBeautyManager._getInstance().init();
     const calls = MivoraCallController.to;
     engine.enableAudioVolumeEvaluation(500);
-    try {
-      await engine.startLocalAudio(2);
-    } catch {
+    // The microphone and the camera open while the room is entered: neither waits for the other.
+    const audio = engine.startLocalAudio(2).catch(() => {
       // no microphone: the room still opens
-    }
+    });
     this.set({ isFrontCamera: true });
-    await this.setHandsFree(true);
-    await this.setMicMute(false);
+    const media: Promise<unknown>[] = [audio, this.setHandsFree(true), this.setMicMute(false)];
     if (calls.callType === 2) {
-      await this.setCameraOff(false);
+      media.push(this.setCameraOff(false));
       MivoraCallMiniVideoDialog.show();
     }
     if (!this.isCurrentCall()) return;
@@ -189,6 +187,7 @@ export class MivoraCallRTCController {
       },
       calls.callType === 1 ? 2 : 0,
     );
+    await Promise.all(media);
   }
 
   async exitRoom(): Promise<void> {

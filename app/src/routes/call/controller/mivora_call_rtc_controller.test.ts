@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MivoraUserController } from "../../../manager/mivora_user_controller";
+import { MivoraUser } from "../../../models/user/mivora_user";
+import { keepScreenOn } from "../../../platform/device/wake_lock";
+import type { MivoraRtcEngine, RtcEnterParams } from "../../../platform/rtc/mivora_rtc_engine";
+import { resetAppForTests } from "../../../testing/reset_app";
+import { MivoraCallController, MivoraCallStatus } from "./mivora_call_controller";
+import { MivoraCallRTCController } from "./mivora_call_rtc_controller";
+
+vi.mock("../../../platform/device/wake_lock", () => ({ keepScreenOn: vi.fn(async () => {}) }));
+
+/** An engine whose devices take as long as the test says; what it was asked is recorded. */
+function slowDeviceEngine() {
+  const steps: string[] = [];
+  const opened: Array<() => void> = [];
+  const device = (name: string) => () => {
+    steps.push(name);
+    return new Promise<void>((resolve) => opened.push(resolve));
+  };
+  const engine = {
+    startLocalAudio: vi.fn(device("microphone")),
+    startLocalPreview: vi.fn(device("camera")),
+    muteLocalAudio: vi.fn(async () => {}),
+    setAudioRoute: vi.fn(),
+    enableAudioVolumeEvaluation: vi.fn(),
+    enterRoom: vi.fn((params: RtcEnterParams, _scene: number) => {
+      steps.push(`room ${params.strRoomId}`);
+    }),
+  };
+  const openAll = () => {
+    for (const open of opened.splice(0)) open();
+  };
+  return { engine, steps, openAll };
+}
+
+let rtc: MivoraCallRTCController;
+let fake: ReturnType<typeof slowDeviceEngine>;
+
+beforeEach(async () => {
+  await resetAppForTests();
+  const user = MivoraUserController.to;
+  user.userId = "100006";
+  user.userSig = "sig";
+  user.userSex = "男";
+  const calls = MivoraCallController.to;
+  calls.targetUser = MivoraUser.fromJson({ user_id: "100001", name: "小雨", sex: "女" });
+  calls.inviterId = "100006";
+  calls.isMineInvite = true;
+  calls.version = 1;
+  calls.orderId = "55";
+  rtc = MivoraCallRTCController.to;
+  fake = slowDeviceEngine();
+  rtc.rtcCloud = fake.engine as unknown as MivoraRtcEngine;
+  rtc.isInitialized = true;
+});
+
+afterEach(() => {
+  rtc.timerController.destroyTimer();
+  vi.mocked(keepScreenOn).mockClear();
+});
+
+describe("room entry", () => {
+  it.each([
+    ["a voice call", 1, ["microphone"]],
+    ["a video call", 2, ["microphone", "camera"]],
+  ] as const)("in %s enters the room while the devices still open", async (_name, type, devices) => {
+    const calls = MivoraCallController.to;
+    calls.callType = type;
+    calls.setStatus(MivoraCallStatus.active);
+    rtc.enterRoom("55");
+    // No device has answered yet, and the room is already being entered, with the inviter's room name.
+    await vi.waitFor(() => expect(fake.engine.enterRoom).toHaveBeenCalledTimes(1));
+    expect(fake.steps).toEqual([...devices, "room 100006_55"]);
+    expect(fake.engine.enterRoom.mock.calls[0][1]).toBe(type === 1 ? 2 : 0);
+    fake.openAll();
+  });
+
+  it("enters nothing for a call that closed before its entry ran", async () => {
+    const calls = MivoraCallController.to;
+    calls.callType = 2;
+    calls.setStatus(MivoraCallStatus.active);
+    rtc.enterRoom("55");
+    calls.callSeq++;
+    await rtc._enterTRTCRoom();
+    expect(fake.engine.enterRoom).toHaveBeenCalledTimes(1);
+  });
+});
