@@ -83,6 +83,9 @@ export const MivoraRoutes = {
   auth: lazyPage("/MivoraAuthPage", () =>
     import("./routes/user/auth/mivora_auth_page").then((m) => m.MivoraAuthPage),
   ),
+  recharge: lazyPage("/MivoraRechargePage", () =>
+    import("./routes/user/wallet/mivora_recharge_page").then((m) => m.MivoraRechargePage),
+  ),
   authFaceTips: lazyPage("/MivoraAuthFaceTipsPage", () =>
     import("./routes/user/auth/mivora_auth_face_tips_page").then((m) => m.MivoraAuthFaceTipsPage),
   ),

@@ -1,7 +1,7 @@
 import { lightImpact } from "../platform/device/haptics";
 import { locator } from "../platform/locator/locator";
 import { AudioPlayer } from "../platform/media/audio_player";
-import { MivoraCallController, MivoraCallStatus } from "../routes/call/controller/mivora_call_controller";
+import { lateModules } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 
 export const MESSAGE_TONE_ASSET = "assets/files/message_tishi.mp3";
@@ -63,7 +63,8 @@ export class MivoraVoiceVibrateManager {
   }
 
   private static callUnderWay(): boolean {
-    if (!locator.isRegistered(MivoraCallController)) return false;
-    return MivoraCallController.to.status !== MivoraCallStatus.none;
+    const calls = lateModules.calls;
+    if (!calls || !locator.isRegistered(calls.MivoraCallController)) return false;
+    return calls.MivoraCallController.to.status !== calls.MivoraCallStatus.none;
   }
 }

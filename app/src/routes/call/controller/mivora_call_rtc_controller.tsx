@@ -409,3 +409,5 @@ export function TargetVideoView() {
     />
   );
 }
+
+locator.declare(MivoraCallRTCController, () => new MivoraCallRTCController(), { permanent: true });
