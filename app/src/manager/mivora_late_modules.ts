@@ -37,3 +37,9 @@ export function lateModuleLoaded<K extends keyof MivoraLateModules>(
 export const loadCalls = () => import("../routes/call/controller/mivora_call_controller");
 export const loadChat = () => import("./mivora_tencent_chat_manager");
 export const loadConversations = () => import("../routes/tab_chats/mivora_conversation_view_model");
+
+/** Runs at once when the chat system is loaded (keeping the order of calls), else once it is. */
+export async function withChat(use: (chat: typeof MivoraTencentChatManager) => unknown): Promise<void> {
+  const loaded = lateModules.chat?.MivoraTencentChatManager;
+  await use(loaded ?? (await loadChat()).MivoraTencentChatManager);
+}

@@ -16,7 +16,7 @@ import { TextUtil } from "../utils/text_util";
 import { MivoraAccostController } from "./mivora_accost_controller";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
-import { lateModules, loadChat } from "./mivora_late_modules";
+import { lateModules, withChat } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraWindowManager } from "./mivora_window_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
@@ -109,7 +109,7 @@ export class MivoraUserController {
     userSex: string;
   }): void {
     this.setLogin(userId, userSig, userSex);
-    void loadChat().then(({ MivoraTencentChatManager }) => MivoraTencentChatManager._getInstance().login());
+    void withChat((chat) => chat._getInstance().login());
     void this.requestUserInfo();
     MivoraJumpManager.jumpToTabBarPage();
   }
@@ -145,8 +145,8 @@ export class MivoraUserController {
     if (locator.isRegistered(MivoraAccostController)) MivoraAccostController.to.clear();
     MivoraGlobal._getInstance().clearAccountState();
     void MivoraDatabaseManager._getInstance().nolv_clear();
-    // Signed in, the chat system is loaded or on its way; the sign-out waits for it.
-    void loadChat().then(({ MivoraTencentChatManager }) => MivoraTencentChatManager._getInstance().logout());
+    // Without the chat system loaded there is no chat session to end.
+    void lateModules.chat?.MivoraTencentChatManager._getInstance().logout();
     this.setLogin(undefined, undefined, undefined);
     // The next account must never see this one's record or membership.
     this.currentUser = undefined;

@@ -9,13 +9,19 @@ export const MESSAGE_TONE_ASSET = "assets/files/message_tishi.mp3";
 /** The new-message tone and vibration, each by a switch the user sets; both on unless turned off. */
 export class MivoraVoiceVibrateManager {
   private static instance: MivoraVoiceVibrateManager | undefined;
-  player = new AudioPlayer();
+  private tonePlayer: AudioPlayer | undefined;
   /** Incoming-message alerts given. */
   played = 0;
   enableVoice = true;
   enableVibrate = true;
 
   private constructor() {}
+
+  /** Made at the first tone: an audio element is no part of the start-up. */
+  get player(): AudioPlayer {
+    this.tonePlayer ??= new AudioPlayer();
+    return this.tonePlayer;
+  }
 
   static _internal(): MivoraVoiceVibrateManager {
     const manager = new MivoraVoiceVibrateManager();
@@ -30,7 +36,7 @@ export class MivoraVoiceVibrateManager {
 
   /** Tests: the next `_getInstance` reads the switches again. */
   static resetForTests(): void {
-    MivoraVoiceVibrateManager.instance?.player.stop();
+    MivoraVoiceVibrateManager.instance?.tonePlayer?.stop();
     MivoraVoiceVibrateManager.instance = undefined;
   }
 
