@@ -41,8 +41,8 @@ test.describe("start-up", () => {
     // A Latin face first would send every Chinese character to a fallback font, one by one.
     const families = await page.evaluate(() => {
       const found = new Set<string>();
-      for (const el of document.querySelectorAll("body, body *")) {
-        if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) {
+      for (const el of Array.from(document.querySelectorAll("body, body *"))) {
+        if (Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) {
           found.add(getComputedStyle(el).fontFamily);
         }
       }
