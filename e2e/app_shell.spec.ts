@@ -32,6 +32,26 @@ test.describe("start-up", () => {
     await expect(page.getByText("启动前的提示")).toHaveCount(0);
   });
 
+  test("the first screen's text is set in the app's Chinese face, also inside library components", async ({
+    browser,
+    server,
+  }) => {
+    const page = await newUserPage(browser, server);
+    await expect(page.getByText("APP协议")).toBeVisible();
+    // A Latin face first would send every Chinese character to a fallback font, one by one.
+    const families = await page.evaluate(() => {
+      const found = new Set<string>();
+      for (const el of Array.from(document.querySelectorAll("body, body *"))) {
+        if (Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) {
+          found.add(getComputedStyle(el).fontFamily);
+        }
+      }
+      return [...found];
+    });
+    expect(families.length).toBeGreaterThan(0);
+    for (const family of families) expect(family).toMatch(/^"PingFang SC"/);
+  });
+
   test("the local database keeps greeting records across a reload", async ({ browser, server }) => {
     const page = await newUserPage(browser, server);
     await page.waitForFunction(() => "__mivora" in window);

@@ -102,9 +102,13 @@ async function outside(): Promise<void> {
   process.exit(code);
 }
 
+const SHOWN_BINDING = "__benchShown";
+
 /**
- * Installed before any script of the page: long tasks, and the moment the first screen is shown. A text,
- * since the loader that runs this file would add helpers of its own to a function's source.
+ * Installed before any script of the page: long tasks, and the moment the first screen is shown, reported
+ * through a binding of the browser's protocol. Polling the page from the test driver would evaluate the
+ * driver's own helper script in the page, a long task of its own in the window measured. A text, since
+ * the loader that runs this file would add helpers of its own to a function's source.
  */
 function probe(needsMark: boolean): string {
   return `(() => {
@@ -130,6 +134,7 @@ function probe(needsMark: boolean): string {
             if (!paint) return;
             observer.disconnect();
             state.shown = Math.max(framed, paint.startTime);
+            window.${SHOWN_BINDING}(String(state.shown));
           }).observe({ type: "paint", buffered: true });
         };
         channel.port2.postMessage(0);
@@ -156,11 +161,18 @@ async function openOnce(browser: Browser, url: string, needsMark: boolean, slowd
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    await cdp.send("Runtime.enable");
+    await cdp.send("Runtime.addBinding", { name: SHOWN_BINDING });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const shownReported = new Promise<void>((resolve, reject) => {
+      cdp.on("Runtime.bindingCalled", (event) => {
+        if (event.name === SHOWN_BINDING) resolve();
+      });
+      timer = setTimeout(() => reject(new Error(`${url}: no first screen within 30 s`)), 30_000);
+    });
     await page.addInitScript(probe(needsMark));
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction("window.__bench && window.__bench.shown !== undefined", undefined, {
-      timeout: 30_000,
-    });
+    await shownReported.finally(() => clearTimeout(timer));
     const { shown, tasks, origin, paint } = (await page.evaluate(
       `({ shown: window.__bench.shown, tasks: window.__bench.tasks, origin: performance.timeOrigin,
           paint: (performance.getEntriesByName("first-contentful-paint")[0] || { startTime: 0 }).startTime })`,

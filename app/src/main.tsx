@@ -1,10 +1,14 @@
 // The entry loads the app in steps, each evaluated in a task of its own, so that no step holds the main
-// thread long before the first screen: the libraries, then the app's own code, then the start. The page
-// names every step's files for preloading, so the steps cost no extra round trip.
+// thread long before the first screen: the libraries one by one, then the app's own code, then the start.
+// The page names every step's files for preloading, so the steps cost no extra round trip.
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function boot(): Promise<void> {
-  await import("./mivora_libraries");
+  await import("react");
+  await nextTask();
+  await import("react-dom/client");
+  await nextTask();
+  await import("mobx-react-lite");
   await nextTask();
   const { main } = await import("./mivora_start");
   await nextTask();

@@ -23,6 +23,38 @@ export function addFirstFrameHook(hook: () => void | Promise<void>): void {
 
 addFirstFrameHook(MivoraPrivacyDialog.atLaunch);
 
+const FIRST_PAINT = "first-contentful-paint";
+const FIRST_PAINT_WAIT_MS = 1000;
+
+/** Runs `run` once the browser has painted the page's first content, or at once where it does not say. */
+function afterFirstPaint(run: () => void): () => void {
+  const reports =
+    typeof PerformanceObserver !== "undefined" && PerformanceObserver.supportedEntryTypes?.includes("paint");
+  if (!reports || performance.getEntriesByName(FIRST_PAINT).length > 0) {
+    run();
+    return () => {};
+  }
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(fallback);
+    run();
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(FIRST_PAINT).length > 0) once();
+  });
+  observer.observe({ type: "paint", buffered: true });
+  // A page opened in the background paints only when shown; its start goes on without that.
+  const fallback = setTimeout(once, FIRST_PAINT_WAIT_MS);
+  return () => {
+    done = true;
+    observer.disconnect();
+    clearTimeout(fallback);
+  };
+}
+
 /** The initial route: the page's own path, so an unknown address opens the fallback page. */
 export function initialRouteName(pathname: string): string {
   return pathname === "/" || pathname === "" || pathname === "/index.html" ? ROUTE_MAIN : pathname;
@@ -46,16 +78,21 @@ export function MivoraApp({ initialRoute = ROUTE_MAIN }: { initialRoute?: string
   MivoraGlobal._getInstance().appReady = true;
 
   useEffect(() => {
-    // A frame callback runs just before that frame is painted; the timer after it, once it is.
+    // A frame callback runs just before that frame is painted; the timer after it, once it is. Where the
+    // browser reports its first paint, the hooks (loads that compete with it) wait for that as well.
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopWaiting = (): void => {};
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        for (const hook of firstFrameHooks) void hook();
+        stopWaiting = afterFirstPaint(() => {
+          for (const hook of firstFrameHooks) void hook();
+        });
       }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      stopWaiting();
     };
   }, []);
 

@@ -78,4 +78,25 @@ describe("route-scoped clean-up", () => {
     expect(locator.isRegistered(PagePermanent)).toBe(true);
     expect(MivoraNoticeController.to).toBe(notice);
   });
+
+  it("registers a controller declared by code that arrives while a page is open at the root, and again after a reset", async () => {
+    class LateController {}
+    void navigator.push(null, { name: "/page", transition: "none" });
+    locator.declare(LateController, () => new LateController());
+    const late = locator.find(LateController);
+    navigator.pop();
+    expect(locator.find(LateController)).toBe(late);
+    await resetAppForTests({ baseUrl: server.url });
+    expect(locator.isRegistered(LateController)).toBe(true);
+    expect(locator.isCreated(LateController)).toBe(false);
+  });
+
+  it("brings the declared messaging and call controllers back after a reset", async () => {
+    const { MivoraCallController } = await import("./routes/call/controller/mivora_call_controller");
+    const { MivoraConversationViewModel } = await import("./routes/tab_chats/mivora_conversation_view_model");
+    await resetAppForTests({ baseUrl: server.url });
+    for (const type of [MivoraCallController, MivoraConversationViewModel, MivoraChatManager]) {
+      expect(locator.isRegistered(type)).toBe(true);
+    }
+  });
 });

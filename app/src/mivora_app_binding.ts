@@ -1,20 +1,14 @@
 import { MivoraAccostController } from "./manager/mivora_accost_controller";
 import { MivoraAgreementController } from "./manager/mivora_agreement_controller";
 import { MivoraAudioController } from "./manager/mivora_audio_controller";
-import { MivoraChatManager } from "./manager/mivora_chat_manager";
 import { MivoraLocationController } from "./manager/mivora_location_controller";
 import { MivoraPermissionController } from "./manager/mivora_permission_controller";
 import { MivoraUserController } from "./manager/mivora_user_controller";
 import { type ClassKey, locator } from "./platform/locator/locator";
 import { MivoraLoginController } from "./routes/account/mivora_login_controller";
 import { MivoraRegisterController } from "./routes/account/mivora_register_controller";
-import { MivoraCallController } from "./routes/call/controller/mivora_call_controller";
-import { MivoraCallRTCController } from "./routes/call/controller/mivora_call_rtc_controller";
 import { MivoraSignInController } from "./routes/sign_in/mivora_sign_in_controller";
 import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
-import { MivoraConversationViewModel } from "./routes/tab_chats/mivora_conversation_view_model";
-import { MivoraIntimateViewModel } from "./routes/tab_chats/mivora_intimate_view_model";
-import { MivoraMessageViewModel } from "./routes/tab_chats/mivora_message_view_model";
 import { MivoraMomentActionsController } from "./routes/tab_moments/controller/mivora_moment_actions_controller";
 import { MivoraAuthController } from "./routes/user/auth/mivora_auth_controller";
 import { MivoraNobleController } from "./routes/user/noble/mivora_noble_controller";
@@ -27,7 +21,11 @@ import { MivoraCommonVideoListController } from "./widgets/video/mivora_common_v
 
 type Registration = [ClassKey<unknown>, () => unknown, boolean];
 
-/** The shared controllers, in registration order; none is created before its first lookup. */
+/**
+ * The shared controllers, in registration order; none is created before its first lookup. Those of the
+ * messaging and call systems, loaded after the first screen, declare themselves in their own modules
+ * (`locator.declare`) and are registered again here after a reset.
+ */
 export const REGISTRATIONS: readonly Registration[] = [
   [MivoraAgreementController, () => new MivoraAgreementController(), false],
   [MivoraLoginController, () => new MivoraLoginController(), false],
@@ -37,15 +35,9 @@ export const REGISTRATIONS: readonly Registration[] = [
   [MivoraMomentActionsController, () => new MivoraMomentActionsController(), false],
   [MivoraPermissionController, () => new MivoraPermissionController(), false],
   [MivoraSignInController, () => new MivoraSignInController(), false],
-  [MivoraConversationViewModel, () => new MivoraConversationViewModel(), false],
-  [MivoraIntimateViewModel, () => new MivoraIntimateViewModel(), false],
-  [MivoraMessageViewModel, () => new MivoraMessageViewModel(), false],
   [MivoraGiftAnimationController, () => new MivoraGiftAnimationController(), false],
-  [MivoraChatManager, () => MivoraChatManager._getInstance(), false],
   [MivoraFloatingScreenManager, () => MivoraFloatingScreenManager._getInstance(), false],
   [MivoraUserController, () => new MivoraUserController(), true],
-  [MivoraCallController, () => new MivoraCallController(), true],
-  [MivoraCallRTCController, () => new MivoraCallRTCController(), true],
   [MivoraAuthController, () => new MivoraAuthController(), true],
   [MivoraAudioController, () => new MivoraAudioController(), true],
   [MivoraAccostController, () => new MivoraAccostController(), true],
@@ -60,5 +52,6 @@ export class MivoraAppBinding {
   /** Registers the shared controllers; runs once, when the root view is first built. */
   static dependencies(): void {
     for (const [type, factory, permanent] of REGISTRATIONS) locator.lazyPut(type, factory, { permanent });
+    locator.registerDeclared();
   }
 }

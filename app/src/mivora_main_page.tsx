@@ -3,8 +3,8 @@ import { useEffect, useRef } from "react";
 import { MivoraGlobal } from "./common/mivora_global";
 import { showToast } from "./common/mivora_toast";
 import { MivoraDailyResetManager } from "./manager/mivora_daily_reset_manager";
+import { lateModules } from "./manager/mivora_late_modules";
 import { MivoraPermissionController } from "./manager/mivora_permission_controller";
-import { MivoraTencentChatManager } from "./manager/mivora_tencent_chat_manager";
 import { MivoraUserController } from "./manager/mivora_user_controller";
 import { exitApp } from "./platform/device/app_exit";
 import { locator } from "./platform/locator/locator";
@@ -51,7 +51,8 @@ export class _MivoraMainPageState {
       this.isForeground = true;
       setTimeout(() => {
         try {
-          MivoraTencentChatManager._getInstance().doForeground();
+          // Until the chat system is loaded there is no session to wake.
+          lateModules.chat?.MivoraTencentChatManager._getInstance().doForeground();
           MivoraDailyResetManager._getInstance().setup();
           if (locator.isRegistered(MivoraPermissionController)) void MivoraPermissionController.to.setup();
         } catch {
@@ -65,7 +66,7 @@ export class _MivoraMainPageState {
       setTimeout(() => {
         try {
           MivoraGlobal.pauseAllPlayer();
-          MivoraTencentChatManager._getInstance().doBackground();
+          lateModules.chat?.MivoraTencentChatManager._getInstance().doBackground();
         } catch {
           // errors are ignored in the background
         }

@@ -92,6 +92,9 @@ export const MivoraRoutes = {
   auth: lazyPage("/MivoraAuthPage", () =>
     import("./routes/user/auth/mivora_auth_page").then((m) => m.MivoraAuthPage),
   ),
+  recharge: lazyPage("/MivoraRechargePage", () =>
+    import("./routes/user/wallet/mivora_recharge_page").then((m) => m.MivoraRechargePage),
+  ),
   authFaceTips: lazyPage("/MivoraAuthFaceTipsPage", () =>
     import("./routes/user/auth/mivora_auth_face_tips_page").then((m) => m.MivoraAuthFaceTipsPage),
   ),
@@ -109,9 +112,6 @@ export const MivoraRoutes = {
   ),
   authHouse: lazyPage("/MivoraAuthHousePage", () =>
     import("./routes/user/auth/mivora_auth_house_page").then((m) => m.MivoraAuthHousePage),
-  ),
-  recharge: lazyPage("/MivoraRechargePage", () =>
-    import("./routes/user/wallet/mivora_recharge_page").then((m) => m.MivoraRechargePage),
   ),
   wallet: lazyPage("/MivoraWalletPage", () =>
     import("./routes/user/wallet/mivora_wallet_page").then((m) => m.MivoraWalletPage),

@@ -1,5 +1,13 @@
 import { MivoraColors } from "./mivora_colors";
 
+/**
+ * The app's typeface, as in mivora_app.css: a Chinese face first, whose Latin letters serve as well. The
+ * component library's own default starts with Latin faces, so every Chinese character of a page would
+ * be looked up in a fallback font one by one, which makes the first layout several times slower.
+ */
+export const MIVORA_FONT_FAMILY =
+  '"PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", "Noto Sans CJK SC", sans-serif';
+
 /** The one theme of the app, as CSS custom properties on the root. */
 export class MivoraTheme {
   private static cached: Record<string, string> | undefined;
@@ -16,6 +24,7 @@ export class MivoraTheme {
       "--adm-color-primary": MivoraColors.css(MivoraColors.primary),
       "--adm-color-text": MivoraColors.css(MivoraColors.textDark),
       "--adm-color-background": "#ffffff",
+      "--adm-font-family": MIVORA_FONT_FAMILY,
     };
     return MivoraTheme.cached;
   }

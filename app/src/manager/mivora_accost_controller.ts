@@ -2,7 +2,6 @@ import { showToast } from "../common/mivora_toast";
 import type { MivoraUser } from "../models/user/mivora_user";
 import { locator } from "../platform/locator/locator";
 import { MivoraBaseController } from "../widgets/container/mivora_base_controller";
-import { MivoraChatManager } from "./mivora_chat_manager";
 import { MivoraDatabaseManager, type SayHelloRow } from "./mivora_database_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
 import { MivoraUserController } from "./mivora_user_controller";
@@ -133,6 +132,7 @@ export class MivoraAccostController extends MivoraBaseController {
       user.canSayHello = true;
       this.matchUserGreetData(user, this.timestamp);
       if (user.canSayHello) {
+        const { MivoraChatManager } = await import("./mivora_chat_manager");
         const outcome = await MivoraChatManager._getInstance().sayHelloOutcome(free, user);
         if (outcome === "sent") {
           const now = this.timestamp;

@@ -10,6 +10,8 @@ import { dailyResetKey, MivoraDailyResetManager } from "./mivora_daily_reset_man
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraStorageKeys as K, MivoraStorage } from "./mivora_storage";
 import { MivoraUserController } from "./mivora_user_controller";
+// In the app the chat system is loaded with the start after consent, before anybody can sign in.
+import "./mivora_tencent_chat_manager";
 
 let server: MivoraTestServer;
 let proxy: HoldingProxy;

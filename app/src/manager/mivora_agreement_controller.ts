@@ -6,10 +6,9 @@ import { MivoraAgreement } from "../models/mivora_agreement";
 import { setAutoPageCollection, startAnalytics } from "../platform/analytics/analytics";
 import { locator } from "../platform/locator/locator";
 import { MivoraToNative } from "../plugins/mivora_to_native";
-import { MivoraCallController } from "../routes/call/controller/mivora_call_controller";
 import { MivoraVersionDialog } from "../widgets/dialog/version/mivora_version_dialog";
+import { loadCalls, loadChat } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
-import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
 
 // The analytics application keys are build settings.
 const ANALYTICS_ANDROID_KEY = import.meta.env.VITE_MIVORA_ANALYTICS_ANDROID_KEY || "6f1c2a9e4b7d3c5a8e0f1b2d";
@@ -98,6 +97,11 @@ export class MivoraAgreementController {
       void MivoraToNative.getAndroidOAID();
     }, ATTRIBUTION_DELAY_MS);
     await MivoraAppDeviceInfo._getInstance().getDeviceInfo();
+    // The messaging and call systems come after the first screen, with the consent.
+    const [{ MivoraTencentChatManager }, { MivoraCallController }] = await Promise.all([
+      loadChat(),
+      loadCalls(),
+    ]);
     await MivoraTencentChatManager._getInstance().setup();
     MivoraCallController.to.setup();
     void MivoraVersionDialog.checkNeedUpgrade();

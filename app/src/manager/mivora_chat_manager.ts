@@ -14,6 +14,7 @@ import {
   type ImResult,
 } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
+import { locator } from "../platform/locator/locator";
 import { navigator } from "../platform/navigator/navigator";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
@@ -327,3 +328,5 @@ export async function requestDetail(uid: string): Promise<MivoraConversationDeta
     return null;
   }
 }
+
+locator.declare(MivoraChatManager, () => MivoraChatManager._getInstance());

@@ -227,7 +227,8 @@ describe("jumpToChatPage", () => {
     act(() => {
       done = MivoraJumpManager.jumpToChatPage({ userModel: user({ user_id: 42, name: "小美", sex: "女" }) });
     });
-    expect(lookup).toHaveBeenCalledWith("c2c_42");
+    // The messaging code is loaded on the first lookup.
+    await vi.waitFor(() => expect(lookup).toHaveBeenCalledWith("c2c_42"));
     const mask = screen.getByRole("progressbar");
     expect(mask.style.background).toBe("transparent");
     await act(async () => {
@@ -357,7 +358,7 @@ describe("calling", () => {
   ])("offers nothing for %s", async (_, record, config) => {
     await startApp();
     if (config !== undefined) ownConfig(config);
-    act(() => MivoraJumpManager.calling(record));
+    await act(() => MivoraJumpManager.calling(record));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
@@ -383,7 +384,7 @@ describe("calling", () => {
   ])("lists the kinds by %s", async (_, record, config, rows) => {
     await startApp();
     ownConfig(config);
-    act(() => MivoraJumpManager.calling(record));
+    await act(() => MivoraJumpManager.calling(record));
     const sheet = screen.getByRole("dialog");
     const buttons = within(sheet).getAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toEqual([...rows, "取消"]);
@@ -394,11 +395,11 @@ describe("calling", () => {
     const request = vi.spyOn(MivoraCallController, "requestCall").mockResolvedValue();
     const record = detail({ ...woman, voice_switch: 1, video_switch: 1 });
     const tap = userEvent.setup();
-    act(() => MivoraJumpManager.calling(record));
+    await act(() => MivoraJumpManager.calling(record));
     await tap.click(screen.getByRole("button", { name: "取消" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(request).not.toHaveBeenCalled();
-    act(() => MivoraJumpManager.calling(record));
+    await act(() => MivoraJumpManager.calling(record));
     await tap.click(screen.getByRole("button", { name: /语音通话/ }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(request).toHaveBeenCalledWith(record.another, 1);
@@ -409,7 +410,7 @@ describe("calling", () => {
     runInAction(() => {
       MivoraCallController.to.status = MivoraCallStatus.active;
     });
-    act(() => MivoraJumpManager.calling(detail({ ...woman, voice_switch: 1, video_switch: 1 })));
+    await act(() => MivoraJumpManager.calling(detail({ ...woman, voice_switch: 1, video_switch: 1 })));
     await userEvent.setup().click(screen.getByRole("button", { name: /视频通话/ }));
     expect(toasts).toEqual(["正在通话中"]);
     expect(MivoraCallController.to.targetUser).toBeUndefined();

@@ -3,19 +3,14 @@ import { hideLoading, showLoading, showToast } from "../common/mivora_toast";
 import { type MivoraLazyPage, MivoraRoutes } from "../mivora_routes";
 import type { MivoraConversationDetailModel } from "../models/mivora_conversation_detail_model";
 import type { MivoraUser } from "../models/user/mivora_user";
-import {
-  conversationManager,
-  type ImConversation,
-  ImConversationType,
-} from "../platform/im/im_conversation_manager";
+import type { ImConversation } from "../platform/im/im_conversation_manager";
 import { locator } from "../platform/locator/locator";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
-import { MivoraCallController, MivoraCallSupport } from "../routes/call/controller/mivora_call_controller";
-import { MivoraCallOptionSheet } from "../routes/call/dialog/mivora_call_option_sheet";
 import { MivoraTabBarController } from "../routes/tab_bar/mivora_tab_bar_controller";
 import { showSheetDialog } from "../utils/mivora_display";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
+import { loadCalls } from "./mivora_late_modules";
 import { MivoraUserController } from "./mivora_user_controller";
 
 export const ROUTE_MAIN = "/";
@@ -126,6 +121,7 @@ export class MivoraJumpManager {
     if (!target) {
       showLoading({ maskColor: "transparent" });
       try {
+        const { conversationManager } = await import("../platform/im/im_conversation_manager");
         target = await conversationManager.getConversation(`c2c_${partnerId}`);
       } catch {
         target = undefined;
@@ -135,7 +131,7 @@ export class MivoraJumpManager {
       if (!target && userModel) {
         target = {
           conversationID: `c2c_${userModel.uid}`,
-          type: ImConversationType.c2c,
+          type: (await import("../platform/im/im_conversation_manager")).ImConversationType.c2c,
           userID: userModel.uid,
           showName: userModel.getName,
         };
@@ -169,8 +165,12 @@ export class MivoraJumpManager {
   }
 
   /** Offers a voice or video call with the chat partner, when either kind is open. */
-  static calling(detail: MivoraConversationDetailModel | null | undefined): void {
+  static async calling(detail: MivoraConversationDetailModel | null | undefined): Promise<void> {
     if (!detail) return;
+    const [{ MivoraCallController, MivoraCallSupport }, { MivoraCallOptionSheet }] = await Promise.all([
+      loadCalls(),
+      import("../routes/call/dialog/mivora_call_option_sheet"),
+    ]);
     if (MivoraCallController.to.callSupport(detail) === MivoraCallSupport.none) return;
     void showSheetDialog(
       <MivoraCallOptionSheet

@@ -31,6 +31,7 @@ import {
 } from "../widgets/gift/mivora_gift_animation_controller";
 import { IntimateExtension } from "./mivora_chat_manager";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
+import { lateModuleLoaded } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraUserController } from "./mivora_user_controller";
 import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
@@ -366,3 +367,5 @@ export class MivoraTencentChatManager {
 
 export type { ImSignalingListener };
 export { ImMessageStatus };
+
+lateModuleLoaded("chat", { MivoraTencentChatManager });

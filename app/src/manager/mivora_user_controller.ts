@@ -8,9 +8,7 @@ import { MivoraBaseUser } from "../models/user/mivora_base_user";
 import type { MivoraMineUser } from "../models/user/mivora_mine_user";
 import { MivoraUser } from "../models/user/mivora_user";
 import { locator } from "../platform/locator/locator";
-import { MivoraCallController } from "../routes/call/controller/mivora_call_controller";
 import { MivoraNoticeController } from "../routes/tab_bar/mivora_notice_controller";
-import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { MivoraHomeTabController } from "../routes/tab_home/mivora_home_tab_controller";
 import { MivoraMineHandle } from "../routes/tab_mine/mivora_mine_handle";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
@@ -18,8 +16,8 @@ import { TextUtil } from "../utils/text_util";
 import { MivoraAccostController } from "./mivora_accost_controller";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
+import { lateModules, withChat } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
-import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
 import { MivoraWindowManager } from "./mivora_window_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
 
@@ -111,7 +109,7 @@ export class MivoraUserController {
     userSex: string;
   }): void {
     this.setLogin(userId, userSig, userSex);
-    void MivoraTencentChatManager._getInstance().login();
+    void withChat((chat) => chat._getInstance().login());
     void this.requestUserInfo();
     MivoraJumpManager.jumpToTabBarPage();
   }
@@ -125,24 +123,30 @@ export class MivoraUserController {
 
   /** The sign-out after a lost login: no server call; a call under way is left on this device. */
   passiveLogout({ showTips = "" }: { showTips?: string } = {}): void {
-    if (locator.isCreated(MivoraCallController)) void MivoraCallController.to.closeCall();
+    const calls = lateModules.calls;
+    if (calls && locator.isCreated(calls.MivoraCallController))
+      void calls.MivoraCallController.to.closeCall();
     this._commonLogoutAfterHandler();
     MivoraJumpManager.jumpToLoginPage({ showTips });
   }
 
   async _commonLogoutBeforeHandler(): Promise<void> {
     if (!TextUtil.isEmpty(this.userId)) void this.mineHandle.setOnline({ state: 0 });
-    if (locator.isRegistered(MivoraCallController)) await MivoraCallController.to.hangup();
+    const calls = lateModules.calls;
+    if (calls && locator.isRegistered(calls.MivoraCallController))
+      await calls.MivoraCallController.to.hangup();
   }
 
   _commonLogoutAfterHandler(): void {
-    if (locator.isRegistered(MivoraConversationViewModel)) MivoraConversationViewModel.to.clear();
+    const conversations = lateModules.conversations?.MivoraConversationViewModel;
+    if (conversations && locator.isRegistered(conversations)) conversations.to.clear();
     if (locator.isRegistered(MivoraHomeTabController)) MivoraHomeTabController.to.clear();
     if (locator.isRegistered(MivoraNoticeController)) MivoraNoticeController.to.clear();
     if (locator.isRegistered(MivoraAccostController)) MivoraAccostController.to.clear();
     MivoraGlobal._getInstance().clearAccountState();
     void MivoraDatabaseManager._getInstance().nolv_clear();
-    void MivoraTencentChatManager._getInstance().logout();
+    // Without the chat system loaded there is no chat session to end.
+    void lateModules.chat?.MivoraTencentChatManager._getInstance().logout();
     this.setLogin(undefined, undefined, undefined);
     // The next account must never see this one's record or membership.
     this.currentUser = undefined;

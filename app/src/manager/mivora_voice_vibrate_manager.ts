@@ -1,7 +1,7 @@
 import { lightImpact } from "../platform/device/haptics";
 import { locator } from "../platform/locator/locator";
 import { AudioPlayer } from "../platform/media/audio_player";
-import { MivoraCallController, MivoraCallStatus } from "../routes/call/controller/mivora_call_controller";
+import { lateModules } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 
 export const MESSAGE_TONE_ASSET = "assets/files/message_tishi.mp3";
@@ -9,13 +9,19 @@ export const MESSAGE_TONE_ASSET = "assets/files/message_tishi.mp3";
 /** The new-message tone and vibration, each by a switch the user sets; both on unless turned off. */
 export class MivoraVoiceVibrateManager {
   private static instance: MivoraVoiceVibrateManager | undefined;
-  player = new AudioPlayer();
+  private tonePlayer: AudioPlayer | undefined;
   /** Incoming-message alerts given. */
   played = 0;
   enableVoice = true;
   enableVibrate = true;
 
   private constructor() {}
+
+  /** Made at the first tone: an audio element is no part of the start-up. */
+  get player(): AudioPlayer {
+    this.tonePlayer ??= new AudioPlayer();
+    return this.tonePlayer;
+  }
 
   static _internal(): MivoraVoiceVibrateManager {
     const manager = new MivoraVoiceVibrateManager();
@@ -30,7 +36,7 @@ export class MivoraVoiceVibrateManager {
 
   /** Tests: the next `_getInstance` reads the switches again. */
   static resetForTests(): void {
-    MivoraVoiceVibrateManager.instance?.player.stop();
+    MivoraVoiceVibrateManager.instance?.tonePlayer?.stop();
     MivoraVoiceVibrateManager.instance = undefined;
   }
 
@@ -63,7 +69,8 @@ export class MivoraVoiceVibrateManager {
   }
 
   private static callUnderWay(): boolean {
-    if (!locator.isRegistered(MivoraCallController)) return false;
-    return MivoraCallController.to.status !== MivoraCallStatus.none;
+    const calls = lateModules.calls;
+    if (!calls || !locator.isRegistered(calls.MivoraCallController)) return false;
+    return calls.MivoraCallController.to.status !== calls.MivoraCallStatus.none;
   }
 }

@@ -1,7 +1,6 @@
 import { showToast } from "../common/mivora_toast";
+import { MivoraRoutes } from "../mivora_routes";
 import type { MivoraUser } from "../models/user/mivora_user";
-import { MivoraAuthPage } from "../routes/user/auth/mivora_auth_page";
-import { MivoraRechargePage } from "../routes/user/wallet/mivora_recharge_page";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
 import { IntimateExtension } from "./mivora_chat_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
@@ -48,14 +47,8 @@ const ACTIONS: ReadonlyMap<number, Action> = new Map<number, Action>([
   [80001, codeToast("文本存在敏感内容，禁止下发。")],
   [80003, codeToast("回调失败或回包超时，请反馈给客服。")],
   [80004, codeToast("图片存在敏感内容，禁止下发。")],
-  [120020, alertWith("去认证", () => void MivoraJumpManager.pushPage(<MivoraAuthPage />, "/MivoraAuthPage"))],
-  [
-    120031,
-    alertWith(
-      "立即充值",
-      () => void MivoraJumpManager.pushPage(<MivoraRechargePage />, "/MivoraRechargePage"),
-    ),
-  ],
+  [120020, alertWith("去认证", () => void MivoraJumpManager.pushRoute(MivoraRoutes.auth, {}))],
+  [120031, alertWith("立即充值", () => void MivoraJumpManager.pushRoute(MivoraRoutes.recharge, {}))],
 ]);
 
 /** Refusals of the app server carry their own text for the user. */

@@ -15,7 +15,7 @@ export function callHooks() {
     openCallSheet: async (uid: string): Promise<boolean> => {
       const detail = await requestDetail(uid);
       if (!detail) return false;
-      MivoraJumpManager.calling(detail);
+      await MivoraJumpManager.calling(detail);
       return true;
     },
     status: () => MivoraCallController.to.status,

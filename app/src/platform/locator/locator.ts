@@ -21,9 +21,12 @@ export class LocatorNotRegisteredError extends Error {}
 
 const ROOT_ROUTE = 0;
 
+type Declaration = [ClassKey<unknown>, () => unknown, boolean];
+
 class Locator {
   private entries = new Map<ClassKey<unknown>, Map<string, Entry>>();
   private currentRouteId = ROOT_ROUTE;
+  private declarations: Declaration[] = [];
 
   private slot(type: ClassKey<unknown>, tag = ""): Entry | undefined {
     return this.entries.get(type)?.get(tag);
@@ -48,6 +51,29 @@ class Locator {
       permanent: options.permanent ?? false,
       routeId: this.currentRouteId,
     });
+  }
+
+  /**
+   * A shared controller of code loaded after start-up, declared by its own module: registered at the root
+   * (whichever page is on top when the code arrives) and again by `registerDeclared` after a reset.
+   */
+  declare<T>(type: ClassKey<T>, factory: () => T, { permanent = false }: { permanent?: boolean } = {}): void {
+    this.declarations.push([type, factory, permanent]);
+    this.registerAtRoot([type, factory, permanent]);
+  }
+
+  registerDeclared(): void {
+    for (const declaration of this.declarations) this.registerAtRoot(declaration);
+  }
+
+  private registerAtRoot([type, factory, permanent]: Declaration): void {
+    const route = this.currentRouteId;
+    this.currentRouteId = ROOT_ROUTE;
+    try {
+      this.lazyPut(type, factory, { permanent });
+    } finally {
+      this.currentRouteId = route;
+    }
   }
 
   /** Registers an existing instance; returns the registered one (the first wins). */

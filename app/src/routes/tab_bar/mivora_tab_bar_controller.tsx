@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
+import { lateModules } from "../../manager/mivora_late_modules";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
-import { MivoraChatsTabController } from "../tab_chats/mivora_chats_tab_controller";
 import { MivoraHomeTabController } from "../tab_home/mivora_home_tab_controller";
 import { MivoraMomentTabController } from "../tab_moments/controller/mivora_moment_tab_controller";
 import { MivoraNoticeController } from "./mivora_notice_controller";
@@ -90,9 +90,11 @@ export class MivoraTabBarController {
         case TabBarType.moments:
           if (locator.isRegistered(MivoraMomentTabController)) MivoraMomentTabController.to.notifyRefresh();
           break;
-        case TabBarType.chats:
-          if (locator.isRegistered(MivoraChatsTabController)) MivoraChatsTabController.to.notifyRefresh();
+        case TabBarType.chats: {
+          const chatsTab = lateModules.chatsTab?.MivoraChatsTabController;
+          if (chatsTab && locator.isRegistered(chatsTab)) chatsTab.to.notifyRefresh();
           break;
+        }
         case TabBarType.mine:
           void MivoraUserController.to.requestUserInfo();
           break;

@@ -5,12 +5,11 @@ import { dp } from "../../common/mivora_screen";
 import { MivoraCommonHandle } from "../../handle/mivora_common_handle";
 import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import { MivoraDailyResetManager } from "../../manager/mivora_daily_reset_manager";
-import { MivoraTencentChatManager } from "../../manager/mivora_tencent_chat_manager";
+import { lateModules, loadChat, loadConversations } from "../../manager/mivora_late_modules";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { locator } from "../../platform/locator/locator";
 import { MivoraTeenageModeConfig } from "../../teenage_mode/mivora_teenage_mode_config";
 import { MivoraUnreadCountWidget } from "../../widgets/common/mivora_unread_count_widget";
-import { MivoraConversationViewModel } from "../tab_chats/mivora_conversation_view_model";
 import { MivoraTodayFateDialog } from "../tab_home/mivora_today_fate_dialog";
 import { MivoraMineHandle } from "../tab_mine/mivora_mine_handle";
 import { MivoraNoticeController } from "./mivora_notice_controller";
@@ -20,9 +19,9 @@ import styles from "./mivora_tab_bar_page.module.css";
 /** The chats badge: conversations' unread plus notices. */
 const ChatsBadge = observer(function ChatsBadge() {
   const notices = MivoraNoticeController.to.systemUnread;
-  const unread = locator.isRegistered(MivoraConversationViewModel)
-    ? MivoraConversationViewModel.to.unreadTotal
-    : 0;
+  // The conversation list comes with the chat system, after the tab shell.
+  const conversations = lateModules.conversations?.MivoraConversationViewModel;
+  const unread = conversations && locator.isRegistered(conversations) ? conversations.to.unreadTotal : 0;
   return (
     <span className={styles.badge}>
       <MivoraUnreadCountWidget count={notices + unread} maxCount={99} size={18} fontSize={12} />
@@ -100,7 +99,10 @@ async function afterFirstFrame(
   mineHandle: MivoraMineHandle,
   commonHandle: MivoraCommonHandle,
 ): Promise<void> {
-  void MivoraTencentChatManager._getInstance().getCustomer();
+  void loadConversations();
+  void loadChat().then(({ MivoraTencentChatManager }) =>
+    MivoraTencentChatManager._getInstance().getCustomer(),
+  );
   await MivoraUserController.to.requestUserInfo();
   void mineHandle.resetPush();
   void mineHandle.setOnline();

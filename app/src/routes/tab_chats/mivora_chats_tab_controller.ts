@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
+import { lateModuleLoaded } from "../../manager/mivora_late_modules";
 import { locator } from "../../platform/locator/locator";
 import { MivoraConversationViewModel } from "./mivora_conversation_view_model";
 import { MivoraIntimateViewModel } from "./mivora_intimate_view_model";
@@ -44,3 +45,5 @@ export class MivoraChatsTabController {
     if (this.currentIndex < this.viewModels.length) this.viewModels[this.currentIndex].notifyRefresh?.();
   }
 }
+
+lateModuleLoaded("chatsTab", { MivoraChatsTabController });

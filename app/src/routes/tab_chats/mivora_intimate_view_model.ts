@@ -41,3 +41,5 @@ export class MivoraIntimateViewModel extends MivoraCommonViewModel<MivoraIntimat
     return readEachRecord(list, _$MivoraIntimateUserFromJson);
   }
 }
+
+locator.declare(MivoraIntimateViewModel, () => new MivoraIntimateViewModel());

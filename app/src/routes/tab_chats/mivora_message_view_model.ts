@@ -49,3 +49,5 @@ export class MivoraMessageViewModel extends MivoraCommonViewModel<MivoraChatUser
     return readEachRecord(list, _$MivoraChatUserFromJson);
   }
 }
+
+locator.declare(MivoraMessageViewModel, () => new MivoraMessageViewModel());

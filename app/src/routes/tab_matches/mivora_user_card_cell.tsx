@@ -21,7 +21,7 @@ export function callCardUser(user: MivoraHomeUser): void {
   const detail = new MivoraConversationDetailModel();
   detail.self = MivoraUserController.to.baseUser;
   detail.another = MivoraOtherUser.fromJson(MivoraConversionTool.modelToMap(user));
-  MivoraJumpManager.calling(detail);
+  void MivoraJumpManager.calling(detail);
 }
 
 /** A quick-match card: the user's picture, name, age and city, and the call button. */

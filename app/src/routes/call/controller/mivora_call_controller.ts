@@ -4,6 +4,7 @@ import { MivoraGlobal } from "../../../common/mivora_global";
 import { showToast } from "../../../common/mivora_toast";
 import { IntimateExtension } from "../../../manager/mivora_chat_manager";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
+import { lateModuleLoaded } from "../../../manager/mivora_late_modules";
 import {
   MivoraAppPermission,
   MivoraPermissionController,
@@ -658,3 +659,6 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     );
   }
 }
+
+locator.declare(MivoraCallController, () => new MivoraCallController(), { permanent: true });
+lateModuleLoaded("calls", { MivoraCallController, MivoraCallStatus });

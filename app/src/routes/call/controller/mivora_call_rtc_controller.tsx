@@ -408,3 +408,5 @@ export function TargetVideoView() {
     />
   );
 }
+
+locator.declare(MivoraCallRTCController, () => new MivoraCallRTCController(), { permanent: true });

@@ -114,8 +114,11 @@ export function MivoraConversationInputWidget({ conversation, userId }: MivoraCo
       "相册",
       () => void sendImageMessage(1),
     ),
-    createButton(MivoraConversationInputButtonType.call, "assets/chat/chat_call.png", "通话", () =>
-      MivoraJumpManager.calling(MivoraChatManager._getInstance().detail),
+    createButton(
+      MivoraConversationInputButtonType.call,
+      "assets/chat/chat_call.png",
+      "通话",
+      () => void MivoraJumpManager.calling(MivoraChatManager._getInstance().detail),
     ),
     createButton(MivoraConversationInputButtonType.gift, "assets/chat/chat_gift.png", "送礼物", () =>
       openGiftPanel(conversation, userId),

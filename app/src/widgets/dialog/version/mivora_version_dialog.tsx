@@ -1,8 +1,8 @@
 import { MivoraAppDeviceInfo } from "../../../common/mivora_app_device_info";
+import { loadCalls } from "../../../manager/mivora_late_modules";
 import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import { isJsonMap } from "../../../models/mivora_json";
 import { locator } from "../../../platform/locator/locator";
-import { MivoraCallController } from "../../../routes/call/controller/mivora_call_controller";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 import { showSmartAlert } from "../../../utils/mivora_display";
 import { MivoraBaseDialog } from "../mivora_base_dialog";
@@ -43,12 +43,10 @@ export class MivoraVersionDialog {
       const data = response.data;
       if (response.code === 200 && isJsonMap(data) && "anzhuourl" in data && "anzhuonum" in data) {
         const timerSwitch = data.timer_switch;
-        if (
-          typeof timerSwitch === "number" &&
-          Number.isInteger(timerSwitch) &&
-          locator.isRegistered(MivoraCallController)
-        ) {
-          MivoraCallController.to.timerSwitch = timerSwitch;
+        if (typeof timerSwitch === "number" && Number.isInteger(timerSwitch)) {
+          void loadCalls().then(({ MivoraCallController }) => {
+            if (locator.isRegistered(MivoraCallController)) MivoraCallController.to.timerSwitch = timerSwitch;
+          });
         }
         if (MivoraConversionTool.hasNewVersion(installed, String(data.anzhuonum))) {
           const note =
