@@ -19,3 +19,14 @@ import { configure } from "@testing-library/dom";
 
 // Pages are lazy chunks; on a loaded machine their first transform can take longer than a second.
 configure({ asyncUtilTimeout: 4000 });
+
+import { afterAll } from "vitest";
+import { preloadToast } from "./app/src/platform/overlay/overlay";
+
+// A toast asked for in a file's last test renders in a root of its own, once its code is in; let that
+// render and its removal run while the test window still exists.
+afterAll(async () => {
+  const toast = await preloadToast();
+  toast.clear();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
