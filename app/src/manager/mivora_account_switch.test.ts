@@ -10,8 +10,7 @@ import { dailyResetKey, MivoraDailyResetManager } from "./mivora_daily_reset_man
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraStorageKeys as K, MivoraStorage } from "./mivora_storage";
 import { MivoraUserController } from "./mivora_user_controller";
-// In the app the chat system is loaded with the start after consent, before anybody can sign in.
-import "./mivora_tencent_chat_manager";
+import { MivoraNetworking } from "./network/mivora_networking";
 
 let server: MivoraTestServer;
 let proxy: HoldingProxy;
@@ -120,6 +119,24 @@ it("an account that signed out writes nothing into the next one's session, whene
   expect(phrases).not.toContain("甲的常用语");
   expect(prefs.getInt(dailyResetKey(String(second.id)))).toBe(now + 1000);
   expect(prefs.getInt(dailyResetKey(String(first.id)))).toBe(now);
+});
+
+it("a 请重新登录 reply to a request asked while signed out leaves a sign-in made since alone", async () => {
+  const account = seedAccount("丁", 0, "丁的常用语");
+  await resetAppForTests({ baseUrl: proxy.url });
+  const user = MivoraUserController.to;
+  proxy.hold();
+  const signedOut = MivoraNetworking._getInstance().request("/api/user/info", { method: "POST" });
+  await proxy.heldCount(1);
+  user.commonLoginSuccessfulHandler({
+    userId: String(account.id),
+    userSig: server.signFor(account.id),
+    userSex: "男",
+  });
+  proxy.release();
+  expect((await signedOut).msg).toBe("请重新登录");
+  await vi.waitFor(() => expect(user.currentUser?.getName).toBe("丁"));
+  expect(user.userId).toBe(String(account.id));
 });
 
 it("a passive sign-out, when the server closes the account, clears the same state", async () => {

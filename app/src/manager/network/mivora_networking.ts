@@ -176,19 +176,21 @@ export class MivoraNetworking {
     path: string,
     { method = "GET", parameters = null, addUserId = true, quietCodes = [] }: RequestOptions = {},
   ): Promise<NetworkResponse> {
+    // The session, id and credential are those of the moment the request is asked for, not of the
+    // moment the client's code has loaded.
+    const session = this.sessionNow();
+    const entries = new Map<string, unknown>();
+    if (addUserId) entries.set("user_id", MivoraUserController.to.userId);
+    for (const [key, value] of Object.entries(parameters ?? {})) entries.set(key, value);
+    const encoded = encodeForm([...entries]);
+    const headers = this.authHeaders();
     try {
       await this.ready();
     } catch (error) {
       return this._handleWithException(error);
     }
     const guard = this.connectGuard();
-    const session = this.sessionNow();
     try {
-      const entries = new Map<string, unknown>();
-      if (addUserId) entries.set("user_id", MivoraUserController.to.userId);
-      for (const [key, value] of Object.entries(parameters ?? {})) entries.set(key, value);
-      const encoded = encodeForm([...entries]);
-      const headers = this.authHeaders();
       const url = this.relative(path);
       let reply: AxiosResponse | undefined;
       if (method === "GET") {
@@ -202,7 +204,7 @@ export class MivoraNetworking {
         );
       }
       if (this.ended(session)) return this.late();
-      return this._handleWithResponse(reply, path, quietCodes);
+      return this._handleWithResponse(reply, path, quietCodes, session);
     } catch (error) {
       const response = this._handleWithException(error);
       return this.ended(session) ? this.late() : response;
@@ -233,6 +235,7 @@ export class MivoraNetworking {
     reply: AxiosResponse | undefined,
     path: string,
     quietCodes: readonly number[] = [],
+    session: MivoraSession = this.sessionNow(),
   ): NetworkResponse {
     if (!reply) return NetworkResponse.failure(-666, NOT_GET_OR_POST);
     if (reply.status !== 200) return NetworkResponse.failure(reply.status, reply.statusText ?? "");
@@ -242,7 +245,9 @@ export class MivoraNetworking {
       throw new NetworkResponseFormatError("reply is not a JSON object");
     }
     const response = NetworkResponse.fromJson(body as Record<string, unknown>);
-    if (response.msg === RELOGIN) MivoraUserController.to.passiveLogout();
+    // A reply signs out only the session it was asked in: one asked while signed out never ends a
+    // sign-in made since.
+    if (response.msg === RELOGIN && session.isCurrent()) MivoraUserController.to.passiveLogout();
     if (this.isSilentPath(pathOf(path)) || quietCodes.includes(response.code)) return response;
     // A message that is not text is not shown; the reply still counts.
     if (typeof response.msg !== "string" || UNTOASTED.has(response.msg)) return response;
@@ -266,19 +271,20 @@ export class MivoraNetworking {
   }
 
   private async upload(path: string, form: FormData): Promise<NetworkResponse> {
+    const session = this.sessionNow();
+    const headers = this.authHeaders();
     try {
       await this.ready();
     } catch (error) {
       return this._handleWithException(error);
     }
     const guard = this.connectGuard();
-    const session = this.sessionNow();
     this.uploadProgress = 0;
     try {
       const config = this.config(
         path,
         `${this.baseUrl}${this.relative(path)}${MULTIPART_KEY}`,
-        this.authHeaders(),
+        headers,
         guard,
         session,
       );
@@ -290,7 +296,7 @@ export class MivoraNetworking {
       (config.headers as unknown as Record<string, string | undefined>)["Content-Type"] = undefined;
       const reply = await this.client.post(this.relative(path), form, config);
       if (this.ended(session)) return this.late();
-      return this._handleWithResponse(reply, path);
+      return this._handleWithResponse(reply, path, [], session);
     } catch (error) {
       const response = this._handleWithException(error);
       return this.ended(session) ? this.late() : response;
