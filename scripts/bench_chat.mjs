@@ -13,6 +13,7 @@ import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { deflateSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { chromium } from "playwright-core";
 
@@ -96,11 +97,38 @@ async function startServer(dataDir) {
   fail("the server did not answer");
 }
 
-// A 64 x 48 PNG, so that picture rows have a real picture to load.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAEAAAAAwCAIAAADRl+2zAAAAPklEQVR4nO3OMQ0AMAzAsPInvRHoMUU5Hs4BTL7nrp6HWwSv0gaPAgWvAgWvAgWvAgWvAgWvAgWvAgWvAgW3DX4I2AE1FRC7TAAAAABJRU5ErkJggg==",
-  "base64",
-);
+/** A plain PNG of one colour, so that picture rows have a real picture to load and lay out. */
+function png(width, height) {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type, data) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x8c, 0x12, 0xff]))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
 
 /** Stores a conversation of `count` messages between two users, oldest first, the last one now. */
 function seedConversation(db, reader, partner, count, uploadName) {
@@ -193,19 +221,30 @@ async function signIn(page, url, phone) {
   await page.getByRole("navigation", { name: "主导航" }).getByText("聊天").click();
 }
 
-/** Taps the row and waits for the frame that shows the chat's latest message; ms from the tap. */
+/**
+ * Taps the row and waits for the frame in which the chat's latest message is on screen: in the list's
+ * view and not hidden (a row the list has not measured yet is in the page but not shown); ms from the tap.
+ */
 async function openChat(page, partner, lastText) {
   await page.locator(`[data-conversation="c2c_${partner}"]`).waitFor();
   return page.evaluate(
     ([id, text]) =>
       new Promise((resolve) => {
         const row = document.querySelector(`[data-conversation="c2c_${id}"]`);
+        const onScreen = (list, e) => {
+          if (!e.checkVisibility({ visibilityProperty: true })) return false;
+          const [box, view] = [e.getBoundingClientRect(), list.getBoundingClientRect()];
+          return box.bottom > view.top && box.top < view.bottom && box.height > 0;
+        };
         const started = performance.now();
         row.click();
         const check = () => {
           const list = document.querySelector('[aria-label="消息列表"]');
           const shown =
-            list && [...list.querySelectorAll("[data-msg]")].some((e) => e.textContent?.includes(text));
+            list &&
+            [...list.querySelectorAll("[data-msg]")].some(
+              (e) => e.textContent?.includes(text) && onScreen(list, e),
+            );
           if (shown) resolve(performance.now() - started);
           else requestAnimationFrame(check);
         };
@@ -263,7 +302,7 @@ async function inside(workDir) {
     const idOf = (phone) => String(db.prepare("SELECT id FROM users WHERE phone = ?").pluck().get(phone));
     const [reader, partner, reference] = [READER_PHONE, PARTNER_PHONE, REFERENCE_PHONE].map(idOf);
     mkdirSync(path.join(dataDir, "uploads"), { recursive: true });
-    writeFileSync(path.join(dataDir, "uploads", "bench.png"), PNG);
+    writeFileSync(path.join(dataDir, "uploads", "bench.png"), png(64, 48));
     seedConversation(db, reader, reference, REFERENCE_MESSAGES, "bench.png");
     seedConversation(db, reader, partner, MESSAGES, "bench.png");
     const lastText = (other, count) => {
