@@ -222,14 +222,16 @@ async function signIn(page, url, phone) {
 }
 
 /**
- * Taps the row and waits for the frame in which the chat's latest message is on screen: in the list's
- * view and not hidden (a row the list has not measured yet is in the page but not shown); ms from the tap.
+ * Taps the row and waits for the frame that paints the chat's latest message on screen: in the list's view
+ * and not hidden (a row the list has not measured yet is in the page but not shown); ms from the tap. The
+ * page is looked at in a task queued from each frame's animation callback, which runs once that frame is
+ * drawn, so it sees what the frame painted, also what the list changed after its animation callbacks.
  */
 async function openChat(page, partner, lastText) {
   await page.locator(`[data-conversation="c2c_${partner}"]`).waitFor();
   return page.evaluate(
     ([id, text]) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const row = document.querySelector(`[data-conversation="c2c_${id}"]`);
         const onScreen = (list, e) => {
           if (!e.checkVisibility({ visibilityProperty: true })) return false;
@@ -238,7 +240,7 @@ async function openChat(page, partner, lastText) {
         };
         const started = performance.now();
         row.click();
-        const check = () => {
+        const look = () => {
           const list = document.querySelector('[aria-label="消息列表"]');
           const shown =
             list &&
@@ -246,8 +248,10 @@ async function openChat(page, partner, lastText) {
               (e) => e.textContent?.includes(text) && onScreen(list, e),
             );
           if (shown) resolve(performance.now() - started);
+          else if (performance.now() - started > 30_000) reject(new Error("the latest message never showed"));
           else requestAnimationFrame(check);
         };
+        const check = () => setTimeout(look, 0);
         requestAnimationFrame(check);
       }),
     [partner, lastText],
