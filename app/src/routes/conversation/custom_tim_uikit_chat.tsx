@@ -228,6 +228,7 @@ const MessageList = observer(function MessageList({
   // The first row given to the list while it is being placed; null once every row is given.
   const head = useRef<string | null>(null);
   const [, setRevealed] = useState(false);
+  const revealing = useRef(false);
 
   if (!placed.current && head.current === null && all.length > FIRST_ROWS) {
     head.current = all[all.length - FIRST_ROWS].msgID;
@@ -263,11 +264,19 @@ const MessageList = observer(function MessageList({
         requestAnimationFrame(() => {
           if (head.current !== null) {
             head.current = null;
+            revealing.current = true;
             setRevealed(true);
           }
           settled.current = true;
         }),
       );
+      return;
+    }
+    if (revealing.current) {
+      // The rows before the first ones given came in: the list is still being placed, so it aims at its
+      // (possibly new) last row again instead of at the row that was last before them.
+      revealing.current = false;
+      toEnd();
       return;
     }
     if (lastID === before.last) return;
