@@ -177,7 +177,15 @@ function seedConversation(db, reader, partner, count, uploadName) {
       } else if (kind === 9) {
         elemType = 2;
         body = {
-          data: JSON.stringify({ type: 11, chat_type: 9, duration_text: "通话时长 00:35", score: 3 }),
+          // As the server writes call records: each names its own order.
+          data: JSON.stringify({
+            type: 11,
+            chat_type: 9,
+            duration_text: "通话时长 00:35",
+            score: 3,
+            order_id: i + 1,
+            order_num: `bench-${i + 1}`,
+          }),
         };
       }
       const info = insert.run(

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { VList, type VListHandle } from "virtua";
 import { MivoraTencentChatManager } from "../../manager/mivora_tencent_chat_manager";
 import { chatTimeText } from "../../platform/im/im_chat_time";
@@ -207,6 +207,11 @@ interface ListProps {
   padding: number;
 }
 
+/** The older-page mark, on its own so that a page being asked for does not build the list again. */
+const LoadingOlder = observer(function LoadingOlder({ viewModel }: { viewModel: ImChatSeparateViewModel }) {
+  return viewModel.isLoadingOlder ? <div className={styles.loadingOlder}>加载中</div> : null;
+});
+
 /** The message list: only the rows in view are in the page; it keeps its place while rows come and grow. */
 const MessageList = observer(function MessageList({
   viewModel,
@@ -215,7 +220,9 @@ const MessageList = observer(function MessageList({
   onTapAvatar,
   padding,
 }: ListProps) {
-  const all = shownMessages(viewModel.messages);
+  const source = viewModel.messages;
+  // Filtered again only when the list itself changed, not at every build (a chat may hold thousands).
+  const all = useMemo(() => shownMessages(source), [source]);
   const listRef = useRef<VListHandle>(null);
   const atEnd = useRef(true);
   const placed = useRef(false);
@@ -335,7 +342,7 @@ const MessageList = observer(function MessageList({
           />
         )}
       </VList>
-      {viewModel.isLoadingOlder ? <div className={styles.loadingOlder}>加载中</div> : null}
+      <LoadingOlder viewModel={viewModel} />
       {unseen > 0 ? (
         <button
           type="button"
