@@ -252,10 +252,15 @@ const MessageList = observer(function MessageList({
     firstID !== last.current.first &&
     messages.findIndex((m) => m.msgID === last.current.first) > 0;
 
+  // The rows of the latest build: a move to the end that waits for a frame aims at the last row then.
+  const latest = useRef(messages);
+  latest.current = messages;
+
   const toEnd = () => {
     const list = listRef.current;
-    if (!list || messages.length === 0) return;
-    list.scrollToIndex(messages.length - 1, { align: "end" });
+    const count = latest.current.length;
+    if (!list || count === 0) return;
+    list.scrollToIndex(count - 1, { align: "end" });
     atEnd.current = true;
     setUnseen(0);
   };
