@@ -179,6 +179,8 @@ test.describe("the chat's input bar between two phones", () => {
     await expect(woman.getByText("更新至最新版本，或忽略此内容")).toBeVisible();
     await expect(woman.getByText(/\+\d+积分/).first()).toBeVisible();
     await screenshot(woman, "chat_every_cell");
+    // Pictures that load while the list is placed keep it at its last row.
+    await expect(woman.getByText("更新至最新版本，或忽略此内容")).toBeInViewport();
     await messages(woman).hover();
     await woman.mouse.wheel(0, -3000);
     await expect(messages(woman).getByText("你好", { exact: true })).toBeVisible();

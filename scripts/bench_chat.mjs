@@ -13,6 +13,7 @@ import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { deflateSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { chromium } from "playwright-core";
 
@@ -96,11 +97,38 @@ async function startServer(dataDir) {
   fail("the server did not answer");
 }
 
-// A 64 x 48 PNG, so that picture rows have a real picture to load.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAEAAAAAwCAIAAADRl+2zAAAAPklEQVR4nO3OMQ0AMAzAsPInvRHoMUU5Hs4BTL7nrp6HWwSv0gaPAgWvAgWvAgWvAgWvAgWvAgWvAgWvAgW3DX4I2AE1FRC7TAAAAABJRU5ErkJggg==",
-  "base64",
-);
+/** A plain PNG of one colour, so that picture rows have a real picture to load and lay out. */
+function png(width, height) {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type, data) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x8c, 0x12, 0xff]))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
 
 /** Stores a conversation of `count` messages between two users, oldest first, the last one now. */
 function seedConversation(db, reader, partner, count, uploadName) {
@@ -149,7 +177,15 @@ function seedConversation(db, reader, partner, count, uploadName) {
       } else if (kind === 9) {
         elemType = 2;
         body = {
-          data: JSON.stringify({ type: 11, chat_type: 9, duration_text: "通话时长 00:35", score: 3 }),
+          // As the server writes call records: each names its own order.
+          data: JSON.stringify({
+            type: 11,
+            chat_type: 9,
+            duration_text: "通话时长 00:35",
+            score: 3,
+            order_id: i + 1,
+            order_num: `bench-${i + 1}`,
+          }),
         };
       }
       const info = insert.run(
@@ -193,22 +229,37 @@ async function signIn(page, url, phone) {
   await page.getByRole("navigation", { name: "主导航" }).getByText("聊天").click();
 }
 
-/** Taps the row and waits for the frame that shows the chat's latest message; ms from the tap. */
+/**
+ * Taps the row and waits for the frame that paints the chat's latest message on screen: in the list's view
+ * and not hidden (a row the list has not measured yet is in the page but not shown); ms from the tap. The
+ * page is looked at in a task queued from each frame's animation callback, which runs once that frame is
+ * drawn, so it sees what the frame painted, also what the list changed after its animation callbacks.
+ */
 async function openChat(page, partner, lastText) {
   await page.locator(`[data-conversation="c2c_${partner}"]`).waitFor();
   return page.evaluate(
     ([id, text]) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const row = document.querySelector(`[data-conversation="c2c_${id}"]`);
+        const onScreen = (list, e) => {
+          if (!e.checkVisibility({ visibilityProperty: true })) return false;
+          const [box, view] = [e.getBoundingClientRect(), list.getBoundingClientRect()];
+          return box.bottom > view.top && box.top < view.bottom && box.height > 0;
+        };
         const started = performance.now();
         row.click();
-        const check = () => {
+        const look = () => {
           const list = document.querySelector('[aria-label="消息列表"]');
           const shown =
-            list && [...list.querySelectorAll("[data-msg]")].some((e) => e.textContent?.includes(text));
+            list &&
+            [...list.querySelectorAll("[data-msg]")].some(
+              (e) => e.textContent?.includes(text) && onScreen(list, e),
+            );
           if (shown) resolve(performance.now() - started);
+          else if (performance.now() - started > 30_000) reject(new Error("the latest message never showed"));
           else requestAnimationFrame(check);
         };
+        const check = () => setTimeout(look, 0);
         requestAnimationFrame(check);
       }),
     [partner, lastText],
@@ -263,7 +314,7 @@ async function inside(workDir) {
     const idOf = (phone) => String(db.prepare("SELECT id FROM users WHERE phone = ?").pluck().get(phone));
     const [reader, partner, reference] = [READER_PHONE, PARTNER_PHONE, REFERENCE_PHONE].map(idOf);
     mkdirSync(path.join(dataDir, "uploads"), { recursive: true });
-    writeFileSync(path.join(dataDir, "uploads", "bench.png"), PNG);
+    writeFileSync(path.join(dataDir, "uploads", "bench.png"), png(64, 48));
     seedConversation(db, reader, reference, REFERENCE_MESSAGES, "bench.png");
     seedConversation(db, reader, partner, MESSAGES, "bench.png");
     const lastText = (other, count) => {

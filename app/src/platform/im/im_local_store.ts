@@ -37,9 +37,19 @@ export class ImMemoryLocalStore implements ImLocalStore {
   }
 }
 
-/** Keeps the state in the device's database (one table of its own, created on first use). */
+interface LocalState {
+  deleted: boolean;
+  customInt: number;
+}
+
+/**
+ * Keeps the state in the device's database (one table of its own, created on first use). A user's rows are
+ * read once and then answered from memory, so a page of history costs no trip to the database; this store
+ * is the table's only writer, and it writes memory and table alike.
+ */
 export class ImSqlLocalStore implements ImLocalStore {
   private ready: Promise<void> | null = null;
+  private readonly mirrors = new Map<string, Promise<Map<string, LocalState>>>();
 
   constructor(private readonly db: SqlExecutor) {}
 
@@ -56,19 +66,39 @@ export class ImSqlLocalStore implements ImLocalStore {
     return this.ready;
   }
 
-  private async rows(userID: string, msgIDs: string[]) {
-    await this.ensure();
-    if (msgIDs.length === 0) return [];
-    const marks = msgIDs.map(() => "?").join(",");
-    return this.db.select(
-      `SELECT msg_id, deleted, custom_int FROM im_local_message WHERE user_id = ? AND msg_id IN (${marks})`,
-      [userID, ...msgIDs],
-    );
+  private mirror(userID: string): Promise<Map<string, LocalState>> {
+    let mirror = this.mirrors.get(userID);
+    if (!mirror) {
+      mirror = this.ensure()
+        .then(() =>
+          this.db.select("SELECT msg_id, deleted, custom_int FROM im_local_message WHERE user_id = ?", [
+            userID,
+          ]),
+        )
+        .then(
+          (rows) =>
+            new Map(
+              rows.map((r) => [
+                String(r.msg_id),
+                { deleted: Number(r.deleted) === 1, customInt: Number(r.custom_int) },
+              ]),
+            ),
+        );
+      // A failed read is tried again next time.
+      mirror.catch(() => this.mirrors.delete(userID));
+      this.mirrors.set(userID, mirror);
+    }
+    return mirror;
+  }
+
+  private async remember(userID: string, msgID: string, change: Partial<LocalState>): Promise<void> {
+    const mirror = await this.mirror(userID);
+    mirror.set(msgID, { deleted: false, customInt: 0, ...mirror.get(msgID), ...change });
   }
 
   async deletedAmong(userID: string, msgIDs: string[]): Promise<Set<string>> {
-    const rows = await this.rows(userID, msgIDs);
-    return new Set(rows.filter((r) => Number(r.deleted) === 1).map((r) => String(r.msg_id)));
+    const mirror = await this.mirror(userID);
+    return new Set(msgIDs.filter((id) => mirror.get(id)?.deleted === true));
   }
 
   async markDeleted(userID: string, msgIDs: string[]): Promise<void> {
@@ -79,13 +109,17 @@ export class ImSqlLocalStore implements ImLocalStore {
          ON CONFLICT (user_id, msg_id) DO UPDATE SET deleted = 1`,
         [userID, id],
       );
+      await this.remember(userID, id, { deleted: true });
     }
   }
 
   async customInts(userID: string, msgIDs: string[]): Promise<Map<string, number>> {
-    const rows = await this.rows(userID, msgIDs);
+    const mirror = await this.mirror(userID);
     const out = new Map<string, number>();
-    for (const r of rows) if (Number(r.custom_int) !== 0) out.set(String(r.msg_id), Number(r.custom_int));
+    for (const id of msgIDs) {
+      const value = mirror.get(id)?.customInt ?? 0;
+      if (value !== 0) out.set(id, value);
+    }
     return out;
   }
 
@@ -96,5 +130,6 @@ export class ImSqlLocalStore implements ImLocalStore {
        ON CONFLICT (user_id, msg_id) DO UPDATE SET custom_int = excluded.custom_int`,
       [userID, msgID, value],
     );
+    await this.remember(userID, msgID, { customInt: value });
   }
 }

@@ -252,6 +252,31 @@ describe("reconnecting", () => {
   });
 });
 
+describe("the database store", () => {
+  it("reads a user's rows once, and answers later reads and its own writes from memory", async () => {
+    const transport = await memoryBackend("im");
+    const sent: string[] = [];
+    const db = new SqliteDatabase(async (request) => {
+      sent.push(request.op);
+      return transport(request);
+    });
+    const first = new ImSqlLocalStore(db);
+    await first.markDeleted("1", ["gone"]);
+    await first.setCustomInt("1", "kept", 2);
+    const before = sent.length;
+    expect([...(await first.deletedAmong("1", ["gone", "kept"]))]).toEqual(["gone"]);
+    expect([...(await first.customInts("1", ["gone", "kept"]))]).toEqual([["kept", 2]]);
+    expect(await first.deletedAmong("2", ["gone"])).toEqual(new Set());
+    // One read for the second user, none for the first one's reads.
+    expect(sent.slice(before)).toEqual(["select"]);
+
+    // What it wrote is in the table: another store over the same database reads it back.
+    const second = new ImSqlLocalStore(db);
+    expect([...(await second.deletedAmong("1", ["gone", "kept"]))]).toEqual(["gone"]);
+    expect([...(await second.customInts("1", ["kept"]))]).toEqual([["kept", 2]]);
+  });
+});
+
 describe("the memory store", () => {
   it("keeps each user's marks apart", async () => {
     const s = new ImMemoryLocalStore();

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { VList, type VListHandle } from "virtua";
 import { MivoraTencentChatManager } from "../../manager/mivora_tencent_chat_manager";
 import { chatTimeText } from "../../platform/im/im_chat_time";
@@ -67,8 +67,16 @@ export interface CustomTIMUIKitChatProps {
 const STICK_PX = 48;
 /** Closer than this to the top, the next older page is asked for. */
 const LOAD_OLDER_PX = 400;
+/** Rows drawn beyond the view on either side, px: a jump across the list draws only about a screen. */
+const BUFFER_PX = 100;
 /** A row's height before it is measured (a one-line bubble with its margins). */
 const ESTIMATED_ROW_PX = 72;
+/**
+ * Rows given to the list at its first placement: more than a screen holds, so the list opens at its end
+ * without first laying out the top of the page it then scrolls away from. The page's older rows follow
+ * once the first frame is out.
+ */
+const FIRST_ROWS = 8;
 /** Messages further apart than this get a time line between them. */
 const TIME_GAP_S = 300;
 
@@ -199,6 +207,11 @@ interface ListProps {
   padding: number;
 }
 
+/** The older-page mark, on its own so that a page being asked for does not build the list again. */
+const LoadingOlder = observer(function LoadingOlder({ viewModel }: { viewModel: ImChatSeparateViewModel }) {
+  return viewModel.isLoadingOlder ? <div className={styles.loadingOlder}>加载中</div> : null;
+});
+
 /** The message list: only the rows in view are in the page; it keeps its place while rows come and grow. */
 const MessageList = observer(function MessageList({
   viewModel,
@@ -207,7 +220,9 @@ const MessageList = observer(function MessageList({
   onTapAvatar,
   padding,
 }: ListProps) {
-  const messages = shownMessages(viewModel.messages);
+  const source = viewModel.messages;
+  // Filtered again only when the list itself changed, not at every build (a chat may hold thousands).
+  const all = useMemo(() => shownMessages(source), [source]);
   const listRef = useRef<VListHandle>(null);
   const atEnd = useRef(true);
   const placed = useRef(false);
@@ -217,6 +232,17 @@ const MessageList = observer(function MessageList({
   const pendingEnd = useRef(0);
   const last = useRef<{ first: string | null; last: string | null }>({ first: null, last: null });
   const [unseen, setUnseen] = useState(0);
+  // The first row given to the list while it is being placed; null once every row is given.
+  const head = useRef<string | null>(null);
+  const [, setRevealed] = useState(false);
+  const revealing = useRef(false);
+
+  if (!placed.current && head.current === null && all.length > FIRST_ROWS) {
+    head.current = all[all.length - FIRST_ROWS].msgID;
+  }
+  const headAt = head.current === null ? -1 : all.findIndex((m) => m.msgID === head.current);
+  const from = Math.max(0, headAt);
+  const messages = from === 0 ? all : all.slice(from);
 
   const firstID = messages[0]?.msgID ?? null;
   const lastID = messages.at(-1)?.msgID ?? null;
@@ -226,10 +252,15 @@ const MessageList = observer(function MessageList({
     firstID !== last.current.first &&
     messages.findIndex((m) => m.msgID === last.current.first) > 0;
 
+  // The rows of the latest build: a move to the end that waits for a frame aims at the last row then.
+  const latest = useRef(messages);
+  latest.current = messages;
+
   const toEnd = () => {
     const list = listRef.current;
-    if (!list || messages.length === 0) return;
-    list.scrollToIndex(messages.length - 1, { align: "end" });
+    const count = latest.current.length;
+    if (!list || count === 0) return;
+    list.scrollToIndex(count - 1, { align: "end" });
     atEnd.current = true;
     setUnseen(0);
   };
@@ -243,15 +274,27 @@ const MessageList = observer(function MessageList({
       toEnd();
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
+          if (head.current !== null) {
+            head.current = null;
+            revealing.current = true;
+            setRevealed(true);
+          }
           settled.current = true;
         }),
       );
       return;
     }
+    if (revealing.current) {
+      // The rows before the first ones given came in: the list is still being placed, so it aims at its
+      // (possibly new) last row again instead of at the row that was last before them.
+      revealing.current = false;
+      toEnd();
+      return;
+    }
     if (lastID === before.last) return;
     // Rows after the former last one came: own sends and a reader at the end follow them.
-    const from = messages.findIndex((m) => m.msgID === before.last);
-    const added = from < 0 ? messages : messages.slice(from + 1);
+    const at = messages.findIndex((m) => m.msgID === before.last);
+    const added = at < 0 ? messages : messages.slice(at + 1);
     if (added.length === 0) return;
     if (atEnd.current || added.some((m) => m.isSelf)) toEnd();
     else setUnseen((n) => n + added.filter((m) => !m.isSelf).length);
@@ -287,6 +330,7 @@ const MessageList = observer(function MessageList({
         style={{ padding: `calc(var(--mv-u, 1px) * ${padding}) 0` }}
         shift={prepended}
         itemSize={ESTIMATED_ROW_PX}
+        bufferSize={BUFFER_PX}
         onScroll={onScroll}
         data={messages}
         aria-label="消息列表"
@@ -295,7 +339,7 @@ const MessageList = observer(function MessageList({
           <MessageRow
             key={message.msgID}
             message={message}
-            previous={messages[index - 1]}
+            previous={all[from + index - 1]}
             builders={builders}
             avatar={avatar}
             onTapAvatar={onTapAvatar}
@@ -303,7 +347,7 @@ const MessageList = observer(function MessageList({
           />
         )}
       </VList>
-      {viewModel.isLoadingOlder ? <div className={styles.loadingOlder}>加载中</div> : null}
+      <LoadingOlder viewModel={viewModel} />
       {unseen > 0 ? (
         <button
           type="button"
@@ -350,6 +394,8 @@ export const CustomTIMUIKitChat = observer(function CustomTIMUIKitChat({
       },
     });
     onViewModel?.(viewModel);
+    // Asked for while the page is still being drawn, so that the reply is on its way meanwhile.
+    void viewModel.loadChatRecord(CHAT_PAGE_SIZE);
   }
 
   useEffect(() => {
@@ -361,10 +407,7 @@ export const CustomTIMUIKitChat = observer(function CustomTIMUIKitChat({
     controller.setViewModel(viewModel);
   });
 
-  useEffect(() => {
-    void viewModel.loadChatRecord(CHAT_PAGE_SIZE);
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  useEffect(() => () => viewModel.dispose(), [viewModel]);
 
   const closePanels = () => {
     if (locator.isRegistered(MivoraConversationInputController))

@@ -9,7 +9,7 @@ import type { ImConversation, ImMessage } from "../../platform/im/im_types";
 import { locator } from "../../platform/locator/locator";
 import { navigator } from "../../platform/navigator/navigator";
 import { TextUtil } from "../../utils/text_util";
-import { MivoraAvatar } from "../../widgets/common/mivora_avatar";
+import { ImageHelper } from "../../widgets/image/image_helper";
 import { MivoraChatMessageType } from "../tab_chats/mivora_chat_message_type";
 import { MivoraConversationViewModel } from "../tab_chats/mivora_conversation_view_model";
 import { CustomTIMUIKitChat, type MessageToolTipsConfig } from "./custom_tim_uikit_chat";
@@ -47,9 +47,9 @@ export function bubbleMaxWidth(): number {
   return screenWidth() - 132;
 }
 
-/** The row avatar of a message: its sender's picture. */
+/** The row avatar of a message: its sender's picture (the row's avatar button makes it round). */
 export function userAvatarBuilder(message: ImMessage): ReactNode {
-  return MivoraAvatar(40, message.faceUrl);
+  return ImageHelper.avatarUrl(message.faceUrl);
 }
 
 /** The bubble builders shared by the chat and the service chat. */

@@ -1,6 +1,7 @@
 import { Popover, Tabs } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { MivoraRoutes, prefetchWhenIdle } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
 import { MivoraTabIndicator } from "../../widgets/common/mivora_tab_indicator";
 import {
@@ -62,6 +63,8 @@ const TAB_VIEWS = [() => <MivoraChatConversationPage />, () => <MivoraChatIntima
 export const MivoraChatsPage = observer(function MivoraChatsPage() {
   const [controller] = useState(() => locator.put(MivoraChatsTabController, new MivoraChatsTabController()));
   useEffect(() => controller.initWithVsync(), [controller]);
+  // A row's tap opens a chat: its page's code is fetched while the tab sits idle, not after the tap.
+  useEffect(() => prefetchWhenIdle([MivoraRoutes.conversation.prefetch]), []);
   const index = controller.currentIndex;
   return (
     <section className={styles.page} aria-label="聊天">

@@ -187,12 +187,10 @@ const TextRow = observer(function TextRow() {
   const field = useRef<HTMLTextAreaElement>(null);
   const isWoman = MivoraUserController.to.currentUser?.sex === "女";
 
-  // Grows with its lines until the box is 88 high, then scrolls.
+  // The field grows with its lines by its style (no measuring on every key), until 88 high, then scrolls.
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
-    el.style.height = "auto";
-    el.style.height = `${el.scrollHeight}px`;
     if (input.caretToEnd) {
       input.caretToEnd = false;
       el.setSelectionRange(el.value.length, el.value.length);

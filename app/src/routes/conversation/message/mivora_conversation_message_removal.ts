@@ -1,6 +1,6 @@
 import { MivoraChatManager } from "../../../manager/mivora_chat_manager";
 import { customTypeCode } from "../../../models/chat_message/mivora_custom_type";
-import type { ImMessage } from "../../../platform/im/im_types";
+import { ImElemType, type ImMessage } from "../../../platform/im/im_types";
 import { imClient } from "../../../platform/im/mivora_im_client";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 
@@ -43,8 +43,21 @@ export async function removeMessageFromOpenChat(message: ImMessage): Promise<voi
 
 const CALL_END = 11;
 
+/** Order keys already read, by message: each cell's pass looks at every message of the chat. */
+const orderKeys = new WeakMap<ImMessage, string | null>();
+
 /** The order a call-end record belongs to, or none when it names neither order value. */
 function orderKeyOf(message: ImMessage): string | null {
+  if (message.elemType !== ImElemType.custom) return null;
+  let key = orderKeys.get(message);
+  if (key === undefined) {
+    key = readOrderKey(message);
+    orderKeys.set(message, key);
+  }
+  return key;
+}
+
+function readOrderKey(message: ImMessage): string | null {
   const payload = MivoraConversionTool.decodeJsonToMessageModel(message.customElem?.data ?? "");
   if (!payload || customTypeCode(payload.type) !== CALL_END) return null;
   const orderId = payload.order_id ?? null;

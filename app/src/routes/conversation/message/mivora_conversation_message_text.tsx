@@ -1,4 +1,3 @@
-import { observer } from "mobx-react-lite";
 import { ImElemType, type ImMessage } from "../../../platform/im/im_types";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 import { MivoraConversationMessageScoreContainer } from "./mivora_conversation_custom_message_container";
@@ -23,11 +22,8 @@ export function bubbleTextAlign(text: string): "left" | "center" {
   return [...text.trim()].length > 4 ? "left" : "center";
 }
 
-/** The bubble of a text message and of the custom text codes; its points line follows the open chat's detail. */
-export const MivoraConversationMessageText = observer(function MivoraConversationMessageText({
-  message,
-  maxWidth,
-}: MivoraConversationMessageTextProps) {
+/** The bubble of a text message and of the custom text codes; its points line follows the signed-in user. */
+export function MivoraConversationMessageText({ message, maxWidth }: MivoraConversationMessageTextProps) {
   const text = messageTextContent(message);
   const isSelf = message.isSelf ?? false;
   return (
@@ -40,4 +36,4 @@ export const MivoraConversationMessageText = observer(function MivoraConversatio
       </div>
     </MivoraConversationMessageScoreContainer>
   );
-});
+}
