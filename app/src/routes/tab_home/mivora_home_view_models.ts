@@ -1,8 +1,5 @@
-import {
-  LOADING_HOLD_MS,
-  MivoraCommonViewModel,
-  type MivoraPageCallback,
-} from "../../common/mivora_common_view_model";
+import type { MivoraPageCallback } from "../../common/mivora_common_view_model";
+import { MivoraMarkedListViewModel } from "../../common/mivora_marked_list_view_model";
 import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import { MivoraAccostController } from "../../manager/mivora_accost_controller";
 import type { NetworkResponse } from "../../manager/network/network_response";
@@ -35,51 +32,13 @@ export function matchGreetData(users: MivoraHomeUser[]): Promise<MivoraHomeUser[
  * A paged list of users whose pages pass through the greeting limiter before they are shown; failures
  * keep the rows there were and step `page` back.
  */
-export abstract class MivoraGreetUserListViewModel extends MivoraCommonViewModel<MivoraHomeUser> {
+export abstract class MivoraGreetUserListViewModel extends MivoraMarkedListViewModel<MivoraHomeUser> {
   override jsonToArrayModel(list: unknown[]): MivoraHomeUser[] {
     return readHomeUsers(list);
   }
 
-  override refreshData({ object }: { object?: NetworkResponse | null } = {}): void {
-    if (object !== undefined) {
-      super.refreshData({ object });
-      return;
-    }
-    this.page = 0;
-    this.requestLoadData(async (reply) => {
-      if (reply.code === 200) {
-        const list = this.jsonToArrayModel(this.pageItems(reply));
-        this.hasMore = list.length > 0;
-        this.dataList = await matchGreetData(list);
-      }
-      super.refreshData({ object: reply });
-    }, 0);
-  }
-
-  override loadMoreData({ object }: { object?: NetworkResponse | null } = {}): void {
-    if (object !== undefined) {
-      super.loadMoreData({ object });
-      return;
-    }
-    if (!this.hasMore) {
-      this.refreshController.loadNoData();
-      setTimeout(() => {
-        this.isLoadingMore = false;
-      }, LOADING_HOLD_MS);
-      return;
-    }
-    this.page += 1;
-    this.requestLoadData(async (reply) => {
-      if (reply.code === 200) {
-        const list = this.jsonToArrayModel(this.pageItems(reply));
-        this.hasMore = list.length > 0;
-        const marked = await matchGreetData(list);
-        this.dataList = [...(this.dataList ?? []), ...marked];
-      } else {
-        this.page -= 1;
-      }
-      super.loadMoreData({ object: reply });
-    }, this.page);
+  protected markPage(users: MivoraHomeUser[]): Promise<MivoraHomeUser[]> {
+    return matchGreetData(users);
   }
 
   /** `isLoading` from the request until a second after its reply. */

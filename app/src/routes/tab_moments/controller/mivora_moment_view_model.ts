@@ -1,10 +1,6 @@
-import {
-  LOADING_HOLD_MS,
-  MivoraCommonViewModel,
-  type MivoraPageCallback,
-} from "../../../common/mivora_common_view_model";
+import type { MivoraPageCallback } from "../../../common/mivora_common_view_model";
+import { MivoraMarkedListViewModel } from "../../../common/mivora_marked_list_view_model";
 import { MivoraAccostController } from "../../../manager/mivora_accost_controller";
-import type { NetworkResponse } from "../../../manager/network/network_response";
 import { isJsonMap } from "../../../models/mivora_json";
 import { MivoraMomentModel } from "../../../models/mivora_moment_model";
 import { locator } from "../../../platform/locator/locator";
@@ -37,7 +33,7 @@ function matchGreetData(moments: MivoraMomentModel[]): Promise<MivoraMomentModel
  * A paged list of moments: each page passes through the greeting limiter before it shows; a failed
  * refresh keeps the rows there were, a failed page steps `page` back.
  */
-export abstract class MivoraMomentListViewModel extends MivoraCommonViewModel<MivoraMomentModel> {
+export abstract class MivoraMomentListViewModel extends MivoraMarkedListViewModel<MivoraMomentModel> {
   readonly handle = new MivoraMomentHandle();
 
   override jsonToArrayModel(list: unknown[]): MivoraMomentModel[] {
@@ -50,48 +46,14 @@ export abstract class MivoraMomentListViewModel extends MivoraCommonViewModel<Mi
     this.requestPage(this.trackLoading(callback), page);
   }
 
-  override refreshData({ object }: { object?: NetworkResponse | null } = {}): void {
-    if (object !== undefined) {
-      super.refreshData({ object });
-      return;
-    }
-    this.page = 0;
-    this.requestLoadData(async (reply) => {
-      if (reply.code === 200) {
-        const list = this.jsonToArrayModel(this.pageItems(reply));
-        this.hasMore = list.length > 0;
-        this.dataList = await matchGreetData(list);
-      }
-      super.refreshData({ object: reply });
-    }, 0);
+  protected markPage(moments: MivoraMomentModel[]): Promise<MivoraMomentModel[]> {
+    return matchGreetData(moments);
   }
 
-  override loadMoreData({ object }: { object?: NetworkResponse | null } = {}): void {
-    if (object !== undefined) {
-      super.loadMoreData({ object });
-      return;
-    }
-    if (!this.hasMore) {
-      this.refreshController.loadNoData();
-      setTimeout(() => {
-        this.isLoadingMore = false;
-      }, LOADING_HOLD_MS);
-      return;
-    }
-    this.page += 1;
-    this.requestLoadData(async (reply) => {
-      if (reply.code === 200) {
-        const list = this.jsonToArrayModel(this.pageItems(reply));
-        this.hasMore = list.length > 0;
-        // A moment published meanwhile moves the pages along: one already shown is not shown twice.
-        const shown = new Set((this.dataList ?? []).map((m) => m.dy_id));
-        const marked = await matchGreetData(list.filter((m) => !shown.has(m.dy_id)));
-        this.dataList = [...(this.dataList ?? []), ...marked];
-      } else {
-        this.page -= 1;
-      }
-      super.loadMoreData({ object: reply });
-    }, this.page);
+  // A moment published meanwhile moves the pages along: one already shown is not shown twice.
+  protected override newRows(moments: MivoraMomentModel[]): MivoraMomentModel[] {
+    const shown = new Set((this.dataList ?? []).map((m) => m.dy_id));
+    return moments.filter((m) => !shown.has(m.dy_id));
   }
 
   /** Takes a deleted moment out of this list. */

@@ -226,6 +226,27 @@ describe("the feeds of the tab", () => {
     expect(feed.page).toBe(1);
   });
 
+  it("a moment that a publish pushed onto the next page is not shown twice", async () => {
+    const pages: Record<number, string[]> = { 0: ["3", "2"], 1: ["2", "1"] };
+    vi.spyOn(MivoraMomentHandle.prototype, "requestListWithType").mockImplementation(async (callback, page) =>
+      callback(
+        new NetworkResponse(
+          200,
+          "success",
+          undefined,
+          undefined,
+          (pages[page] ?? []).map((id) => ({ ...moment().toJson(), dy_id: id })),
+        ),
+      ),
+    );
+    const feed = tab().recommendViewModel!;
+    feed.refreshData();
+    await vi.waitFor(() => expect(feed.dataList).toHaveLength(2));
+    feed.loadMoreData();
+    await vi.waitFor(() => expect(feed.page).toBe(1));
+    await vi.waitFor(() => expect(feed.dataList?.map((m) => m.dy_id)).toEqual(["3", "2", "1"]));
+  });
+
   it("a refresh shows the server's counts, not those of the copy acted on before", async () => {
     vi.spyOn(MivoraMomentHandle.prototype, "requestPraise").mockResolvedValue(true);
     const acted = moment({ thumbsup: "4" });

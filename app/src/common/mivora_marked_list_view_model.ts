@@ -1,0 +1,57 @@
+import type { NetworkResponse } from "../manager/network/network_response";
+import { LOADING_HOLD_MS, MivoraCommonViewModel } from "./mivora_common_view_model";
+
+/**
+ * A paged list whose every page is marked (the greeting limiter's state) before it shows. A failed
+ * refresh keeps the rows there were; a failed further page steps `page` back.
+ */
+export abstract class MivoraMarkedListViewModel<T> extends MivoraCommonViewModel<T> {
+  protected abstract markPage(rows: T[]): Promise<T[]>;
+
+  /** The rows of a further page that are added; all of them unless a list knows better. */
+  protected newRows(rows: T[]): T[] {
+    return rows;
+  }
+
+  override refreshData({ object }: { object?: NetworkResponse | null } = {}): void {
+    if (object !== undefined) {
+      super.refreshData({ object });
+      return;
+    }
+    this.page = 0;
+    this.requestLoadData(async (reply) => {
+      if (reply.code === 200) {
+        const list = this.jsonToArrayModel(this.pageItems(reply));
+        this.hasMore = list.length > 0;
+        this.dataList = await this.markPage(list);
+      }
+      super.refreshData({ object: reply });
+    }, 0);
+  }
+
+  override loadMoreData({ object }: { object?: NetworkResponse | null } = {}): void {
+    if (object !== undefined) {
+      super.loadMoreData({ object });
+      return;
+    }
+    if (!this.hasMore) {
+      this.refreshController.loadNoData();
+      setTimeout(() => {
+        this.isLoadingMore = false;
+      }, LOADING_HOLD_MS);
+      return;
+    }
+    this.page += 1;
+    this.requestLoadData(async (reply) => {
+      if (reply.code === 200) {
+        const list = this.jsonToArrayModel(this.pageItems(reply));
+        this.hasMore = list.length > 0;
+        const marked = await this.markPage(this.newRows(list));
+        this.dataList = [...(this.dataList ?? []), ...marked];
+      } else {
+        this.page -= 1;
+      }
+      super.loadMoreData({ object: reply });
+    }, this.page);
+  }
+}
