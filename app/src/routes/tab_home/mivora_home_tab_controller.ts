@@ -3,34 +3,17 @@ import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraLocationController } from "../../manager/mivora_location_controller";
 import { type MivoraSession, MivoraUserController } from "../../manager/mivora_user_controller";
 import { locator } from "../../platform/locator/locator";
+import { MivoraTabSelection } from "../../widgets/common/mivora_tab_selection";
 import { MivoraBaseController } from "../../widgets/container/mivora_base_controller";
 import { MivoraAlertMessage } from "../../widgets/dialog/mivora_alert_message";
 import { MivoraHomeNearbyViewModel, MivoraHomeQualityViewModel } from "./mivora_home_view_models";
 
 export const NEARBY_NOBLE_MESSAGE = "查看附近的用户需要会员权限";
 
-/** The selected tab of the home tab bar; a change calls the listener. */
-export class MivoraHomeTabSelection {
-  index = 0;
-
-  constructor(
-    readonly length: number,
-    private readonly onChange: () => void,
-  ) {
-    makeObservable(this, { index: observable, animateTo: action });
-  }
-
-  animateTo(index: number): void {
-    if (index === this.index || index < 0 || index >= this.length) return;
-    this.index = index;
-    this.onChange();
-  }
-}
-
 /** The home tab: the tab bar of "精选" and "附近" and its two lists; put by the home page. */
 export class MivoraHomeTabController extends MivoraBaseController {
   currentIndex = 0;
-  tabController: MivoraHomeTabSelection | null = null;
+  tabController: MivoraTabSelection | null = null;
   qualityViewModel: MivoraHomeQualityViewModel | null = null;
   nearbyViewModel: MivoraHomeNearbyViewModel | null = null;
   private initSession: MivoraSession | null = null;
@@ -52,7 +35,7 @@ export class MivoraHomeTabController extends MivoraBaseController {
     // signed-in session.
     if (this.initSession?.isCurrent()) return;
     this.initSession = MivoraUserController.to.currentSession();
-    this.tabController = new MivoraHomeTabSelection(MivoraHomeTabController.tabTitles.length, () =>
+    this.tabController = new MivoraTabSelection(MivoraHomeTabController.tabTitles.length, () =>
       this.updateListener(),
     );
     this.qualityViewModel = new MivoraHomeQualityViewModel();

@@ -1,34 +1,17 @@
 import { action, makeObservable, observable } from "mobx";
 import { type MivoraSession, MivoraUserController } from "../../../manager/mivora_user_controller";
 import { locator } from "../../../platform/locator/locator";
+import { MivoraTabSelection } from "../../../widgets/common/mivora_tab_selection";
 import { MivoraBaseController } from "../../../widgets/container/mivora_base_controller";
 import { MivoraMomentViewModel } from "./mivora_moment_view_model";
 
 export const kControllerTagRecommend = "kControllerTagRecommend";
 export const kControllerTagFollow = "kControllerTagFollow";
 
-/** The open feed of the moments tab; a change calls the listener. */
-export class MivoraMomentTabSelection {
-  index = 0;
-
-  constructor(
-    readonly length: number,
-    private readonly onChange: () => void,
-  ) {
-    makeObservable(this, { index: observable, animateTo: action });
-  }
-
-  animateTo(index: number): void {
-    if (index === this.index || index < 0 || index >= this.length) return;
-    this.index = index;
-    this.onChange();
-  }
-}
-
 /** The moments tab: "推荐" and "关注" and their feeds; put by the moments page. */
 export class MivoraMomentTabController extends MivoraBaseController {
   currentIndex = 0;
-  tabController: MivoraMomentTabSelection | null = null;
+  tabController: MivoraTabSelection | null = null;
   recommendViewModel: MivoraMomentViewModel | null = null;
   followViewModel: MivoraMomentViewModel | null = null;
   private initSession: MivoraSession | null = null;
@@ -50,7 +33,7 @@ export class MivoraMomentTabController extends MivoraBaseController {
     if (this.initSession?.isCurrent()) return;
     this.initSession = MivoraUserController.to.currentSession();
     this.currentIndex = 0;
-    this.tabController = new MivoraMomentTabSelection(MivoraMomentTabController.tabBar.length, () =>
+    this.tabController = new MivoraTabSelection(MivoraMomentTabController.tabBar.length, () =>
       this.updateListener(),
     );
     const recommend = new MivoraMomentViewModel(0);
