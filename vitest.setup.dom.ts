@@ -21,12 +21,14 @@ import { configure } from "@testing-library/dom";
 configure({ asyncUtilTimeout: 4000 });
 
 import { afterAll } from "vitest";
-import { preloadToast } from "./app/src/platform/overlay/overlay";
+import { overlay, preloadToast } from "./app/src/platform/overlay/overlay";
 
-// A toast asked for in a file's last test renders in a root of its own, once its code is in; let that
-// render and its removal run while the test window still exists.
+// React finishes a commit (passive effects, the removal of popups and toasts) in scheduler tasks of its
+// own; one still queued when the file's window is taken down fails on the missing window. Close what is
+// open and let those tasks run first.
 afterAll(async () => {
+  overlay.resetPopups();
   const toast = await preloadToast();
   toast.clear();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setTimeout(resolve, 20));
 });
