@@ -1,8 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import Database from "better-sqlite3";
-import { animationsSettled, expect, type MivoraServer, REPO_ROOT, screenshot, test } from "./fixtures";
+import { animationsSettled, expect, REPO_ROOT, screenshot, test, withDb } from "./fixtures";
 import { signedInWithMessaging, testHandle } from "./session";
 
 // Seeded accounts with a password (server/src/db/seed.ts).
@@ -29,15 +28,6 @@ const hook = <R, A>(page: Page, fn: (h: Hooks, arg: A) => R | Promise<R>, arg: A
   testHandle(page, null, fn, arg);
 
 const signedIn = signedInWithMessaging;
-
-function withDb<T>(server: MivoraServer, use: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, "mivora.db"));
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
 
 test.describe("intimate friends and system notices", () => {
   test("after A and B have chatted, A's intimate list shows B with the degree and opens the chat", async ({

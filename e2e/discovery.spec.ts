@@ -1,8 +1,8 @@
 import path from "node:path";
-import type { Browser, Page, Request } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import Database from "better-sqlite3";
-import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
-import { closeStartupPopups, dismissIfShown, passwordSignIn, pullDown, scrollListToEnd } from "./session";
+import { expect, type MivoraServer, screenshot, settled, test } from "./fixtures";
+import { dismissIfShown, pullDown, scrollListToEnd, signedIn } from "./session";
 
 // The seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
 const MAN_PHONE = "13800000006";
@@ -37,29 +37,6 @@ function recordLists(page: Page): URLSearchParams[] {
   return seen;
 }
 
-/** Signs in with the password; the start-up popups are closed, today's fate too unless `keepFate`. */
-async function signedIn(
-  browser: Browser,
-  server: MivoraServer,
-  phone: string,
-  { keepFate = false, before }: { keepFate?: boolean; before?: (page: Page) => void } = {},
-): Promise<Page> {
-  const page = await newUserPage(browser, server);
-  before?.(page);
-  await passwordSignIn(page, phone);
-  if (keepFate) return page;
-  await dismissIfShown(page, "搭讪", "关闭今日缘分");
-  await closeStartupPopups(page);
-  return page;
-}
-
-/** Waits for pictures and fonts, then a moment for transitions, before a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-}
-
 const recommended = (page: Page) => page.getByRole("region", { name: "精选列表" });
 const nearby = (page: Page) => page.getByRole("region", { name: "附近列表" });
 
@@ -76,7 +53,7 @@ test.describe("the home tab", () => {
     // Women first for a man; each row has its facts line and a greet button.
     await expect(rows.first()).toContainText("｜");
     await expect(recommended(page).getByRole("button", { name: "心动" }).first()).toBeVisible();
-    await settled(page);
+    await settled(page, 400);
     await screenshot(page, "home_tab");
     expect(hot()).toEqual(["0"]);
 
@@ -173,7 +150,7 @@ test.describe("search", () => {
     await page.getByRole("button", { name: "筛选" }).click();
     const field = page.getByPlaceholder("请输入关键词或ID搜索");
     await expect(field).toBeVisible();
-    await settled(page);
+    await settled(page, 400);
     await screenshot(page, "search_page");
 
     await field.fill(` ${target.id} `);
@@ -216,7 +193,7 @@ test.describe("quick match", () => {
     expect(second!.x).toBeGreaterThan(first!.x + first!.width);
     await expect(cards.first().getByRole("button", { name: "拨打" })).toBeVisible();
     await expect(cards.first()).not.toContainText(/未知岁|null|undefined/);
-    await settled(page);
+    await settled(page, 400);
     await screenshot(page, "quick_match_grid");
     await nav.getByRole("button", { name: /缘份/ }).click();
     await nav.getByRole("button", { name: /速配/ }).click();
@@ -243,7 +220,7 @@ test.describe("today's fate", () => {
     const cells = dialog.getByRole("button", { pressed: true });
     const count = await cells.count();
     expect(count).toBeGreaterThan(1);
-    await settled(page);
+    await settled(page, 400);
     await screenshot(page, "today_fate_dialog");
     // Leave one user out.
     await cells.first().click();
@@ -292,7 +269,7 @@ test.describe("the gift showcase", () => {
     const db = openDb(server);
     expect(db.prepare("SELECT speaker FROM users WHERE phone = ?").pluck().get(MAN_PHONE)).toBe(2);
     db.close();
-    await settled(page);
+    await settled(page, 400);
     await screenshot(page, "gift_showcase_page");
   });
 });

@@ -12,6 +12,7 @@ import {
   test as base,
   type Page,
 } from "@playwright/test";
+import Database from "better-sqlite3";
 import { MIVORA_DEVICE } from "./browser_settings";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -208,6 +209,23 @@ export async function newUserPage(
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
   return page;
+}
+
+/** The running server's database, opened for a test's own reads and writes and closed after `use`. */
+export function withDb<T>(server: MivoraServer, use: (db: Database.Database) => T): T {
+  const db = new Database(path.join(server.dataDir, "mivora.db"));
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits for pictures and fonts, then `pauseMs` for transitions, before a screenshot. */
+export async function settled(page: Page, pauseMs = 500): Promise<void> {
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(pauseMs);
 }
 
 /** Saves a PNG under e2e/.artifacts/ for a person to look at. */

@@ -1,9 +1,7 @@
-import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "@playwright/test";
-import Database from "better-sqlite3";
-import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
-import { closeStartupPopups, dismissIfShown, passwordSignIn, testHandle } from "./session";
+import type { Locator, Page } from "@playwright/test";
+import { expect, type MivoraServer, screenshot, settled, test, withDb } from "./fixtures";
+import { signedIn, testHandle } from "./session";
 
 // The seeded accounts with a password (server/src/db/seed.ts): a man without membership and a woman.
 const MAN_PHONE = "13800000006";
@@ -16,40 +14,15 @@ const PRICE = 10;
 const LAZY_MS = 15_000;
 
 function query<T>(server: MivoraServer, sql: string, ...params: unknown[]): T {
-  const db = new Database(path.join(server.dataDir, "mivora.db"));
-  try {
-    return db.prepare(sql).get(...params) as T;
-  } finally {
-    db.close();
-  }
+  return withDb(server, (db) => db.prepare(sql).get(...params) as T);
 }
 
 function run(server: MivoraServer, sql: string, ...params: unknown[]): void {
-  const db = new Database(path.join(server.dataDir, "mivora.db"));
-  try {
-    db.prepare(sql).run(...params);
-  } finally {
-    db.close();
-  }
+  withDb(server, (db) => db.prepare(sql).run(...params));
 }
 
 const userOf = (server: MivoraServer, phone: string) =>
   query<{ id: number; volley: number }>(server, "SELECT id, volley FROM users WHERE phone = ?", phone);
-
-async function signedIn(browser: Browser, server: MivoraServer, phone: string): Promise<Page> {
-  const page = await newUserPage(browser, server);
-  await passwordSignIn(page, phone);
-  await dismissIfShown(page, "搭讪", "关闭今日缘分");
-  await closeStartupPopups(page);
-  return page;
-}
-
-/** Waits for pictures and fonts, then a moment for transitions, before a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(1200);
-}
 
 const nav = (page: Page) => page.getByRole("navigation", { name: "主导航" });
 
@@ -116,7 +89,7 @@ test.describe("the moment feeds", () => {
     // A moment published without a city shows none.
     await expect(moment(tab, "期末考试结束")).not.toContainText(/null|undefined/);
     await tab.locator("article").first().scrollIntoViewIfNeeded();
-    await settled(page);
+    await settled(page, 1200);
     await screenshot(page, "moments_recommended");
 
     // "关注": only the users she follows (周子轩).
@@ -124,7 +97,7 @@ test.describe("the moment feeds", () => {
     const followed = tab.locator("article:visible");
     await expect(followed.first()).toContainText("加班到很晚");
     await expect(followed.filter({ hasText: "今天的晚霞好美" })).toHaveCount(0);
-    await settled(page);
+    await settled(page, 1200);
     await screenshot(page, "moments_followed");
   });
 
@@ -167,7 +140,7 @@ test.describe("the moment feeds", () => {
     await cell.getByText("练完腿").click();
     const details = woman.locator("article[data-details]");
     await expect(woman.getByText("快来抢沙发吧~")).toBeVisible({ timeout: LAZY_MS });
-    await settled(woman);
+    await settled(woman, 1200);
     await screenshot(woman, "moment_details");
     await woman.getByRole("button", { name: "写评论" }).click();
     await woman.getByPlaceholder("说点什么", { exact: true }).fill("练得真好，加油！");
@@ -224,12 +197,12 @@ test.describe("publishing a moment", () => {
     const me = userOf(server, MAN_PHONE);
     const page = await signedIn(browser, server, MAN_PHONE);
     await writeMoment(page, "第一次发动态，请多关照");
-    await settled(page);
+    await settled(page, 1200);
     await screenshot(page, "moment_publish");
     await page.getByRole("button", { name: "发布", exact: true }).click();
     const dialog = page.getByRole("dialog", { name: "发布动态" });
     await expect(dialog.getByRole("button", { name: `支付${PRICE}金币` })).toBeVisible();
-    await settled(page);
+    await settled(page, 1200);
     await screenshot(page, "moment_publish_pay");
     await dialog.getByRole("button", { name: `支付${PRICE}金币` }).click();
     await expect(page.getByLabel("动态内容")).toHaveCount(0);

@@ -1,41 +1,15 @@
-import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "@playwright/test";
-import Database from "better-sqlite3";
-import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
-import { closeStartupPopups, dismissIfShown, passwordSignIn, testHandle } from "./session";
+import type { Locator, Page } from "@playwright/test";
+import { expect, type MivoraServer, screenshot, settled, test, withDb } from "./fixtures";
+import { dismissIfShown, signedIn, testHandle } from "./session";
 
 // The seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
 const MAN_PHONE = "13800000006";
 const WOMAN_PHONE = "13800000001";
 const PICTURE = fileURLToPath(new URL("./fixtures/avatar.png", import.meta.url));
 
-function withDb<T>(server: MivoraServer, use: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.dataDir, "mivora.db"));
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
-
 const idOf = (server: MivoraServer, phone: string) =>
   withDb(server, (db) => db.prepare("SELECT id FROM users WHERE phone = ?").pluck().get(phone) as number);
-
-async function signedIn(browser: Browser, server: MivoraServer, phone: string): Promise<Page> {
-  const page = await newUserPage(browser, server);
-  await passwordSignIn(page, phone);
-  await dismissIfShown(page, "搭讪", "关闭今日缘分");
-  await closeStartupPopups(page);
-  return page;
-}
-
-/** Waits for pictures and fonts, then a moment for transitions, before a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(500);
-}
 
 const space = (page: Page) => page.locator('[data-route="/MivoraUserspacePage"]').last();
 const chat = (page: Page) => page.locator('[data-route="/MivoraConversationPage"]');
@@ -95,7 +69,7 @@ test.describe("another user's space", () => {
     await expect(s.getByText(`ID: ${uid} · `)).toBeVisible();
     await expect(s.getByRole("button", { name: "心动" })).toBeVisible();
     await expect(s.getByRole("heading", { name: "基本资料" }).or(s.getByText("基本资料"))).toBeVisible();
-    await settled(page);
+    await settled(page, 500);
     await screenshot(page, "userspace_other_top");
 
     // Two taps come back to where the button started (the demo data may already follow this user).
@@ -140,7 +114,7 @@ test.describe("another user's space", () => {
     // Scrolled past the header, the bar turns white and names the user.
     await s.getByRole("region", { name: "用户主页" }).evaluate((el) => el.scrollTo({ top: 600 }));
     await expect(s.locator("header[data-brightness=light]")).toBeVisible();
-    await settled(page);
+    await settled(page, 500);
     await screenshot(page, "userspace_other_scrolled");
   });
 
@@ -158,7 +132,7 @@ test.describe("another user's space", () => {
     await woman.getByRole("button", { name: "谁看过我" }).click();
     const visitors = woman.locator('[data-route="/MivoraVisitPage"]');
     await expect(visitors.locator(`[data-user-row="${manId}"]`)).toBeVisible();
-    await settled(woman);
+    await settled(woman, 500);
     await screenshot(woman, "visit_page");
     await woman.goBack();
 
@@ -200,14 +174,14 @@ test.describe("the own space and the profile", () => {
     const page = await signedIn(browser, server, MAN_PHONE);
     await openTab(page, "我的");
     await expect(page.getByRole("button", { name: "我的好友" })).toBeVisible();
-    await settled(page);
+    await settled(page, 500);
     await screenshot(page, "mine_tab");
 
     let s = await openOwnSpace(page);
     await expect(s.getByRole("button", { name: "心动" })).toHaveCount(0);
     await expect(s.getByRole("button", { name: "私信" })).toHaveCount(0);
     await expect(s.getByText("个人相册（", { exact: false })).toBeVisible();
-    await settled(page);
+    await settled(page, 500);
     await screenshot(page, "userspace_own");
 
     // An album picture uploaded from the section shows in it.
@@ -222,7 +196,7 @@ test.describe("the own space and the profile", () => {
     await s.getByRole("button", { name: "编辑资料" }).click();
     const profile = page.locator('[data-route="/MivoraProfilePage"]');
     await expect(profile.getByRole("heading", { name: "编辑资料" })).toBeVisible();
-    await settled(page);
+    await settled(page, 500);
     await screenshot(page, "profile_page");
 
     await profile.getByRole("button", { name: "昵称" }).click();

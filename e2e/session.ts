@@ -58,6 +58,22 @@ export function testHandle<H, R, A>(
   );
 }
 
+/** Signed in with the password; the start-up popups are closed, today's fate too unless `keepFate`. */
+export async function signedIn(
+  browser: Browser,
+  server: MivoraServer,
+  phone: string,
+  { keepFate = false, before }: { keepFate?: boolean; before?: (page: Page) => void } = {},
+): Promise<Page> {
+  const page = await newUserPage(browser, server);
+  before?.(page);
+  await passwordSignIn(page, phone);
+  if (keepFate) return page;
+  await dismissIfShown(page, "搭讪", "关闭今日缘分");
+  await closeStartupPopups(page);
+  return page;
+}
+
 /** A phone signed in with the account's password, its popups closed and its messaging signed in. */
 export async function signedInWithMessaging(
   browser: Browser,
