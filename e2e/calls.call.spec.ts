@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import {
   expect,
@@ -67,6 +67,22 @@ async function connected(page: Page): Promise<void> {
   await expect(page.getByText(/^对方网络：/)).toBeVisible();
 }
 
+/** A (with `coins`) and B signed in with messaging, and B's id. */
+async function twoPhones(browser: Browser, server: MivoraServer, coins = 1000) {
+  const a = await signedIn(browser, server, A_PHONE);
+  const b = await signedIn(browser, server, B_PHONE);
+  const bId = await uidOf(b);
+  expect(await calls(a, (h, n) => h.setCoins(n), coins)).toBe(200);
+  return { a, b, bId };
+}
+
+/** A rings B, B accepts, and A's call page shows the connected call. */
+async function answered(a: Page, b: Page, kind: "视频通话" | "语音通话", bId: string): Promise<void> {
+  await ring(a, b, kind, bId);
+  await b.getByRole("button", { name: "接听" }).click();
+  await connected(a);
+}
+
 function openDb(server: MivoraServer): Database.Database {
   return new Database(path.join(server.dataDir, "mivora.db"), { readonly: true });
 }
@@ -87,10 +103,7 @@ test.describe("calls between two phones", () => {
     freshServer: server,
   }) => {
     test.setTimeout(120_000);
-    const a = await signedIn(browser, server, A_PHONE);
-    const b = await signedIn(browser, server, B_PHONE);
-    const bId = await uidOf(b);
-    expect(await calls(a, (h) => h.setCoins(1000), null)).toBe(200);
+    const { a, b, bId } = await twoPhones(browser, server);
 
     expect(await calls(a, (h, uid) => h.openCallSheet(uid), bId)).toBe(true);
     const rows = a.getByRole("button", { name: /通话/ });
@@ -137,9 +150,7 @@ test.describe("calls between two phones", () => {
     }
 
     // Again, ended by B this time.
-    await ring(a, b, "视频通话", bId);
-    await b.getByRole("button", { name: "接听" }).click();
-    await connected(a);
+    await answered(a, b, "视频通话", bId);
     await connected(b);
     await b.getByRole("button", { name: "挂断" }).click();
     for (const page of [a, b]) await expect.poll(() => calls(page, (h) => h.status(), null)).toBe("none");
@@ -154,13 +165,9 @@ test.describe("calls between two phones", () => {
     freshServer: server,
   }) => {
     test.setTimeout(90_000);
-    const a = await signedIn(browser, server, A_PHONE);
-    const b = await signedIn(browser, server, B_PHONE);
-    const [aId, bId] = [await uidOf(a), await uidOf(b)];
-    await calls(a, (h) => h.setCoins(1000), null);
-    await ring(a, b, "语音通话", bId);
-    await b.getByRole("button", { name: "接听" }).click();
-    await connected(a);
+    const { a, b, bId } = await twoPhones(browser, server);
+    const aId = await uidOf(a);
+    await answered(a, b, "语音通话", bId);
     await connected(b);
     // The fake microphone beeps: each side hears itself and the other.
     const volume = (page: Page, uid: string) =>
@@ -193,10 +200,7 @@ test.describe("calls between two phones", () => {
     freshServer: server,
   }) => {
     test.setTimeout(90_000);
-    const a = await signedIn(browser, server, A_PHONE);
-    const b = await signedIn(browser, server, B_PHONE);
-    const bId = await uidOf(b);
-    await calls(a, (h) => h.setCoins(1000), null);
+    const { a, b, bId } = await twoPhones(browser, server);
 
     await ring(a, b, "语音通话", bId);
     await b.getByRole("button", { name: "拒绝" }).click();
@@ -222,10 +226,7 @@ test.describe("calls between two phones", () => {
     freshServer: server,
   }) => {
     test.setTimeout(90_000);
-    const a = await signedIn(browser, server, A_PHONE);
-    const b = await signedIn(browser, server, B_PHONE);
-    const bId = await uidOf(b);
-    await calls(a, (h) => h.setCoins(1000), null);
+    const { a, b, bId } = await twoPhones(browser, server);
     await ring(a, b, "视频通话", bId);
     expect(orders(server)).toEqual([{ status: "pending", end_reason: null }]);
 
@@ -243,14 +244,10 @@ test.describe("calls between two phones", () => {
     freshServer: server,
   }) => {
     test.setTimeout(120_000);
-    const a = await signedIn(browser, server, A_PHONE);
-    const b = await signedIn(browser, server, B_PHONE);
+    const { a, b, bId } = await twoPhones(browser, server);
     const c = await codeSignedInWithMessaging(browser, server, C_PHONE);
-    const bId = await uidOf(b);
-    for (const page of [a, c]) await calls(page, (h) => h.setCoins(1000), null);
-    await ring(a, b, "语音通话", bId);
-    await b.getByRole("button", { name: "接听" }).click();
-    await connected(a);
+    await calls(c, (h) => h.setCoins(1000), null);
+    await answered(a, b, "语音通话", bId);
     await connected(b);
 
     expect(await calls(c, (h, uid) => h.openCallSheet(uid), bId)).toBe(true);
@@ -274,13 +271,8 @@ test.describe("calls between two phones", () => {
 
   test("B's page closed in a call gives A the lost-peer alert", async ({ browser, freshServer: server }) => {
     test.setTimeout(90_000);
-    const a = await signedIn(browser, server, A_PHONE);
-    const b = await signedIn(browser, server, B_PHONE);
-    const bId = await uidOf(b);
-    await calls(a, (h) => h.setCoins(1000), null);
-    await ring(a, b, "语音通话", bId);
-    await b.getByRole("button", { name: "接听" }).click();
-    await connected(a);
+    const { a, b, bId } = await twoPhones(browser, server);
+    await answered(a, b, "语音通话", bId);
     // Both are in the room: A hears B.
     await expect
       .poll(() => calls(a, (h) => h.rtc().remoteAudioPackets, null), { timeout: 15_000 })
@@ -317,13 +309,8 @@ test.describe("billing", () => {
     browser,
   }) => {
     test.setTimeout(120_000);
-    const a = await signedIn(browser, server, A_PHONE);
-    const b = await signedIn(browser, server, B_PHONE);
-    const bId = await uidOf(b);
-    expect(await calls(a, (h) => h.setCoins(40), null)).toBe(200);
-    await ring(a, b, "视频通话", bId);
-    await b.getByRole("button", { name: "接听" }).click();
-    await connected(a);
+    const { a, b, bId } = await twoPhones(browser, server, 40);
+    await answered(a, b, "视频通话", bId);
     await connected(b);
     await expect(a.getByText("您的余额不足 通话将结束", { exact: false })).toBeVisible({ timeout: 15_000 });
     await expect(b.getByText("对方余额不足 可提醒对方充值延长时间", { exact: false })).toBeVisible();
@@ -369,14 +356,9 @@ test.describe("a peer that never comes into the room", () => {
     browser,
   }) => {
     test.setTimeout(90_000);
-    const a = await signedIn(browser, server, A_PHONE);
-    const b = await signedIn(browser, server, B_PHONE);
-    const bId = await uidOf(b);
-    await calls(a, (h) => h.setCoins(1000), null);
+    const { a, b, bId } = await twoPhones(browser, server);
     await calls(b, (h) => h.skipNextRoomEntry(), null);
-    await ring(a, b, "语音通话", bId);
-    await b.getByRole("button", { name: "接听" }).click();
-    await connected(a);
+    await answered(a, b, "语音通话", bId);
     await expect(a.getByText("对方已断开连接，结束通话。")).toBeVisible({ timeout: 15_000 });
     // A's hang-up reaches B, who is out of the call too.
     for (const page of [a, b]) await expect.poll(() => calls(page, (h) => h.status(), null)).toBe("none");
