@@ -1,7 +1,7 @@
 import path from "node:path";
-import { deflateSync } from "node:zlib";
 import type { Browser, Page } from "@playwright/test";
 import Database from "better-sqlite3";
+import { encodePng } from "../server/src/util/png_encoder";
 import { animationsSettled, expect, type MivoraServer, screenshot, test } from "./fixtures";
 import { signedInWithMessaging, testHandle } from "./session";
 
@@ -11,36 +11,12 @@ const WOMAN_PHONE = "13800000001";
 
 /** A plain-colour PNG of the given size, for the album. */
 function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x8c, 0x12, 0xff]))]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", pixels),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  const pixel = [0x8c, 0x12, 0xff, 0xff];
+  return encodePng(
+    width,
+    height,
+    Uint8Array.from({ length: width * height * 4 }, (_, i) => pixel[i % 4]),
+  );
 }
 
 type Hooks = {
