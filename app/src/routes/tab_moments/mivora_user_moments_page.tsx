@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { locator } from "../../platform/locator/locator";
+import { useRoute } from "../../platform/navigator/navigator_host";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
 import { MivoraGetBuilder } from "../../widgets/container/mivora_get_builder";
 import { MivoraUserMomentViewModel } from "./controller/mivora_user_moment_view_model";
@@ -15,11 +16,13 @@ let opened = 0;
 
 /** One user's moments, titled "<name>的动态". */
 export function MivoraUserMomentsPage({ userId, name }: MivoraUserMomentsPageProps) {
-  // Each page its own list, also when one user's page opens over another's; it goes with the page.
+  // Each page its own list, also when one user's page opens over another's; it goes with the page. The tag
+  // comes from the page's route, so a render that React throws away and runs again makes no second list.
+  const route = useRoute();
   const [tag] = useState(() => {
-    opened += 1;
-    const own = `user_moments_${opened}`;
-    locator.put(MivoraUserMomentViewModel, new MivoraUserMomentViewModel(userId), { tag: own });
+    const own = `user_moments_${route ? `route${route.id}` : ++opened}`;
+    if (!locator.isRegistered(MivoraUserMomentViewModel, own))
+      locator.put(MivoraUserMomentViewModel, new MivoraUserMomentViewModel(userId), { tag: own });
     return own;
   });
   return (

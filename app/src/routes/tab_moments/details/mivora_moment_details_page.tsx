@@ -85,10 +85,11 @@ function BottomBar({ controller }: { controller: MivoraMomentDetailsController }
 /** One moment with its comments ("详情"). */
 export function MivoraMomentDetailsPage({ moment }: { moment: MivoraMomentModel }) {
   const route = useRoute();
-  // A tag of this page alone: a moment opened twice has two pages, each with its own controller.
+  // A tag of this page alone: a moment opened twice has two pages, each with its own controller. It comes
+  // from the page's route, so a render that React throws away and runs again finds the same controller
+  // instead of starting another load.
   const [tag] = useState(() => {
-    opened += 1;
-    const own = `${moment.dy_id}#${opened}`;
+    const own = `${moment.dy_id}#${route ? `route${route.id}` : ++opened}`;
     locator.lazyPut(MivoraMomentDetailsController, () => new MivoraMomentDetailsController(moment), {
       tag: own,
     });

@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import { NetworkResponse } from "../../../manager/network/network_response";
 import { MivoraMomentModel } from "../../../models/mivora_moment_model";
 import { setVideoPlayerFactoryForTests } from "../../../platform/media/video_player";
+import { mountHosts } from "../../../testing/render_app";
 import { resetAppForTests } from "../../../testing/reset_app";
 import { MivoraMomentActionsController } from "../controller/mivora_moment_actions_controller";
 import { MivoraMomentHandle } from "../controller/mivora_moment_handle";
@@ -158,7 +160,37 @@ describe("the cell", () => {
   });
 });
 
+// A part of a page that is not ready on its first render: React throws that render away and runs it again.
+let notReady: Promise<void> | null = null;
+function NotReadyAtFirst() {
+  if (notReady) throw notReady;
+  return null;
+}
+
 describe("the details page", () => {
+  it("a render React runs twice in its route starts one load, and its reply shows", async () => {
+    const replies: ((m: MivoraMomentModel) => void)[] = [];
+    vi.spyOn(MivoraMomentHandle.prototype, "requestDetails").mockImplementation(
+      () => new Promise((resolve) => replies.push(resolve)),
+    );
+    const opened = moment();
+    notReady = new Promise<void>((resolve) => setTimeout(resolve, 10)).then(() => {
+      notReady = null;
+    });
+    mountHosts({
+      "/": () => (
+        <Suspense fallback={null}>
+          <MivoraMomentDetailsPage moment={opened} />
+          <NotReadyAtFirst />
+        </Suspense>
+      ),
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(replies).toHaveLength(1);
+    await act(async () => replies[0](moment({ text: [] })));
+    expect(screen.getByText("快来抢沙发吧~")).toBeTruthy();
+  });
+
   it("loads afresh; a moment opened twice has a controller per page; no comments reads the sofa line", async () => {
     const replies: ((m: MivoraMomentModel) => void)[] = [];
     vi.spyOn(MivoraMomentHandle.prototype, "requestDetails").mockImplementation(
