@@ -1,9 +1,9 @@
-import { Popover, Tabs } from "antd-mobile";
+import { Popover } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { MivoraRoutes, prefetchWhenIdle } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
-import { MivoraTabIndicator } from "../../widgets/common/mivora_tab_indicator";
+import { MivoraTabPageBar } from "../../widgets/common/mivora_title_tabs";
 import {
   MivoraKeepAliveContainer,
   MivoraKeepAliveScope,
@@ -68,24 +68,9 @@ export const MivoraChatsPage = observer(function MivoraChatsPage() {
   const index = controller.currentIndex;
   return (
     <section className={styles.page} aria-label="聊天">
-      <header className={styles.bar}>
-        <div className={styles.tabs}>
-          <Tabs
-            {...MivoraTabIndicator.tabsProps}
-            stretch={false}
-            activeKey={String(index)}
-            onChange={(key) => controller.setIndex(Number(key))}
-          >
-            {controller.tabBar.map((title, i) => (
-              <Tabs.Tab
-                key={String(i)}
-                title={<span className={i === index ? styles.selected : styles.unselected}>{title}</span>}
-              />
-            ))}
-          </Tabs>
-        </div>
+      <MivoraTabPageBar titles={controller.tabBar} index={index} onChange={(i) => controller.setIndex(i)}>
         <PopupMenuButton controller={controller} />
-      </header>
+      </MivoraTabPageBar>
       <div className={styles.body}>
         {TAB_VIEWS.map((view, i) => (
           <MivoraKeepAliveScope key={String(i)} active={i === index}>

@@ -1,10 +1,9 @@
-import { Tabs } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
-import { MivoraTabIndicator } from "../../widgets/common/mivora_tab_indicator";
+import { MivoraTabPageBar } from "../../widgets/common/mivora_title_tabs";
 import { observeUpdate } from "../../widgets/container/mivora_base_controller";
 import { MivoraKeepAliveScope } from "../../widgets/container/mivora_keep_alive_container";
 import {
@@ -36,23 +35,11 @@ export const MivoraMomentsPage = observer(function MivoraMomentsPage() {
   const start = useRef<{ x: number; y: number } | null>(null);
   return (
     <section className={styles.page} aria-label="动态">
-      <header className={styles.bar}>
-        <div className={styles.tabs}>
-          <Tabs
-            {...MivoraTabIndicator.tabsProps}
-            stretch={false}
-            activeKey={String(index)}
-            onChange={(key) => selection?.animateTo(Number(key))}
-          >
-            {MivoraMomentTabController.tabBar.map((title, i) => (
-              <Tabs.Tab
-                key={String(i)}
-                title={<span className={i === index ? styles.selected : styles.unselected}>{title}</span>}
-              />
-            ))}
-          </Tabs>
-        </div>
-      </header>
+      <MivoraTabPageBar
+        titles={MivoraMomentTabController.tabBar}
+        index={index}
+        onChange={(i) => selection?.animateTo(i)}
+      />
       <div
         className={styles.body}
         onTouchStart={(event) => {

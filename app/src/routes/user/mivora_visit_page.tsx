@@ -1,8 +1,7 @@
-import { Tabs } from "antd-mobile";
 import { useState } from "react";
 import { locator } from "../../platform/locator/locator";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
-import { MivoraTabIndicator } from "../../widgets/common/mivora_tab_indicator";
+import { MivoraTitleTabs } from "../../widgets/common/mivora_title_tabs";
 import { MivoraGetBuilder } from "../../widgets/container/mivora_get_builder";
 import {
   MivoraKeepAliveContainer,
@@ -47,19 +46,13 @@ export function MivoraVisitPage() {
     <div className={styles.page}>
       <MivoraAppBar name="我的访客" />
       <div className={styles.tabs}>
-        <Tabs
-          {...MivoraTabIndicator.tabsProps}
-          stretch={false}
-          activeKey={String(index)}
-          onChange={(key) => setIndex(Number(key))}
-        >
-          {TABS.map((tab, i) => (
-            <Tabs.Tab
-              key={String(i)}
-              title={<span className={i === index ? styles.selected : styles.unselected}>{tab.title}</span>}
-            />
-          ))}
-        </Tabs>
+        <MivoraTitleTabs
+          titles={TABS.map((tab) => tab.title)}
+          index={index}
+          onChange={setIndex}
+          selectedClass={styles.selected}
+          unselectedClass={styles.unselected}
+        />
       </div>
       <div className={styles.body}>
         {TABS.map((tab, i) => (
