@@ -108,7 +108,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
     migrate(db);
     if (settings.seed !== false) {
       seedDemoUsers(db, uploadsDir);
-      seedDemoMoments(db);
+      seedDemoMoments(db, undefined, uploadsDir);
     }
     ensureServiceUser(db);
   } catch (err) {

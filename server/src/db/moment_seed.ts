@@ -1,4 +1,7 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import type Database from "better-sqlite3";
+import { paintScene, type SceneStyle } from "../util/scene_painter";
 import { DEMO_VIDEOS } from "../web/demo_videos";
 
 const SEEDED_KEY = "demo_moments_seeded";
@@ -244,11 +247,81 @@ function demoVideoAddress(index: number): { video: string; cover: string } {
   return { video: `${v.video}?size:${v.width}x${v.height}:size`, cover: v.cover };
 }
 
+// The landscapes the demo moments show: dusk, a lake, a blue day, a night, a misty morning, a sea.
+const SCENES: readonly SceneStyle[] = [
+  {
+    skyTop: [62, 44, 120],
+    skyHorizon: [250, 150, 110],
+    sun: { x: 0.68, y: 0.55, r: 0.09, color: [255, 214, 150] },
+    ridges: [
+      { base: 0.7, amplitude: 0.05, waves: 1.3, phase: 0.4, color: [120, 70, 110] },
+      { base: 0.82, amplitude: 0.06, waves: 0.9, phase: 2.1, color: [70, 40, 80] },
+    ],
+  },
+  {
+    skyTop: [120, 180, 235],
+    skyHorizon: [215, 235, 250],
+    sun: { x: 0.25, y: 0.22, r: 0.07, color: [255, 250, 225] },
+    ridges: [{ base: 0.72, amplitude: 0.08, waves: 1.1, phase: 1.2, color: [80, 130, 110] }],
+    water: [70, 130, 170],
+  },
+  {
+    skyTop: [70, 150, 230],
+    skyHorizon: [190, 225, 250],
+    sun: { x: 0.8, y: 0.15, r: 0.06, color: [255, 252, 230] },
+    ridges: [
+      { base: 0.66, amplitude: 0.1, waves: 0.8, phase: 0.2, color: [120, 170, 130] },
+      { base: 0.8, amplitude: 0.05, waves: 1.6, phase: 1.9, color: [70, 135, 80] },
+    ],
+  },
+  {
+    skyTop: [14, 20, 50],
+    skyHorizon: [50, 60, 110],
+    sun: { x: 0.3, y: 0.2, r: 0.06, color: [240, 240, 215] },
+    ridges: [
+      { base: 0.74, amplitude: 0.04, waves: 2.2, phase: 0.7, color: [30, 35, 70] },
+      { base: 0.86, amplitude: 0.03, waves: 1.4, phase: 2.8, color: [15, 18, 40] },
+    ],
+  },
+  {
+    skyTop: [200, 205, 215],
+    skyHorizon: [245, 235, 225],
+    sun: { x: 0.55, y: 0.42, r: 0.08, color: [255, 240, 215] },
+    ridges: [
+      { base: 0.62, amplitude: 0.06, waves: 1.0, phase: 2.5, color: [175, 180, 190] },
+      { base: 0.72, amplitude: 0.07, waves: 1.4, phase: 0.9, color: [135, 145, 160] },
+      { base: 0.86, amplitude: 0.05, waves: 0.7, phase: 1.6, color: [95, 105, 125] },
+    ],
+  },
+  {
+    skyTop: [250, 120, 90],
+    skyHorizon: [255, 205, 140],
+    sun: { x: 0.5, y: 0.66, r: 0.11, color: [255, 240, 190] },
+    ridges: [{ base: 0.76, amplitude: 0.015, waves: 3, phase: 0, color: [140, 80, 90] }],
+    water: [120, 70, 100],
+  },
+];
+
+/** Paints the demo landscapes into the uploads folder; gives their addresses. */
+function writeScenes(uploadsDir: string): string[] {
+  mkdirSync(uploadsDir, { recursive: true });
+  return SCENES.map((style, i) => {
+    const name = `demo_scene_${i + 1}.png`;
+    writeFileSync(path.join(uploadsDir, name), paintScene(style));
+    return `uploads/${name}`;
+  });
+}
+
 /**
  * Demo moments of the demo users, with likes and comments, once per data folder (recorded in app_meta).
- * Needs the demo users; without them nothing is written.
+ * Needs the demo users; without them nothing is written. With an uploads folder, their pictures are
+ * landscapes painted into it; without one, the pictures the demo users already have.
  */
-export function seedDemoMoments(db: Database.Database, now: number = Math.floor(Date.now() / 1000)): boolean {
+export function seedDemoMoments(
+  db: Database.Database,
+  now: number = Math.floor(Date.now() / 1000),
+  uploadsDir?: string,
+): boolean {
   if (db.prepare("SELECT 1 FROM app_meta WHERE key = ?").get(SEEDED_KEY)) return false;
   const byInvite = db.prepare<[string], number>("SELECT id FROM users WHERE invite_code = ?").pluck();
   const idOf = (author: Author): number | undefined => {
@@ -258,7 +331,7 @@ export function seedDemoMoments(db: Database.Database, now: number = Math.floor(
   const authors = DEMO_MOMENTS.flatMap((m) => [m.author, ...m.likes, ...m.comments.map(([a]) => a)]);
   if (authors.some((a) => idOf(a) === undefined)) return false;
   // The pictures the demo users already have (avatars and albums).
-  const pictures = [
+  const album = [
     ...new Set(
       db
         .prepare<[], string>("SELECT photo_show FROM users WHERE invite_code IS NOT NULL ORDER BY id")
@@ -274,6 +347,7 @@ export function seedDemoMoments(db: Database.Database, now: number = Math.floor(
         }),
     ),
   ];
+  const pictures = uploadsDir ? writeScenes(uploadsDir) : album;
   if (pictures.length === 0) return false;
   db.transaction(() => {
     const insertMoment = db.prepare(

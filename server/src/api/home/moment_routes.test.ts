@@ -58,6 +58,13 @@ describe("the seeded moments", () => {
     expect(list).toHaveLength(20);
     const counts = new Set(list.filter((m) => m.video === "").map((m) => m.sumbImage.length));
     expect([...counts].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+    // Landscapes painted into the uploads on the first start, each served.
+    const pictures = [...new Set(list.flatMap((m) => m.sumbImage))];
+    expect(pictures.every((p) => /^uploads\/demo_scene_\d+\.png$/.test(p))).toBe(true);
+    for (const picture of pictures) {
+      const reply = await fetch(`${seeded.url}${picture}`);
+      expect([reply.status, reply.headers.get("content-type")]).toEqual([200, "image/png"]);
+    }
     const videos = list.filter((m) => m.video !== "");
     expect(videos.length).toBeGreaterThanOrEqual(2);
     expect(videos.every((m) => /size:\d+x\d+:size$/.test(m.video) && m.cover !== "")).toBe(true);
