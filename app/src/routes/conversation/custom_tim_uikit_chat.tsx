@@ -162,20 +162,23 @@ const MessageRow = memo(function MessageRow({
     );
   }
   const self = message.isSelf;
+  // No face of its own: the default one is the button's background, one shared picture for every row.
+  const face = avatar?.(message);
+  const faceless = avatar !== undefined && (face === null || face === undefined);
   return (
     <div className={styles.row} data-msg={message.msgID} data-self={self ? "1" : "0"}>
       {time}
       <div className={self ? styles.selfLine : styles.peerLine}>
         <button
           type="button"
-          className={styles.avatar}
+          className={faceless ? `${styles.avatar} ${styles.defaultAvatar}` : styles.avatar}
           aria-label={self ? "我的头像" : "对方头像"}
           onClick={(event) => {
             event.stopPropagation();
             onTapAvatar?.(message.sender);
           }}
         >
-          {avatar?.(message)}
+          {face}
         </button>
         <div className={styles.content}>{bubbleOf(message, builders)}</div>
         {self && message.status === ImMessageStatus.sending ? (

@@ -47,8 +47,12 @@ export function bubbleMaxWidth(): number {
   return screenWidth() - 132;
 }
 
-/** The row avatar of a message: its sender's picture (the row's avatar button makes it round). */
+/**
+ * The row avatar of a message: its sender's picture (the row's avatar button makes it round); none when
+ * the sender has no picture to load, for the row to show the default one.
+ */
 export function userAvatarBuilder(message: ImMessage): ReactNode {
+  if (ImageHelper.imageAddress(message.faceUrl) === undefined) return null;
   return ImageHelper.avatarUrl(message.faceUrl);
 }
 

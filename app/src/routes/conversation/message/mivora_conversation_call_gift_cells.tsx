@@ -23,9 +23,6 @@ import { bubbleTextAlign } from "./mivora_conversation_message_text";
 
 export const SYSTEM_TIP_TEXT = "更新至最新版本，或忽略此内容";
 
-const VOICE_ICON = "assets/call/call_time_audio.png";
-const VIDEO_ICON = "assets/call/call_time_video.png";
-
 function bubbleClass(isSelf: boolean | undefined): string {
   return `${styles.bubble} ${isSelf ? styles.own : styles.partner}`;
 }
@@ -59,7 +56,10 @@ export function MivoraConversationMessageCalling({
       className={`${bubbleClass(message.isSelf)} ${styles.iconText}`}
       style={{ maxWidth: `${maxWidth}px`, textAlign: bubbleTextAlign(text) }}
     >
-      <img className={styles.callIcon} src={type === 9 ? VOICE_ICON : VIDEO_ICON} alt="" />
+      <span
+        aria-hidden="true"
+        className={`${styles.callIcon} ${type === 9 ? styles.voiceCallIcon : styles.videoCallIcon}`}
+      />
       <span>{text}</span>
     </div>
   );
@@ -91,7 +91,10 @@ export const MivoraConversationMessageCallingCancel = observer(
         className={`${bubbleClass(message.isSelf)} ${styles.iconText}`}
         style={{ justifyContent: "center" }}
       >
-        <img className={styles.callIconSmall} src={voice ? VOICE_ICON : VIDEO_ICON} alt="" />
+        <span
+          aria-hidden="true"
+          className={`${styles.callIconSmall} ${voice ? styles.voiceCallIcon : styles.videoCallIcon}`}
+        />
         <span>{` ${voice ? "[语音通话]" : "[视频通话]"}${textOf(payload.content)}`}</span>
       </div>
     );
@@ -115,7 +118,10 @@ export const MivoraConversationMessageCallingEnd = observer(function MivoraConve
         className={`${bubbleClass(message.isSelf)} ${styles.iconText}`}
         style={{ justifyContent: "center" }}
       >
-        <img className={styles.callIconSmall} src={voice ? VOICE_ICON : VIDEO_ICON} alt="" />
+        <span
+          aria-hidden="true"
+          className={`${styles.callIconSmall} ${voice ? styles.voiceCallIcon : styles.videoCallIcon}`}
+        />
         <span>{` ${textOf(payload.duration_text)}`}</span>
       </div>
     </MivoraConversationMessageScoreContainer>

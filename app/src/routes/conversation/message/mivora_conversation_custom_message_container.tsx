@@ -165,22 +165,39 @@ function scoreText(value: unknown): string | null {
   return null;
 }
 
-/** A cell with, for a signed-in woman, the points a received message earned below it. */
+/** The points line of a received message, following the signed-in user's sex. */
+const ReceivedScoreColumn = observer(function ReceivedScoreColumn({
+  message,
+  score,
+  children,
+}: Omit<MivoraConversationMessageScoreContainerProps, "isSelf">) {
+  const shown = MivoraUserController.to.userSex === "女";
+  const points = shown ? scoreText(pointsOf(score, message)) : null;
+  return (
+    <div className={styles.scoreColumn}>
+      {children}
+      {points !== null ? <div className={styles.score}>{`+${points}积分`}</div> : null}
+    </div>
+  );
+});
+
+/**
+ * A cell with, for a signed-in woman, the points a received message earned below it. An own message
+ * never has a points line, so it follows nothing.
+ */
 export const MivoraConversationMessageScoreContainer = Object.assign(
-  observer(function MivoraConversationMessageScoreContainer({
+  function MivoraConversationMessageScoreContainer({
     isSelf,
     message,
     score,
     children,
   }: MivoraConversationMessageScoreContainerProps) {
-    const shown = !isSelf && MivoraUserController.to.userSex === "女";
-    const points = shown ? scoreText(pointsOf(score, message)) : null;
+    if (isSelf) return <div className={styles.scoreColumn}>{children}</div>;
     return (
-      <div className={styles.scoreColumn}>
+      <ReceivedScoreColumn message={message} score={score}>
         {children}
-        {points !== null ? <div className={styles.score}>{`+${points}积分`}</div> : null}
-      </div>
+      </ReceivedScoreColumn>
     );
-  }),
+  },
   { getScore },
 );

@@ -57,7 +57,7 @@ export function MivoraConversationMessageImage({ message }: MivoraConversationMe
     previous.current = list;
   }
   const [failed, setFailed] = useState(false);
-  const width = ratioOf(full) > 1 ? 160 : 100;
+  const wide = ratioOf(full) > 1;
   const firstAddress = chatImageAddress(list?.[0]?.url);
   const open = () => {
     if (firstAddress) MivoraImagesBrowser.show(0, [firstAddress]);
@@ -70,7 +70,7 @@ export function MivoraConversationMessageImage({ message }: MivoraConversationMe
     tappable = false;
   } else if (remote && !remoteMissing) {
     content = (
-      <div style={{ position: "relative", aspectRatio: String(ratioOf(thumb)), background: "#fff" }}>
+      <div className={styles.pictureFrame} style={{ aspectRatio: String(ratioOf(thumb)) }}>
         {failed ? (
           <ImageError />
         ) : (
@@ -78,7 +78,7 @@ export function MivoraConversationMessageImage({ message }: MivoraConversationMe
             src={remote}
             alt="图片"
             className={styles.fill}
-            style={{ width: "100%", height: "auto" }}
+            decoding="async"
             onError={() => setFailed(true)}
           />
         )}
@@ -91,8 +91,7 @@ export function MivoraConversationMessageImage({ message }: MivoraConversationMe
   return (
     <MivoraConversationMessageScoreContainer isSelf={message.isSelf} message={message}>
       <div
-        className={styles.picture}
-        style={{ width: `calc(var(--mv-u, 1px) * ${width})`, borderRadius: "calc(var(--mv-u, 1px) * 5)" }}
+        className={`${styles.picture} ${styles.chatPicture} ${wide ? styles.pictureWide : styles.pictureNarrow}`}
         onClick={tappable ? open : undefined}
       >
         {content}

@@ -121,11 +121,11 @@ export const MivoraConversationMessageSound = observer(function MivoraConversati
       style={{ display: "inline-block", width: `calc(var(--mv-u, 1px) * ${soundBlankLength(duration)})` }}
     />
   );
+  // A background of a shared style rule rather than a picture element per cell.
   const icon = (
-    <img
-      className={`${styles.soundIcon} ${isPlaying ? styles.playing : ""}`}
-      src={isSelf ? "assets/images/voice_send.png" : "assets/images/voice_receive.png"}
-      alt=""
+    <span
+      aria-hidden="true"
+      className={`${styles.soundIcon} ${isSelf ? styles.voiceSend : styles.voiceReceive} ${isPlaying ? styles.playing : ""}`}
     />
   );
   return (
