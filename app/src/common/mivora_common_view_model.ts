@@ -56,7 +56,8 @@ export class MivoraCommonViewModel<T = unknown> extends MivoraBaseController {
     this.update();
   }
 
-  private releaseLoadingMore(): void {
+  /** Clears `isLoadingMore` a moment after a load-more that sent nothing. */
+  protected releaseLoadingMore(): void {
     setTimeout(() => {
       this.isLoadingMore = false;
     }, LOADING_HOLD_MS);

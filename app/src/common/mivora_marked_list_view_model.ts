@@ -1,5 +1,5 @@
 import type { NetworkResponse } from "../manager/network/network_response";
-import { LOADING_HOLD_MS, MivoraCommonViewModel } from "./mivora_common_view_model";
+import { MivoraCommonViewModel } from "./mivora_common_view_model";
 
 /**
  * A paged list whose every page is marked (the greeting limiter's state) before it shows. A failed
@@ -36,9 +36,7 @@ export abstract class MivoraMarkedListViewModel<T> extends MivoraCommonViewModel
     }
     if (!this.hasMore) {
       this.refreshController.loadNoData();
-      setTimeout(() => {
-        this.isLoadingMore = false;
-      }, LOADING_HOLD_MS);
+      this.releaseLoadingMore();
       return;
     }
     this.page += 1;

@@ -131,9 +131,7 @@ export class MivoraConversationViewModel extends MivoraCommonViewModel<MivoraCon
   override async loadMoreData(_named?: unknown): Promise<void> {
     if (!this.hasMore) {
       this.refreshController.loadNoData();
-      setTimeout(() => {
-        this.isLoadingMore = false;
-      }, LOADING_HOLD_MS);
+      this.releaseLoadingMore();
       return;
     }
     const response = await this._requestLoadData(this.nextSeq);
