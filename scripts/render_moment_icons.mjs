@@ -1,9 +1,7 @@
 #!/usr/bin/env node
 // Draws the moments' PNG icons and the picture of the publish dialog with the test browser.
 //   node --import tsx scripts/render_moment_icons.mjs
-import { mkdirSync, writeFileSync } from "node:fs";
-import { chromium } from "playwright-core";
-import { findChromium } from "../e2e/browser_settings.ts";
+import { writeSvgPictures } from "./svg_pictures.mjs";
 
 const PRIMARY = "#8C12FF";
 const GREY = "#9A9A9A";
@@ -34,20 +32,5 @@ const files = [
   ],
 ];
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ["--disable-gpu", "--no-first-run"],
-});
-const page = await browser.newPage({ viewport: { width: 100, height: 100 }, deviceScaleFactor: 1 });
-for (const [file, body, size, viewBox = "0 0 60 60"] of files) {
-  const [width, height] = Array.isArray(size) ? size : [size, size];
-  await page.setContent(
-    `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg></body>`,
-  );
-  const picture = await page.locator("svg").screenshot({ omitBackground: true });
-  const target = new URL(`../${file}`, import.meta.url);
-  mkdirSync(new URL(".", target), { recursive: true });
-  writeFileSync(target, picture);
-}
-await browser.close();
+await writeSvgPictures(files);
 console.log(`${files.length} moment icons written`);
