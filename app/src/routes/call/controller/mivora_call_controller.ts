@@ -336,34 +336,33 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       if (result.code !== 0 && result.code !== NO_LONGER_VALID) showToast(result.desc);
       return;
     }
-    this.changeOperationWaitingStatus(true);
-    if (!(await this.callHandle.mivora_callCancel())) {
-      this.changeOperationWaitingStatus(false);
-      return;
-    }
-    this.closing = true;
-    const result = await this.signaling.reject(this.inviteId, this._createSignalData(this.callType));
-    if (result.code !== 0) {
-      this.changeOperationWaitingStatus(false);
-      if (result.code !== NO_LONGER_VALID) showToast(result.desc);
-    }
+    if (!(await this.endInvitation("reject"))) return;
     void MivoraCallController.close();
     this.stopRingingTone();
   }
 
   async cancel(): Promise<void> {
+    if (!(await this.endInvitation("cancel"))) return;
+    await MivoraCallController.close();
+  }
+
+  /**
+   * Ends the invitation under way: the order first, then the signal to the peer. False, with the buttons
+   * back, when the server keeps the order; a signal that fails still lets the call close.
+   */
+  private async endInvitation(signal: "reject" | "cancel"): Promise<boolean> {
     this.changeOperationWaitingStatus(true);
     if (!(await this.callHandle.mivora_callCancel())) {
       this.changeOperationWaitingStatus(false);
-      return;
+      return false;
     }
     this.closing = true;
-    const result = await this.signaling.cancel(this.inviteId, this._createSignalData(this.callType));
+    const result = await this.signaling[signal](this.inviteId, this._createSignalData(this.callType));
     if (result.code !== 0) {
       this.changeOperationWaitingStatus(false);
       if (result.code !== NO_LONGER_VALID) showToast(result.desc);
     }
-    await MivoraCallController.close();
+    return true;
   }
 
   timeoutCancel(): void {
