@@ -13,6 +13,7 @@ type Hooks = {
   sendText(uid: string, text: string): Promise<boolean>;
   history(uid: string): Promise<{ sender: string; elemType: number; text: string }[]>;
   rows(): { userID: string; unreadCount: number }[];
+  heldCount(uid: string): number;
   unreadTotal(): number;
 };
 
@@ -221,6 +222,48 @@ test.describe("the chats tab and the chat page between phones", () => {
     await expect
       .poll(() => hooks(b, (h, from) => h.history(from).then((l) => l.map((m) => m.text)), aId))
       .toEqual(["为什么不回我", "在吗"]);
+  });
+
+  test("a chat of the first rows is read ahead and opens at its latest message in the first frame", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const a = await withPassword(browser, server, A_PHONE);
+    const b = await withPassword(browser, server, B_PHONE);
+    const [aId, bId] = [await uidOf(a), await uidOf(b)];
+    for (let i = 1; i <= 30; i++) {
+      const text = `第${i}条${"，说来话长".repeat(i % 4)}`;
+      expect(await hooks(a, (h, [to, t]) => h.sendText(to, t), [bId, text] as const)).toBe(true);
+    }
+    await openChatsTab(b);
+    await expect.poll(() => hooks(b, (h, uid) => h.heldCount(uid), aId)).toBe(20);
+    // From the tap on, every drawn frame is looked at: the first one that has the list shows the latest
+    // message in view, not some earlier rows that a later frame scrolls away from. On a slow phone's CPU,
+    // where the list's work spreads over several frames.
+    const cdp = await b.context().newCDPSession(b);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const seen = await b.evaluate(
+      (uid) =>
+        new Promise<string>((resolve) => {
+          const look = () => {
+            const list = document.querySelector('[aria-label="消息列表"]');
+            if (!list) return requestAnimationFrame(() => setTimeout(look, 0));
+            const latest = Array.from(list.querySelectorAll("[data-msg]")).find((e) =>
+              e.textContent?.includes("第30条"),
+            );
+            if (!latest) return resolve("the latest row is not drawn");
+            if (!latest.checkVisibility({ visibilityProperty: true }))
+              return resolve("the latest row is hidden");
+            const [box, view] = [latest.getBoundingClientRect(), list.getBoundingClientRect()];
+            resolve(box.top >= view.top && box.bottom <= view.bottom + 1 ? "in view" : "out of view");
+          };
+          document.querySelector<HTMLElement>(`[data-conversation="c2c_${uid}"]`)?.click();
+          requestAnimationFrame(() => setTimeout(look, 0));
+        }),
+      aId,
+    );
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    expect(seen).toBe("in view");
   });
 
   test("a long chat keeps only the rows in view, keeps its place while older ones come, and hints at new ones", async ({

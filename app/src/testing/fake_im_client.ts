@@ -112,6 +112,9 @@ export class FakeImClient extends MivoraImClient {
   }): Promise<ImResult<ImHistoryPage>> {
     return this.answer("getHistoryMessageList", [query]);
   }
+  override prefetchHistoryMessageList(query: { userID?: string; groupID?: string; count: number }) {
+    return this.answer("prefetchHistoryMessageList", [query]);
+  }
   override markC2CMessageAsRead(userID: string): Promise<ImResult> {
     return this.answer("markC2CMessageAsRead", [userID]);
   }

@@ -58,6 +58,9 @@ export function messagingHooks() {
         isPeerRead: m.isPeerRead ?? false,
       }));
     },
+    /** Messages of the chat with this user that this phone holds ahead of its opening. */
+    heldCount: (uid: string) =>
+      imClient.peekHistoryMessageList({ userID: uid, count: 20 })?.messageList.length ?? 0,
     rows: () =>
       MivoraConversationViewModel.to.conversationList.map((row) => {
         const last = row.conversation.lastMessage;

@@ -72,6 +72,25 @@ describe("the message list of one chat", () => {
     expect(im.callsOf("markC2CMessageAsRead")).toHaveLength(2);
   });
 
+  it("shows the page the client holds at once, then the service's page, keeping unchanged records", async () => {
+    const held = page(81, 100).data;
+    im.peekHistoryMessageList = () => held;
+    let answer: (value: unknown) => void = () => {};
+    im.answers.getHistoryMessageList = () => new Promise((resolve) => (answer = resolve)) as never;
+    const loading = vm.loadChatRecord();
+    expect(ids()).toHaveLength(20);
+    expect(ids().at(-1)).toBe("m100");
+    const shown = vm.messages[5];
+    im.messageListeners[0].onRecvNewMessage?.(imMessage({ msgID: "live", seq: 200, timestamp: 2000 }));
+    // The service's page: one newer message, and m81 gone from its 20 (the held m81 must not stay).
+    const fresh = page(82, 101);
+    fresh.data.messageList[0] = imMessage({ msgID: "m101", seq: 101, timestamp: 1101 });
+    answer(fresh);
+    await loading;
+    expect(ids()).toEqual([...Array.from({ length: 20 }, (_, i) => `m${82 + i}`), "live"]);
+    expect(vm.messages.find((m) => m.msgID === shown.msgID)).toBe(shown);
+  });
+
   it("shows a revoke in place and drops removed messages without losing ones that came meanwhile", async () => {
     im.answers.getHistoryMessageList = page(1, 3);
     await vm.loadChatRecord();

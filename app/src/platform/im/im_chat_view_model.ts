@@ -84,6 +84,11 @@ function pendingMessage(
   return m;
 }
 
+/** Two records of one message that show alike. */
+function sameMessage(a: ImMessage, b: ImMessage): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
 export class ImChatSeparateViewModel {
   conversationType: ImConversationType = ImConversationType.c2c;
   /** The partner's user id (one-to-one) or the group id; "" until initialised. */
@@ -177,16 +182,31 @@ export class ImChatSeparateViewModel {
     return this.isC2C ? { userID: this.conversationID } : { groupID: this.conversationID };
   }
 
-  /** The latest `count` messages; the list starts over from them. */
+  /**
+   * The latest `count` messages; the list starts over from them. What the client already holds of them
+   * shows at once, until the service's page comes.
+   */
   async loadChatRecord(count = CHAT_PAGE_SIZE): Promise<ImResult> {
+    const held =
+      this.messages.length === 0 ? this.client.peekHistoryMessageList({ ...this.target(), count }) : null;
+    if (held) this.setMessages([...held.messageList].reverse());
+    const before = new Set(this.messages.map((m) => m.msgID));
     const r = await this.client.getHistoryMessageList({ ...this.target(), count });
     action(() => {
       this.loaded = true;
       if (r.code !== ImCode.ok || !r.data) return;
-      const page = [...r.data.messageList].reverse();
-      // Messages that came live or were sent while the page was on its way stay.
+      // A message shown already and unchanged keeps its record, so that its row is not drawn again.
+      const shown = new Map(this.messages.map((m) => [m.msgID, m]));
+      const page = [...r.data.messageList].reverse().map((m) => {
+        const old = shown.get(m.msgID);
+        return old && sameMessage(old, m) ? old : m;
+      });
+      // Messages that came live or were sent while the page was on its way stay; the rest of the list
+      // before it is replaced.
       const ids = new Set(page.map((m) => m.msgID));
-      const later = this.messages.filter((m) => !ids.has(m.msgID));
+      const later = this.messages.filter(
+        (m) => !ids.has(m.msgID) && (!before.has(m.msgID) || m.msgID.startsWith("local_")),
+      );
       this.messages = [...page, ...later];
       this.isFinished = r.data.isFinished || r.data.messageList.length < count;
     })();

@@ -207,6 +207,64 @@ describe("groups", () => {
   });
 });
 
+describe("the held latest page", () => {
+  const texts = (page: { messageList: { textElem?: { text: string } }[] } | null | undefined) =>
+    page?.messageList.map((m) => m.textElem?.text);
+
+  it("holds a read page and keeps it current with what is sent, received, revoked, deleted and cleared", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const B = await client(b);
+    await A.client.sendTextMessage(B.userID, "一");
+    await eventually(() => B.received.length === 1);
+    const peer = { userID: A.userID, count: 20 };
+    // Nothing is held before the conversation is read.
+    expect(B.client.peekHistoryMessageList(peer)).toBeNull();
+    await B.client.prefetchHistoryMessageList(peer);
+    expect(texts(B.client.peekHistoryMessageList(peer))).toEqual(["一"]);
+    expect(B.client.peekHistoryMessageList(peer)?.isFinished).toBe(true);
+
+    await A.client.sendTextMessage(B.userID, "二");
+    await eventually(() => B.received.length === 2);
+    const own = await B.client.sendTextMessage(A.userID, "三");
+    expect(texts(B.client.peekHistoryMessageList(peer))).toEqual(["三", "二", "一"]);
+    // What it holds is what the service gives.
+    const served = await B.client.getHistoryMessageList(peer);
+    expect(texts(served.data)).toEqual(["三", "二", "一"]);
+
+    await B.client.revokeMessage(own.data!.msgID);
+    await eventually(() => B.revoked.includes(own.data!.msgID));
+    expect(B.client.peekHistoryMessageList(peer)?.messageList[0].status).toBe(ImMessageStatus.revoked);
+    await B.client.deleteMessages([B.received[0].msgID]);
+    expect(texts(B.client.peekHistoryMessageList(peer))).toEqual(["三", "二"]);
+    // A shorter page than asked for is not a page unless nothing older is left.
+    expect(B.client.peekHistoryMessageList({ ...peer, count: 1 })?.isFinished).toBe(false);
+
+    await B.client.clearC2CHistoryMessage(A.userID);
+    expect(B.client.peekHistoryMessageList(peer)?.messageList).toEqual([]);
+    await B.client.logout();
+    expect(B.client.peekHistoryMessageList(peer)).toBeNull();
+  });
+
+  it("reads a conversation ahead once, however often it is asked", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const B = await client(b);
+    await A.client.sendTextMessage(B.userID, "在吗");
+    const asked = B.client.getHistoryMessageList.bind(B.client);
+    let reads = 0;
+    B.client.getHistoryMessageList = (query) => {
+      reads += 1;
+      return asked(query);
+    };
+    const peer = { userID: A.userID, count: 20 };
+    await Promise.all([B.client.prefetchHistoryMessageList(peer), B.client.prefetchHistoryMessageList(peer)]);
+    await B.client.prefetchHistoryMessageList(peer);
+    expect(reads).toBe(1);
+    expect(texts(B.client.peekHistoryMessageList(peer))).toEqual(["在吗"]);
+  });
+});
+
 describe("reconnecting", () => {
   it("comes back after a dropped socket, resends what was open and misses nothing", async () => {
     const [a, b] = pair();

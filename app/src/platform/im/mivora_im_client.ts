@@ -85,6 +85,27 @@ type State = "idle" | "connecting" | "online" | "waiting";
 
 const OPEN = 1;
 const KEEP_MESSAGES = 5000;
+/** Messages of a conversation's latest page kept after it was read, for the next opening to show at once. */
+const KEEP_RECENT = 40;
+
+type HistoryTarget = { userID?: string; groupID?: string };
+
+function historyKey(target: HistoryTarget): string {
+  return target.userID !== undefined ? `c2c\n${target.userID}` : `group\n${target.groupID ?? ""}`;
+}
+
+/** The conversation a message belongs to, as `historyKey` names it. */
+function historyKeyOf(m: ImMessage): string {
+  return m.groupID !== undefined
+    ? historyKey({ groupID: m.groupID })
+    : historyKey({ userID: m.userID ?? "" });
+}
+
+interface RecentPage {
+  /** Newest first. */
+  list: ImMessage[];
+  isFinished: boolean;
+}
 
 function randomHex(bytes: number): string {
   const a = new Uint8Array(bytes);
@@ -175,6 +196,9 @@ export class MivoraImClient {
   private readonly pendingByCid = new Map<string, number>();
   private readonly ownMsgIDs = new Set<string>();
   private readonly messages = new Map<string, ImMessage>();
+  /** The latest page of each conversation read in this session, kept up to date by what arrives. */
+  private readonly recent = new Map<string, RecentPage>();
+  private readonly prefetching = new Map<string, Promise<unknown>>();
   private readonly knownConversations = new Set<string>();
   private readonly endedInvites = new Set<string>();
   /** Groups joined in this session: online-only rooms are joined again after a reconnect. */
@@ -341,7 +365,9 @@ export class MivoraImClient {
 
   /** Empties the user's history of this one-to-one conversation (the peer keeps theirs). */
   async clearC2CHistoryMessage(userID: string): Promise<ImResult> {
-    return this.plain(await this.request("clearHistory", { userID }));
+    const r = this.plain(await this.request("clearHistory", { userID }));
+    if (r.code === ImCode.ok) this.recent.set(historyKey({ userID }), { list: [], isFinished: true });
+    return r;
   }
 
   // ---- profiles ----
@@ -374,6 +400,7 @@ export class MivoraImClient {
     const m = r.data instanceof Object && "msgID" in r.data ? this.messageOf(r.data as WireMessage) : null;
     if (!m) return { code: ImCode.ok, desc: "" };
     this.ownMsgIDs.add(m.msgID);
+    this.addRecent(m);
     return ok(m);
   }
 
@@ -434,6 +461,8 @@ export class MivoraImClient {
       const m = this.messages.get(id);
       if (m) m.status = ImMessageStatus.hasDeleted;
     }
+    const gone = new Set(msgIDs);
+    for (const page of this.recent.values()) page.list = page.list.filter((m) => !gone.has(m.msgID));
     return ok();
   }
 
@@ -458,10 +487,54 @@ export class MivoraImClient {
       const kept = await this.withLocalState(batch);
       for (const m of kept) if (out.length < query.count) out.push(m);
       if (out.length >= query.count || page.isFinished || batch.length === 0) {
-        return ok({ messageList: out, isFinished: page.isFinished && out.length <= query.count });
+        const isFinished = page.isFinished && out.length <= query.count;
+        if (query.lastMsgID === undefined) {
+          this.recent.set(historyKey(target), { list: out.slice(0, KEEP_RECENT), isFinished });
+        }
+        return ok({ messageList: out, isFinished });
       }
       last = batch[batch.length - 1].msgID;
     }
+  }
+
+  /**
+   * The latest `count` messages of a conversation as this client already holds them (newest first), or
+   * null when it holds no such page: a conversation read in this session, with what arrived since. For a
+   * chat to show at once while it asks `getHistoryMessageList` for the service's own page.
+   */
+  peekHistoryMessageList(query: HistoryTarget & { count: number }): ImHistoryPage | null {
+    if (!this.signedIn) return null;
+    const page = this.recent.get(historyKey(query));
+    if (!page) return null;
+    const list = page.list.filter((m) => m.status !== ImMessageStatus.hasDeleted);
+    if (list.length < query.count && !page.isFinished) return null;
+    return {
+      messageList: list.slice(0, query.count),
+      isFinished: page.isFinished && list.length <= query.count,
+    };
+  }
+
+  /** Reads a conversation's latest page ahead of its opening, unless this client holds one already. */
+  prefetchHistoryMessageList(query: HistoryTarget & { count: number }): Promise<unknown> {
+    const key = historyKey(query);
+    if (!this.signedIn || this.recent.has(key)) return Promise.resolve();
+    let running = this.prefetching.get(key);
+    if (!running) {
+      const target = query.userID !== undefined ? { userID: query.userID } : { groupID: query.groupID };
+      running = this.getHistoryMessageList({ ...target, count: query.count }).finally(() =>
+        this.prefetching.delete(key),
+      );
+      this.prefetching.set(key, running);
+    }
+    return running;
+  }
+
+  /** A new message of a conversation whose latest page is held goes first in it. */
+  private addRecent(m: ImMessage): void {
+    const page = this.recent.get(historyKeyOf(m));
+    if (!page || page.list.some((x) => x.msgID === m.msgID)) return;
+    page.list = [m, ...page.list].slice(0, KEEP_RECENT);
+    if (page.list.length === KEEP_RECENT) page.isFinished = false;
   }
 
   /** Messages by id (locally deleted ones are left out). */
@@ -651,6 +724,8 @@ export class MivoraImClient {
     this.skew = (data.serverTime ?? Date.now() / 1000) - Date.now() / 1000;
     // A fresh sign-in starts at the current sequence; a resume where the server left off for it.
     this.lastSeq = typeof data.resumedFrom === "number" ? data.resumedFrom : (data.seq ?? 0);
+    // Without a resume, what came meanwhile is not delivered: the held pages may lack it.
+    if (typeof data.resumedFrom !== "number") this.recent.clear();
     this.signedIn = true;
     this.state = "online";
     this.attempt = 0;
@@ -732,6 +807,8 @@ export class MivoraImClient {
     waiter?.({ code, desc });
     this.ownMsgIDs.clear();
     this.messages.clear();
+    this.recent.clear();
+    this.prefetching.clear();
     this.knownConversations.clear();
     this.endedInvites.clear();
     this.joinedGroups.clear();
@@ -819,6 +896,9 @@ export class MivoraImClient {
         const id = ev.msgID ?? "";
         const m = this.messages.get(id);
         if (m) m.status = ImMessageStatus.revoked;
+        for (const page of this.recent.values()) {
+          for (const x of page.list) if (x.msgID === id) x.status = ImMessageStatus.revoked;
+        }
         for (const l of this.msgListeners) this.safe(() => l.onRecvMessageRevoked?.(id));
         break;
       }
@@ -867,6 +947,7 @@ export class MivoraImClient {
     const signal = parseSignal(m);
     if (signal) this.onSignal(m, signal);
     if (signal && m.isSelf) return;
+    this.addRecent(m);
     for (const l of this.msgListeners) this.safe(() => l.onRecvNewMessage?.(m));
   }
 

@@ -333,7 +333,8 @@ const MessageList = observer(function MessageList({
         style={{ padding: `calc(var(--mv-u, 1px) * ${padding}) 0` }}
         shift={prepended}
         itemSize={ESTIMATED_ROW_PX}
-        bufferSize={BUFFER_PX}
+        // While it is being placed every row given is drawn, the last one among them.
+        bufferSize={head.current === null ? BUFFER_PX : FIRST_ROWS * ESTIMATED_ROW_PX}
         onScroll={onScroll}
         data={messages}
         aria-label="消息列表"

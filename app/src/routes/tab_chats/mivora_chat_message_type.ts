@@ -81,8 +81,20 @@ export class MivoraChatMessageType {
     return THREE_OF.test(value);
   }
 
+  /** Answers per message record: a row asks at every draw, and a custom payload is parsed to answer. */
+  private readonly chatTypes = new WeakMap<ImMessage, boolean>();
+
   /** True when the chat draws the message in its ordinary row (avatar and bubble). */
   isChatType(message: ImMessage): boolean {
+    let answer = this.chatTypes.get(message);
+    if (answer === undefined) {
+      answer = this.chatTypeOf(message);
+      this.chatTypes.set(message, answer);
+    }
+    return answer;
+  }
+
+  private chatTypeOf(message: ImMessage): boolean {
     const elem = message.elemType as number;
     if (elem === ImElemType.custom) {
       if (this.isChatTypeSignaling(message)) return false;

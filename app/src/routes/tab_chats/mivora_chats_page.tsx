@@ -1,4 +1,5 @@
 import { Popover } from "antd-mobile";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { MivoraRoutes, prefetchWhenIdle } from "../../mivora_routes";
@@ -65,6 +66,18 @@ export const MivoraChatsPage = observer(function MivoraChatsPage() {
   useEffect(() => controller.initWithVsync(), [controller]);
   // A row's tap opens a chat: its page's code is fetched while the tab sits idle, not after the tap.
   useEffect(() => prefetchWhenIdle([MivoraRoutes.conversation.prefetch]), []);
+  // So are the latest messages of the first rows, whenever those rows change.
+  useEffect(() => {
+    const conversations = locator.tryFind(MivoraConversationViewModel);
+    if (!conversations) return;
+    return reaction(
+      () => conversations.topChatUserIds().join("\n"),
+      (ids) => {
+        if (ids !== "") prefetchWhenIdle([() => conversations.prefetchTopChats()]);
+      },
+      { fireImmediately: true },
+    );
+  }, []);
   const index = controller.currentIndex;
   return (
     <section className={styles.page} aria-label="聊天">

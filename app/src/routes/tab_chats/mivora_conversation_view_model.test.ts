@@ -80,6 +80,11 @@ describe("the merge", () => {
       imConversation("e", { lastMessage: last(30) }),
     ]);
     expect(ids()).toEqual(["d", "b", "c", "e", "a"]);
+    // The first three rows are the chats read ahead, in their order.
+    await vm.prefetchTopChats();
+    expect(im.callsOf("prefetchHistoryMessageList")).toEqual(
+      ["d", "b", "c"].map((id) => `prefetchHistoryMessageList ${JSON.stringify({ userID: id, count: 20 })}`),
+    );
   });
 
   it("counts the open conversation as read and merges a change into its existing row", async () => {

@@ -5,6 +5,7 @@ import { hideLoading, showLoading, showToast } from "../../common/mivora_toast";
 import { lateModuleLoaded } from "../../manager/mivora_late_modules";
 import { MivoraTencentChatManager } from "../../manager/mivora_tencent_chat_manager";
 import { NetworkResponse } from "../../manager/network/network_response";
+import { CHAT_PAGE_SIZE } from "../../platform/im/im_chat_view_model";
 import {
   c2cConversationID,
   IM_ADMIN_ID,
@@ -48,6 +49,9 @@ export function compareConversationRows(a: MivoraConversationModel, b: MivoraCon
   return la ? 1 : -1;
 }
 
+/** Rows of the chats tab whose latest messages are read before they are opened. */
+const PREFETCHED_CHATS = 3;
+
 /** The one-to-one conversations of the chats tab, their unread total and the open chat's id. */
 export class MivoraConversationViewModel extends MivoraCommonViewModel<MivoraConversationModel> {
   unreadTotal = 0;
@@ -77,6 +81,21 @@ export class MivoraConversationViewModel extends MivoraCommonViewModel<MivoraCon
   set conversationList(rows: MivoraConversationModel[]) {
     this.dataList = rows;
     this.update();
+  }
+
+  /** The user ids of the first rows: the chats most likely opened next. */
+  topChatUserIds(rows = PREFETCHED_CHATS): string[] {
+    return this.conversationList
+      .slice(0, rows)
+      .map((row) => row.conversation.userID ?? "")
+      .filter((id) => id !== "");
+  }
+
+  /** Reads the latest page of the first rows' chats ahead, one after the other, so that they open at once. */
+  async prefetchTopChats(rows = PREFETCHED_CHATS): Promise<void> {
+    for (const userID of this.topChatUserIds(rows)) {
+      await this.client.prefetchHistoryMessageList({ userID, count: CHAT_PAGE_SIZE });
+    }
   }
 
   static get to(): MivoraConversationViewModel {
