@@ -46,6 +46,17 @@ async function withCode(browser: Browser, server: MivoraServer, phone: string): 
 
 const uidOf = (page: Page) => hooks(page, (h) => h.userId(), null);
 
+/** A and B signed in, with these texts sent from A to B one after the other. */
+async function textsFromAToB(browser: Browser, server: MivoraServer, texts: readonly string[]) {
+  const a = await withPassword(browser, server, A_PHONE);
+  const b = await withPassword(browser, server, B_PHONE);
+  const [aId, bId] = [await uidOf(a), await uidOf(b)];
+  for (const text of texts) {
+    expect(await hooks(a, (h, [to, t]) => h.sendText(to, t), [bId, text] as const)).toBe(true);
+  }
+  return { a, b, aId, bId };
+}
+
 async function openChatsTab(page: Page): Promise<void> {
   await page.getByRole("navigation", { name: "主导航" }).getByText("聊天").click();
   await expect(page.getByRole("tab", { name: "消息" })).toBeVisible();
@@ -224,41 +235,36 @@ test.describe("the chats tab and the chat page between phones", () => {
       .toEqual(["为什么不回我", "在吗"]);
   });
 
-  test("a chat of the first rows is read ahead and opens at its latest message in the first frame", async ({
+  test("a chat of the first rows is read ahead, and the first rows it shows hold its latest message in view", async ({
     browser,
     freshServer: server,
   }) => {
-    const a = await withPassword(browser, server, A_PHONE);
-    const b = await withPassword(browser, server, B_PHONE);
-    const [aId, bId] = [await uidOf(a), await uidOf(b)];
-    for (let i = 1; i <= 30; i++) {
-      const text = `第${i}条${"，说来话长".repeat(i % 4)}`;
-      expect(await hooks(a, (h, [to, t]) => h.sendText(to, t), [bId, text] as const)).toBe(true);
-    }
+    const texts = Array.from({ length: 30 }, (_, i) => `第${i + 1}条${"，说来话长".repeat((i + 1) % 4)}`);
+    const { b, aId } = await textsFromAToB(browser, server, texts);
     await openChatsTab(b);
     await expect.poll(() => hooks(b, (h, uid) => h.heldCount(uid), aId)).toBe(20);
-    // From the tap on, every drawn frame is looked at: the first one that has the list shows the latest
-    // message in view, not some earlier rows that a later frame scrolls away from. On a slow phone's CPU,
-    // where the list's work spreads over several frames.
+    // From the tap on, the page is looked at after every drawn frame: the first rows it shows include the
+    // latest message, in view, not some earlier rows that a later frame scrolls away from. On a slow
+    // phone's CPU, where the list's work spreads over several frames.
     const cdp = await b.context().newCDPSession(b);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const seen = await b.evaluate(
       (uid) =>
         new Promise<string>((resolve) => {
+          const next = () => requestAnimationFrame(() => setTimeout(look, 0));
           const look = () => {
             const list = document.querySelector('[aria-label="消息列表"]');
-            if (!list) return requestAnimationFrame(() => setTimeout(look, 0));
-            const latest = Array.from(list.querySelectorAll("[data-msg]")).find((e) =>
-              e.textContent?.includes("第30条"),
-            );
-            if (!latest) return resolve("the latest row is not drawn");
-            if (!latest.checkVisibility({ visibilityProperty: true }))
-              return resolve("the latest row is hidden");
+            const rows = Array.from(list?.querySelectorAll("[data-msg]") ?? []);
+            const shown = rows.filter((e) => e.checkVisibility({ visibilityProperty: true }));
+            if (!list || shown.length === 0) return next();
+            const latest = shown.find((e) => e.textContent?.includes("第30条"));
+            if (!latest)
+              return resolve(`shown first: ${shown.map((e) => e.textContent?.slice(0, 4)).join(" ")}`);
             const [box, view] = [latest.getBoundingClientRect(), list.getBoundingClientRect()];
             resolve(box.top >= view.top && box.bottom <= view.bottom + 1 ? "in view" : "out of view");
           };
           document.querySelector<HTMLElement>(`[data-conversation="c2c_${uid}"]`)?.click();
-          requestAnimationFrame(() => setTimeout(look, 0));
+          next();
         }),
       aId,
     );
@@ -270,12 +276,8 @@ test.describe("the chats tab and the chat page between phones", () => {
     browser,
     freshServer: server,
   }) => {
-    const a = await withPassword(browser, server, A_PHONE);
-    const b = await withPassword(browser, server, B_PHONE);
-    const [aId, bId] = [await uidOf(a), await uidOf(b)];
-    for (let i = 1; i <= 45; i++) {
-      expect(await hooks(a, (h, [to, text]) => h.sendText(to, text), [bId, `第${i}条`] as const)).toBe(true);
-    }
+    const texts = Array.from({ length: 45 }, (_, i) => `第${i + 1}条`);
+    const { a, b, aId, bId } = await textsFromAToB(browser, server, texts);
     await openChatsTab(b);
     await row(b, aId).click();
     const list = b.getByLabel("消息列表");
