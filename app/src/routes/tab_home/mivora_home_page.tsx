@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { MivoraColors } from "../../common/mivora_colors";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { dp } from "../../common/mivora_screen";
@@ -8,6 +8,7 @@ import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { locator } from "../../platform/locator/locator";
 import { commonDivider } from "../../widgets/common/common_divider";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
+import { usePageSwipe } from "../../widgets/common/mivora_page_swipe";
 import { MivoraTabIndicator } from "../../widgets/common/mivora_tab_indicator";
 import { observeUpdate } from "../../widgets/container/mivora_base_controller";
 import { MivoraEmptyContainer } from "../../widgets/container/mivora_empty_container";
@@ -79,34 +80,15 @@ const TabBar = observer(function TabBar({ controller }: { controller: MivoraHome
   );
 });
 
-/** How far a finger moves sideways (CSS pixels) to swipe to the other list. */
-const SWIPE_DISTANCE = 60;
-
 const TabViews = observer(function TabViews({ controller }: { controller: MivoraHomeTabController }) {
   // Rebuilt when the membership changes: only members swipe between the two lists.
   const noble = MivoraUserController.to.isNoble;
   const current = controller.tabController?.index ?? 0;
   const quality = controller.qualityViewModel;
   const nearby = controller.nearbyViewModel;
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const swipe = usePageSwipe((step) => controller.tabController?.animateTo(current + step), noble);
   return (
-    <div
-      className={styles.views}
-      onTouchStart={(event) => {
-        const touch = event.touches[0];
-        start.current = noble && touch ? { x: touch.clientX, y: touch.clientY } : null;
-      }}
-      onTouchEnd={(event) => {
-        const touch = event.changedTouches[0];
-        const from = start.current;
-        start.current = null;
-        if (!from || !touch) return;
-        const dx = touch.clientX - from.x;
-        const dy = touch.clientY - from.y;
-        if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
-        controller.tabController?.animateTo(current + (dx < 0 ? 1 : -1));
-      }}
-    >
+    <div className={styles.views} {...swipe}>
       {/* Both lists stay mounted, so each keeps its rows and scroll position while the other shows. */}
       <section className={styles.list} hidden={current !== 0} aria-label="精选列表">
         {quality ? (

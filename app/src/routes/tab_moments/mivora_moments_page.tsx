@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
+import { usePageSwipe } from "../../widgets/common/mivora_page_swipe";
 import { MivoraTabPageBar } from "../../widgets/common/mivora_title_tabs";
 import { observeUpdate } from "../../widgets/container/mivora_base_controller";
 import { MivoraKeepAliveScope } from "../../widgets/container/mivora_keep_alive_container";
@@ -19,9 +20,6 @@ const TAB_VIEWS = [
   () => <MivoraMomentListContainer tag={kControllerTagFollow} emptyText="去关注更多的人，获取ta的最新动态" />,
 ];
 
-/** How far a finger moves sideways (CSS pixels) to swipe to the other feed. */
-const SWIPE_DISTANCE = 60;
-
 /** The moments tab: "推荐" and "关注", and the button that publishes. */
 export const MivoraMomentsPage = observer(function MivoraMomentsPage() {
   const [controller] = useState(() => {
@@ -32,7 +30,7 @@ export const MivoraMomentsPage = observer(function MivoraMomentsPage() {
   observeUpdate(controller);
   const selection = controller.tabController;
   const index = selection?.index ?? 0;
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const swipe = usePageSwipe((step) => selection?.animateTo(index + step));
   return (
     <section className={styles.page} aria-label="动态">
       <MivoraTabPageBar
@@ -40,23 +38,7 @@ export const MivoraMomentsPage = observer(function MivoraMomentsPage() {
         index={index}
         onChange={(i) => selection?.animateTo(i)}
       />
-      <div
-        className={styles.body}
-        onTouchStart={(event) => {
-          const touch = event.touches[0];
-          start.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
-        }}
-        onTouchEnd={(event) => {
-          const touch = event.changedTouches[0];
-          const from = start.current;
-          start.current = null;
-          if (!from || !touch) return;
-          const dx = touch.clientX - from.x;
-          const dy = touch.clientY - from.y;
-          if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
-          selection?.animateTo(index + (dx < 0 ? 1 : -1));
-        }}
-      >
+      <div className={styles.body} {...swipe}>
         {TAB_VIEWS.map((view, i) => (
           <MivoraKeepAliveScope key={String(i)} active={i === index}>
             {view()}
