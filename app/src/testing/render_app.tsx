@@ -22,6 +22,15 @@ export function animationsOff(): void {
   navigator.slideMs = 0;
 }
 
+/** Keeps out the console errors of the option wheels, which measure their rows with CSS happy-dom does not lay out. */
+export function muteWheelLayoutErrors(): void {
+  const error = console.error;
+  vi.spyOn(console, "error").mockImplementation((...args) => {
+    if (String(args[0]).includes("calculating CSS length")) return;
+    error(...args);
+  });
+}
+
 /** The app column: the page stack with these pages and the overlay above it, on the first page. */
 export function mountHosts(routes: Record<string, () => ReactNode>, initial = "/"): void {
   navigator.configure(routes, () => null);

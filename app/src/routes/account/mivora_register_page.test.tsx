@@ -14,7 +14,7 @@ import { pickedMediaOf, setMediaPickerForTests } from "../../platform/media/medi
 import { navigator } from "../../platform/navigator/navigator";
 import { overlay } from "../../platform/overlay/overlay";
 import { renderOverlayTestHost, TEST_HOME } from "../../platform/overlay/overlay_test_host";
-import { animationsOff, captureToasts } from "../../testing/render_app";
+import { animationsOff, captureToasts, muteWheelLayoutErrors } from "../../testing/render_app";
 import { MivoraCalendarTool } from "../../utils/mivora_calendar_tool";
 import { MivoraRegisterController } from "./mivora_register_controller";
 import { MivoraRegisterPage } from "./mivora_register_page";
@@ -53,12 +53,7 @@ beforeEach(async () => {
   animationsOff();
   toasts = captureToasts();
   vi.spyOn(MivoraTencentChatManager.prototype, "login").mockResolvedValue(undefined as never);
-  // The wheels measure their rows with CSS that happy-dom does not lay out.
-  const error = console.error;
-  vi.spyOn(console, "error").mockImplementation((...args) => {
-    if (String(args[0]).includes("calculating CSS length")) return;
-    error(...args);
-  });
+  muteWheelLayoutErrors();
 });
 
 afterEach(() => {

@@ -6,6 +6,7 @@ import { MivoraNameModel } from "../../models/mivora_name_model";
 import { locator } from "../../platform/locator/locator";
 import { overlay } from "../../platform/overlay/overlay";
 import { renderOverlayTestHost } from "../../platform/overlay/overlay_test_host";
+import { muteWheelLayoutErrors } from "../../testing/render_app";
 import { showSmartSheet } from "../../utils/mivora_display";
 import {
   MivoraProfileSelectSheet,
@@ -20,12 +21,7 @@ beforeEach(() => {
   MivoraGlobal.resetForTests().appReady = true;
   overlay.configure({ animationMs: 0 });
   renderOverlayTestHost();
-  // The wheels measure their rows with CSS that happy-dom does not lay out.
-  const error = console.error;
-  vi.spyOn(console, "error").mockImplementation((...args) => {
-    if (String(args[0]).includes("calculating CSS length")) return;
-    error(...args);
-  });
+  muteWheelLayoutErrors();
 });
 
 function show(view: React.ReactNode): void {

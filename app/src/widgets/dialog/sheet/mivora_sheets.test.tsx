@@ -9,7 +9,7 @@ import { locator } from "../../../platform/locator/locator";
 import { navigator } from "../../../platform/navigator/navigator";
 import { overlay } from "../../../platform/overlay/overlay";
 import { renderOverlayTestHost } from "../../../platform/overlay/overlay_test_host";
-import { captureToasts } from "../../../testing/render_app";
+import { captureToasts, muteWheelLayoutErrors } from "../../../testing/render_app";
 import { json, ScriptedServer } from "../../../testing/scripted_server";
 import { MivoraCalendarTool } from "../../../utils/mivora_calendar_tool";
 import { showSmartSheet } from "../../../utils/mivora_display";
@@ -39,12 +39,7 @@ beforeEach(() => {
   MivoraGlobal.resetForTests().appReady = true;
   overlay.configure({ animationMs: 0 });
   renderOverlayTestHost();
-  // The wheels measure their rows with CSS that happy-dom does not lay out.
-  const error = console.error;
-  vi.spyOn(console, "error").mockImplementation((...args) => {
-    if (String(args[0]).includes("calculating CSS length")) return;
-    error(...args);
-  });
+  muteWheelLayoutErrors();
   toasts = captureToasts();
 });
 
