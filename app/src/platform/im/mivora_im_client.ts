@@ -520,10 +520,7 @@ export class MivoraImClient {
     if (!this.signedIn || this.recent.has(key)) return Promise.resolve();
     let running = this.prefetching.get(key);
     if (!running) {
-      const target = query.userID !== undefined ? { userID: query.userID } : { groupID: query.groupID };
-      running = this.getHistoryMessageList({ ...target, count: query.count }).finally(() =>
-        this.prefetching.delete(key),
-      );
+      running = this.getHistoryMessageList(query).finally(() => this.prefetching.delete(key));
       this.prefetching.set(key, running);
     }
     return running;
