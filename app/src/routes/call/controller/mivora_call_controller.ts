@@ -129,6 +129,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
   closing = false;
   /** Counts the calls; what was started for one call is dropped when a later one (or none) is current. */
   callSeq = 0;
+  /** The invitation this device cancelled: its cancel event comes back here too, and is no news. */
+  private cancelledHere = "";
 
   constructor() {
     makeObservable(this, {
@@ -357,6 +359,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       return false;
     }
     this.closing = true;
+    if (signal === "cancel") this.cancelledHere = this.inviteId;
     const result = await this.signaling[signal](this.inviteId, this._createSignalData(this.callType));
     if (result.code !== 0) {
       this.changeOperationWaitingStatus(false);
@@ -417,8 +420,9 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     void MivoraCallRTCController.to.exitRoom();
     const seq = c.callSeq;
     if (c.status === MivoraCallStatus.active || c.isPagePushed) {
+      // An active call whose page has not loaded yet has nothing to pop: popping would empty the stack.
+      if (c.isPagePushed) c.exitPage();
       c.isPagePushed = false;
-      c.exitPage();
     } else {
       await new Promise((resolve) => setTimeout(resolve, needDelay ? CLOSE_DELAY_MS : 0));
     }
@@ -460,10 +464,12 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     MivoraCallRTCController.to.enterRoom(this.orderId);
   }
 
+  /** Marked pushed only once the page is pushed: a close while its code loads has nothing to pop. */
   pushPage(): void {
-    this.isPagePushed = true;
+    const seq = this.callSeq;
     void import("../mivora_call_page").then(({ MivoraCallPage }) => {
-      if (this.status !== MivoraCallStatus.active) return;
+      if (this.status !== MivoraCallStatus.active || seq !== this.callSeq) return;
+      this.isPagePushed = true;
       void MivoraJumpManager.pushNoBackPage(createElement(MivoraCallPage), CALL_PAGE_ROUTE);
     });
   }
@@ -624,7 +630,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       this.stopRingingTone();
       return;
     }
-    if (inviteID !== this.inviteId) return;
+    if (inviteID !== this.inviteId || inviteID === this.cancelledHere) return;
     this.closing = true;
     void this.playEndRingingTone();
     this.set({
