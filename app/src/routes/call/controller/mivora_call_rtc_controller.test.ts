@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import { MivoraUser } from "../../../models/user/mivora_user";
 import { keepScreenOn } from "../../../platform/device/wake_lock";
-import type { MivoraRtcEngine, RtcEnterParams } from "../../../platform/rtc/mivora_rtc_engine";
+import { type MivoraRtcEngine, type RtcEnterParams, RtcEvent } from "../../../platform/rtc/mivora_rtc_engine";
 import { resetAppForTests } from "../../../testing/reset_app";
 import { MivoraCallController, MivoraCallStatus } from "./mivora_call_controller";
 import { MivoraCallRTCController } from "./mivora_call_rtc_controller";
@@ -83,5 +83,23 @@ describe("room entry", () => {
     calls.callSeq++;
     await rtc._enterTRTCRoom();
     expect(fake.engine.enterRoom).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the other party's first video frame", () => {
+  it.each([
+    [MivoraCallStatus.active, "100001", true],
+    [MivoraCallStatus.minimize, "100001", true],
+    [MivoraCallStatus.connecting, "100001", false],
+    [MivoraCallStatus.active, "100006", false],
+    [MivoraCallStatus.active, "100009", false],
+  ] as const)("in state %s from %s is kept: %s", (status, userId, kept) => {
+    const calls = MivoraCallController.to;
+    calls.callType = 2;
+    calls.setStatus(status);
+    rtc.targetUserId = "100001";
+    rtc.isTargetFirstFrame = false;
+    rtc.onRtcListener(RtcEvent.onFirstVideoFrame, { userId, width: 640, height: 480 });
+    expect(rtc.isTargetFirstFrame).toBe(kept);
   });
 });
