@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { autorun } from "mobx";
 import { StrictMode } from "react";
-import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { locator } from "../../platform/locator/locator";
 import {
