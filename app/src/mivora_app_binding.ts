@@ -1,22 +1,39 @@
+import { MivoraGlobal } from "./common/mivora_global";
 import { MivoraAccostController } from "./manager/mivora_accost_controller";
 import { MivoraAgreementController } from "./manager/mivora_agreement_controller";
 import { MivoraAudioController } from "./manager/mivora_audio_controller";
+import { registerCustomMessageHandler } from "./manager/mivora_chat_subscriptions";
+import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
 import { MivoraLocationController } from "./manager/mivora_location_controller";
-import { MivoraPermissionController } from "./manager/mivora_permission_controller";
+import { MivoraAppPermission, MivoraPermissionController } from "./manager/mivora_permission_controller";
+import { MivoraStorage, MivoraStorageKeys } from "./manager/mivora_storage";
 import { MivoraUserController } from "./manager/mivora_user_controller";
+import { MivoraVoiceVibrateManager } from "./manager/mivora_voice_vibrate_manager";
+import { MivoraNetworking } from "./manager/network/mivora_networking";
+import { MivoraCustomGiftMessage } from "./models/chat_message/mivora_custom_gift_message";
+import { MivoraGiftChatModel } from "./models/gift/mivora_gift_chat_model";
 import { type ClassKey, locator } from "./platform/locator/locator";
+import { MivoraFromNative } from "./plugins/mivora_from_native";
+import { MivoraToNative } from "./plugins/mivora_to_native";
 import { MivoraLoginController } from "./routes/account/mivora_login_controller";
 import { MivoraRegisterController } from "./routes/account/mivora_register_controller";
 import { MivoraSignInController } from "./routes/sign_in/mivora_sign_in_controller";
 import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
+import { MivoraHomeTabController } from "./routes/tab_home/mivora_home_tab_controller";
 import { MivoraMomentActionsController } from "./routes/tab_moments/controller/mivora_moment_actions_controller";
 import { MivoraAuthController } from "./routes/user/auth/mivora_auth_controller";
 import { MivoraNobleController } from "./routes/user/noble/mivora_noble_controller";
 import { MivoraRechargeController } from "./routes/user/wallet/mivora_recharge_controller";
 import { MivoraWalletController } from "./routes/user/wallet/mivora_wallet_controller";
+import { MivoraDialogQueue } from "./utils/queue/mivora_dialog_queue";
 import { MivoraCountdownButtonController } from "./widgets/common/mivora_countdown_button_controller";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
-import { MivoraGiftAnimationController } from "./widgets/gift/mivora_gift_animation_controller";
+import {
+  MivoraGiftAnimationController,
+  SVGAModel,
+  SVGAType,
+} from "./widgets/gift/mivora_gift_animation_controller";
+import { ImageHelper } from "./widgets/image/image_helper";
 import { MivoraCommonVideoListController } from "./widgets/video/mivora_common_video_list_controller";
 
 type Registration = [ClassKey<unknown>, () => unknown, boolean];
@@ -48,9 +65,71 @@ export const REGISTRATIONS: readonly Registration[] = [
   [MivoraCommonVideoListController, () => new MivoraCommonVideoListController(), true],
 ];
 
+/** The custom message of a gift, to its receiver and, announced, in the gift room. */
+const GIFT_MESSAGE_TYPE = 8;
+
+let hooksWired = false;
+
 export class MivoraAppBinding {
+  /**
+   * Hands the lower floors what they need of the higher ones, and subscribes the features to the bridge and
+   * the session; before anything starts (again after a reset: it runs once per process).
+   */
+  static wireHooks(): void {
+    if (hooksWired) return;
+    hooksWired = true;
+    MivoraGlobal.setSteps({
+      openPreferences: (firstScreenShown) =>
+        MivoraStorage._getInstance().setupForFirstScreen(firstScreenShown),
+      readChannel: () => MivoraToNative.androidChannelData(),
+      listenToNative: () => {
+        MivoraVoiceVibrateManager._getInstance();
+        MivoraFromNative.setupListen();
+      },
+      storedInviteCode: () => MivoraStorage._getInstance().getString(MivoraStorageKeys.invite),
+      openDatabase: () => MivoraDatabaseManager._getInstance().setup(),
+      pauseIntroduction: () => {
+        if (locator.isRegistered(MivoraAudioController)) MivoraAudioController.to.clear();
+      },
+      pauseVideos: () => {
+        if (locator.isRegistered(MivoraCommonVideoListController)) MivoraCommonVideoListController.to.clear();
+      },
+    });
+    MivoraNetworking.setSession(MivoraUserController.networkSession);
+    MivoraDialogQueue.isSignedIn = (userId) => {
+      const current = MivoraUserController.to.userId;
+      return current !== undefined && current !== "" && current === userId;
+    };
+    ImageHelper.checkPermission = (kind) =>
+      MivoraPermissionController.checkPermission(
+        kind === "camera" ? MivoraAppPermission.camera : MivoraAppPermission.storage,
+      );
+    MivoraUserController.subscribeSession((session) => {
+      if (session.signedIn) return;
+      if (locator.isRegistered(MivoraHomeTabController)) MivoraHomeTabController.to.clear();
+      if (locator.isRegistered(MivoraNoticeController)) MivoraNoticeController.to.clear();
+    });
+    registerCustomMessageHandler(GIFT_MESSAGE_TYPE, (payload) => {
+      const gift = MivoraGiftChatModel.fromJson(payload.data);
+      const name = typeof gift.name === "string" ? gift.name : null;
+      const svga = typeof gift.cover_svga === "string" ? gift.cover_svga : "";
+      MivoraGiftAnimationController.to.addQueue(
+        new SVGAModel({ type: SVGAType.receiveGift, name, svga, forced: true }),
+      );
+    });
+    registerCustomMessageHandler(
+      GIFT_MESSAGE_TYPE,
+      (_payload, message) =>
+        MivoraFloatingScreenManager._getInstance().addQueue(
+          MivoraCustomGiftMessage.fromJson(JSON.parse(message.customElem?.data ?? "")),
+        ),
+      "giftRoom",
+    );
+  }
+
   /** Registers the shared controllers; runs once, when the root view is first built. */
   static dependencies(): void {
+    MivoraAppBinding.wireHooks();
     for (const [type, factory, permanent] of REGISTRATIONS) locator.lazyPut(type, factory, { permanent });
     locator.registerDeclared();
   }

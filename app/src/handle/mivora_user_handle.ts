@@ -6,6 +6,7 @@ import { MivoraAuthModel } from "../models/mivora_auth_model";
 import { isJsonMap, type JsonMap } from "../models/mivora_json";
 import { MivoraMoneyModel } from "../models/mivora_money_model";
 import { MivoraPushModel } from "../models/mivora_push_model";
+import { MivoraMineUser } from "../models/user/mivora_mine_user";
 import { MivoraUserConfig } from "../models/user/mivora_user_config";
 import { locator } from "../platform/locator/locator";
 
@@ -33,6 +34,26 @@ export class MivoraUserHandle {
       ? MivoraLocationController.to.currentLocation
       : undefined;
     return { longitude: location?.longitude ?? 0, latitude: location?.latitude ?? 0 };
+  }
+
+  /** The own record; when the request gives nothing readable, the one in memory once it has answered. */
+  async mineUserInfo(
+    userId: string,
+    current: () => MivoraMineUser | undefined,
+  ): Promise<MivoraMineUser | undefined> {
+    const json = await this.userInfo(userId);
+    if (json !== undefined) {
+      try {
+        return MivoraMineUser.fromJson(json);
+      } catch {
+        // an unreadable record counts as none
+      }
+    }
+    return current();
+  }
+
+  setOnline({ state = 1 }: { state?: number } = {}): Promise<boolean> {
+    return this.post("/api/login/setOnline", { state }).then((response) => response.code === 200);
   }
 
   /** The record of oneself or of another user: the reply's result map; {} for a list; none on failure. */
