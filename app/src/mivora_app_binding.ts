@@ -1,9 +1,12 @@
 import { MivoraGlobal } from "./common/mivora_global";
+import { MivoraUserHandle } from "./handle/mivora_user_handle";
 import { MivoraAccostController } from "./manager/mivora_accost_controller";
 import { MivoraAgreementController } from "./manager/mivora_agreement_controller";
 import { MivoraAudioController } from "./manager/mivora_audio_controller";
 import { registerCustomMessageHandler } from "./manager/mivora_chat_subscriptions";
 import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
+import { MivoraFileManager } from "./manager/mivora_file_manager";
+import { loadCalls } from "./manager/mivora_late_modules";
 import { MivoraLocationController } from "./manager/mivora_location_controller";
 import { MivoraAppPermission, MivoraPermissionController } from "./manager/mivora_permission_controller";
 import { MivoraStorage, MivoraStorageKeys } from "./manager/mivora_storage";
@@ -26,7 +29,10 @@ import { MivoraNobleController } from "./routes/user/noble/mivora_noble_controll
 import { MivoraRechargeController } from "./routes/user/wallet/mivora_recharge_controller";
 import { MivoraWalletController } from "./routes/user/wallet/mivora_wallet_controller";
 import { MivoraDialogQueue } from "./utils/queue/mivora_dialog_queue";
+import { setOwnSmsCodeSender } from "./widgets/common/mivora_common_get_code_view";
 import { MivoraCountdownButtonController } from "./widgets/common/mivora_countdown_button_controller";
+import { MivoraCitiesSheet } from "./widgets/dialog/sheet/mivora_cities_sheet";
+import { MivoraVersionDialog } from "./widgets/dialog/version/mivora_version_dialog";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
 import {
   MivoraGiftAnimationController,
@@ -104,6 +110,15 @@ export class MivoraAppBinding {
       MivoraPermissionController.checkPermission(
         kind === "camera" ? MivoraAppPermission.camera : MivoraAppPermission.storage,
       );
+    setOwnSmsCodeSender(() => new MivoraUserHandle().sendOwnSmsCode());
+    MivoraCitiesSheet.cityFiles = () => MivoraFileManager._getInstance();
+    MivoraVersionDialog.requestConfig = () =>
+      MivoraNetworking._getInstance().request("/api/member/config", { method: "POST", addUserId: false });
+    MivoraVersionDialog.onTimerSwitch = (timerSwitch) => {
+      void loadCalls().then(({ MivoraCallController }) => {
+        if (locator.isRegistered(MivoraCallController)) MivoraCallController.to.timerSwitch = timerSwitch;
+      });
+    };
     MivoraUserController.subscribeSession((session) => {
       if (session.signedIn) return;
       if (locator.isRegistered(MivoraHomeTabController)) MivoraHomeTabController.to.clear();

@@ -1,3 +1,4 @@
+import { MivoraAppDeviceInfo } from "../common/mivora_app_device_info";
 import { MivoraLocationController } from "../manager/mivora_location_controller";
 import { MivoraUserController } from "../manager/mivora_user_controller";
 import { MivoraNetworking } from "../manager/network/mivora_networking";
@@ -50,6 +51,13 @@ export class MivoraUserHandle {
       }
     }
     return current();
+  }
+
+  /** A code to the signed-in user's own phone, as the own record has it; the reply's code. */
+  async sendOwnSmsCode(): Promise<number> {
+    const phone = MivoraUserController.to.currentUser?.phone ?? "";
+    const deviceId = MivoraAppDeviceInfo._getInstance().deviceUDID ?? "";
+    return (await this.post("/api/code/sms", { phone, device_id: deviceId })).code;
   }
 
   setOnline({ state = 1 }: { state?: number } = {}): Promise<boolean> {

@@ -1,5 +1,4 @@
 import { hideLoading, showLoading, showToast } from "../../../common/mivora_toast";
-import { MivoraFileManager } from "../../../manager/mivora_file_manager";
 import { MivoraCityModel } from "../../../models/mivora_city_model";
 import { showSmartSheet } from "../../../utils/mivora_display";
 import { MivoraSelectorModel } from "./mivora_selector_model";
@@ -36,13 +35,24 @@ export function locateCityArea(
   return undefined;
 }
 
+/** Where the decoded region tree is kept and how the bundled list is read. */
+export interface MivoraCityFiles {
+  cityList: MivoraCityModel[];
+  loadLocalJsonFile(): Promise<unknown>;
+}
+
+const NO_CITY_FILES: MivoraCityFiles = { cityList: [], loadLocalJsonFile: async () => [] };
+
 /** The city pickers, filled from the bundled region list. */
 export class MivoraCitiesSheet {
+  /** The app's root hands in the file manager. */
+  static cityFiles: () => MivoraCityFiles = () => NO_CITY_FILES;
+
   /** The first level of the region tree; the decoded list is read once per process. */
   static async defaultAddress(): Promise<MivoraSelectorModel[]> {
     showLoading();
     try {
-      const files = MivoraFileManager._getInstance();
+      const files = MivoraCitiesSheet.cityFiles();
       if (files.cityList.length === 0) {
         const decoded = await files.loadLocalJsonFile();
         if (Array.isArray(decoded) && decoded.length > 0) {
