@@ -4,6 +4,7 @@ import { MivoraAccostController } from "./manager/mivora_accost_controller";
 import { MivoraAgreementController } from "./manager/mivora_agreement_controller";
 import { MivoraAudioController } from "./manager/mivora_audio_controller";
 import { registerCustomMessageHandler } from "./manager/mivora_chat_subscriptions";
+import { MivoraDailyResetManager } from "./manager/mivora_daily_reset_manager";
 import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
 import { MivoraFileManager } from "./manager/mivora_file_manager";
 import { loadCalls } from "./manager/mivora_late_modules";
@@ -110,6 +111,9 @@ export class MivoraAppBinding {
       MivoraPermissionController.checkPermission(
         kind === "camera" ? MivoraAppPermission.camera : MivoraAppPermission.storage,
       );
+    MivoraDailyResetManager.subscribe(() => {
+      if (locator.isRegistered(MivoraSignInController)) void MivoraSignInController.to.getData();
+    });
     setOwnSmsCodeSender(() => new MivoraUserHandle().sendOwnSmsCode());
     MivoraCitiesSheet.cityFiles = () => MivoraFileManager._getInstance();
     MivoraVersionDialog.requestConfig = () =>
