@@ -114,7 +114,9 @@ export class MivoraAppBinding {
     MivoraDailyResetManager.subscribe(() => {
       if (locator.isRegistered(MivoraSignInController)) void MivoraSignInController.to.getData();
     });
-    setOwnSmsCodeSender(() => new MivoraUserHandle().sendOwnSmsCode());
+    setOwnSmsCodeSender(() =>
+      new MivoraUserHandle().sendOwnSmsCode(MivoraUserController.to.currentUser?.phone ?? ""),
+    );
     MivoraCitiesSheet.cityFiles = () => MivoraFileManager._getInstance();
     MivoraVersionDialog.requestConfig = () =>
       MivoraNetworking._getInstance().request("/api/member/config", { method: "POST", addUserId: false });

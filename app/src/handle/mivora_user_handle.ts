@@ -1,6 +1,5 @@
 import { MivoraAppDeviceInfo } from "../common/mivora_app_device_info";
 import { MivoraLocationController } from "../manager/mivora_location_controller";
-import { MivoraUserController } from "../manager/mivora_user_controller";
 import { MivoraNetworking } from "../manager/network/mivora_networking";
 import type { NetworkResponse } from "../manager/network/network_response";
 import { MivoraAuthModel } from "../models/mivora_auth_model";
@@ -54,8 +53,7 @@ export class MivoraUserHandle {
   }
 
   /** A code to the signed-in user's own phone, as the own record has it; the reply's code. */
-  async sendOwnSmsCode(): Promise<number> {
-    const phone = MivoraUserController.to.currentUser?.phone ?? "";
+  async sendOwnSmsCode(phone: string): Promise<number> {
     const deviceId = MivoraAppDeviceInfo._getInstance().deviceUDID ?? "";
     return (await this.post("/api/code/sms", { phone, device_id: deviceId })).code;
   }
@@ -67,7 +65,7 @@ export class MivoraUserHandle {
   /** The record of oneself or of another user: the reply's result map; {} for a list; none on failure. */
   async userInfo(userId: string): Promise<JsonMap | undefined> {
     const { longitude, latitude } = this.position();
-    const me = MivoraUserController.to.userId;
+    const me = MivoraNetworking.session.userId();
     const parameters =
       String(userId) === me ? { longitude, latitude } : { user_id: userId, to_user: me, longitude, latitude };
     const response = await this.post("/api/user/info", parameters);
