@@ -129,6 +129,7 @@ export class MivoraAppBinding {
       if (session.signedIn) return;
       if (locator.isRegistered(MivoraHomeTabController)) MivoraHomeTabController.to.clear();
       if (locator.isRegistered(MivoraNoticeController)) MivoraNoticeController.to.clear();
+      if (locator.isRegistered(MivoraAccostController)) MivoraAccostController.to.clear();
     });
     registerCustomMessageHandler(GIFT_MESSAGE_TYPE, (payload) => {
       const gift = MivoraGiftChatModel.fromJson(payload.data);

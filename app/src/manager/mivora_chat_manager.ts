@@ -17,6 +17,7 @@ import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { locator } from "../platform/locator/locator";
 import { navigator } from "../platform/navigator/navigator";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
+import { subscribeIncomingMessages } from "./mivora_chat_subscriptions";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
 import { MivoraUserController } from "./mivora_user_controller";
 import { MivoraNetworking } from "./network/mivora_networking";
@@ -330,3 +331,5 @@ export async function requestDetail(uid: string): Promise<MivoraConversationDeta
 }
 
 locator.declare(MivoraChatManager, () => MivoraChatManager._getInstance());
+// Messages from the open chat's partner count towards reloading its intimacy.
+subscribeIncomingMessages((message) => void IntimateExtension.countTrigger(message.sender ?? ""));

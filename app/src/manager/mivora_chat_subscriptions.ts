@@ -56,6 +56,20 @@ export interface MivoraConversationSink {
   markRevoked(msgID: string): void;
 }
 
+const incoming = new Set<(message: ImMessage) => void>();
+
+/** The listener hears each one-to-one message that rang, after its tone; returns its unregistering. */
+export function subscribeIncomingMessages(listener: (message: ImMessage) => void): () => void {
+  incoming.add(listener);
+  return () => {
+    incoming.delete(listener);
+  };
+}
+
+export function incomingMessageListeners(): readonly ((message: ImMessage) => void)[] {
+  return [...incoming];
+}
+
 let signaling: (() => MivoraCallSignalingListener) | undefined;
 let conversations: (() => MivoraConversationSink | undefined) | undefined;
 

@@ -14,8 +14,12 @@ import {
 } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
-import { IntimateExtension } from "./mivora_chat_manager";
-import { conversationSink, customMessageHandlers, signalingListener } from "./mivora_chat_subscriptions";
+import {
+  conversationSink,
+  customMessageHandlers,
+  incomingMessageListeners,
+  signalingListener,
+} from "./mivora_chat_subscriptions";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { lateModuleLoaded, loadConversations } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
@@ -219,7 +223,7 @@ export class MivoraTencentChatManager {
       }
     }
     MivoraVoiceVibrateManager._getInstance().playVoiceAndVibrate();
-    void IntimateExtension.countTrigger(message.sender ?? "");
+    for (const listener of incomingMessageListeners()) listener(message);
   }
 
   /** Marks the revoked message when it is some conversation's last message. */

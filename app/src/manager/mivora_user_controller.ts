@@ -10,7 +10,6 @@ import { MivoraUser } from "../models/user/mivora_user";
 import { locator } from "../platform/locator/locator";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
 import { TextUtil } from "../utils/text_util";
-import { MivoraAccostController } from "./mivora_accost_controller";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
 import { lateModules, withChat } from "./mivora_late_modules";
@@ -156,7 +155,6 @@ export class MivoraUserController {
   _commonLogoutAfterHandler(): void {
     const conversations = lateModules.conversations?.MivoraConversationViewModel;
     if (conversations && locator.isRegistered(conversations)) conversations.to.clear();
-    if (locator.isRegistered(MivoraAccostController)) MivoraAccostController.to.clear();
     MivoraGlobal._getInstance().clearAccountState();
     void MivoraDatabaseManager._getInstance().nolv_clear();
     // Without the chat system loaded there is no chat session to end.
