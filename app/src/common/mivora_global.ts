@@ -6,6 +6,7 @@ import type { MivoraBannerModel } from "../models/mivora_banner_model";
 import type { MivoraNameModel } from "../models/mivora_name_model";
 import type { MivoraTagModel } from "../models/mivora_tag_model";
 import type { MivoraWordModel } from "../models/mivora_word_model";
+import { buildSettings } from "../platform/build_settings";
 import { locator } from "../platform/locator/locator";
 import { AudioPlayer } from "../platform/media/audio_player";
 import { overlay } from "../platform/overlay/overlay";
@@ -16,7 +17,7 @@ import { MivoraCommonVideoListController } from "../widgets/video/mivora_common_
 import { MivoraAppDeviceInfo } from "./mivora_app_device_info";
 import { MivoraColors } from "./mivora_colors";
 
-export const DEFAULT_CHANNEL = import.meta.env.VITE_MIVORA_CHANNEL || "mivora_official";
+export const DEFAULT_CHANNEL = buildSettings.channel ?? "mivora_official";
 
 let showFirstScreen: () => void = () => {};
 const firstScreenShown = new Promise<void>((resolve) => {

@@ -2,6 +2,7 @@ import { showToast } from "../common/mivora_toast";
 import { MivoraCustomGiftMessage } from "../models/chat_message/mivora_custom_gift_message";
 import { customTypeCode } from "../models/chat_message/mivora_custom_type";
 import { MivoraGiftChatModel } from "../models/gift/mivora_gift_chat_model";
+import { buildSettings } from "../platform/build_settings";
 import { type ImLocalStore, ImMemoryLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
 import {
   IM_ADMIN_ID,
@@ -38,7 +39,7 @@ import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
 
 /** The messaging application id, fixed at build time; the calls' audio/video engine uses it too. */
-export const IM_SDK_APP_ID = Number(import.meta.env.VITE_MIVORA_IM_APP_ID || "1400000001");
+export const IM_SDK_APP_ID = buildSettings.imAppId;
 
 export const RETRY_MS = 5000;
 /** Between a successful sign-in and entering the gift room. */

@@ -3,6 +3,7 @@
 // place names: there is no reverse geocoding here).
 
 import { Geolocation } from "@capacitor/geolocation";
+import { buildSettings } from "../build_settings";
 
 /** A fix as the service hands it to its callback: the keys the app reads, and more it ignores. */
 export type LocationFix = Record<string, unknown>;
@@ -41,7 +42,7 @@ export function setLocationForTests(fix: LocationFix | "error" | undefined): voi
 
 function fixedSetting(): LocationFix | "error" | undefined {
   if (fixedForTests !== undefined) return fixedForTests;
-  if (import.meta.env.MODE !== "e2e") return undefined;
+  if (!buildSettings.browserTests) return undefined;
   try {
     const text = localStorage.getItem(FIXED_LOCATION_KEY);
     return text ? (JSON.parse(text) as LocationFix | "error") : undefined;

@@ -2,6 +2,8 @@
 // in which `playing` is what was asked (it stays true at the end of the track) and the processing state
 // says where the track is. In the browser it is an <audio> element.
 
+import { buildSettings } from "../build_settings";
+
 export type ProcessingState = "idle" | "loading" | "ready" | "completed";
 
 export interface PlayerState {
@@ -78,7 +80,7 @@ export class AudioPlayer {
 
   /** Loads a file shipped with the app. */
   setAsset(path: string): void {
-    this.setUrl(path.startsWith("/") ? path : `${import.meta.env.BASE_URL}${path}`);
+    this.setUrl(path.startsWith("/") ? path : `${buildSettings.assetBase}${path}`);
   }
 
   /** 0..1. */

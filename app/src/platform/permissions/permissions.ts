@@ -2,6 +2,8 @@
 // getUserMedia and geolocation. A browser that was refused once does not ask again, so its "denied"
 // is a refusal for good; its "prompt" is a permission that may still be asked for.
 
+import { buildSettings } from "../build_settings";
+
 export type AppPermission = "camera" | "microphone" | "storage" | "location" | "notification";
 
 /** granted; denied: may still be asked; permanentlyDenied: refused for good; restricted: not available here. */
@@ -42,7 +44,7 @@ export function setPermissionsForTests(fixed: FixedPermissions | undefined): voi
 
 function fixedSetting(): FixedPermissions | undefined {
   if (fixedForTests) return fixedForTests;
-  if (import.meta.env.MODE !== "e2e") return undefined;
+  if (!buildSettings.browserTests) return undefined;
   try {
     const text = localStorage.getItem(FIXED_PERMISSIONS_KEY);
     if (text) fixedForTests = JSON.parse(text) as FixedPermissions;
