@@ -8,6 +8,7 @@ import type { MivoraTagModel } from "../models/mivora_tag_model";
 import type { MivoraWordModel } from "../models/mivora_word_model";
 import { buildSettings } from "../platform/build_settings";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { AudioPlayer } from "../platform/media/audio_player";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraFromNative } from "../plugins/mivora_from_native";
@@ -88,7 +89,7 @@ export class MivoraGlobal {
       showFirstScreen();
       MivoraDatabaseManager._getInstance()
         .setup()
-        .catch((error) => console.warn("local database not opened", error));
+        .catch((error) => warn("local database not opened", error));
     });
   }
 
@@ -99,7 +100,8 @@ export class MivoraGlobal {
       // Chat voice messages have players of their own.
       AudioPlayer.stopAll();
       if (locator.isRegistered(MivoraCommonVideoListController)) MivoraCommonVideoListController.to.clear();
-    } catch {
+    } catch (error) {
+      warn("players not paused", error);
       // nothing to pause
     }
   }

@@ -6,6 +6,7 @@ import { MivoraAgreement } from "../models/mivora_agreement";
 import { setAutoPageCollection, startAnalytics } from "../platform/analytics/analytics";
 import { buildSettings } from "../platform/build_settings";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { MivoraToNative } from "../plugins/mivora_to_native";
 import { MivoraVersionDialog } from "../widgets/dialog/version/mivora_version_dialog";
 import { loadCalls, loadChat } from "./mivora_late_modules";
@@ -21,7 +22,8 @@ export class MivoraAgreementStorage {
         MivoraStorageKeys.agreement,
         MivoraAgreement.fromJson,
       );
-    } catch {
+    } catch (error) {
+      warn("stored consent not readable", error);
       return undefined;
     }
   }

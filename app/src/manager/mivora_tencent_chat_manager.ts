@@ -17,6 +17,7 @@ import {
 } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import {
   MivoraCallController,
   type MivoraCallSignalingListener,
@@ -168,7 +169,8 @@ export class MivoraTencentChatManager {
       onRecvNewMessage: (message) => {
         try {
           this.onRecvNewMessage(message);
-        } catch {
+        } catch (error) {
+          warn("received message not handled", error);
           // one broken message must not stop the next
         }
       },
@@ -176,8 +178,11 @@ export class MivoraTencentChatManager {
     });
     const merge = (list: ImConversation[]) => {
       try {
-        void MivoraConversationViewModel.to.updateConversationList(list).catch(() => {});
-      } catch {
+        void MivoraConversationViewModel.to
+          .updateConversationList(list)
+          .catch((error) => warn("conversation list not merged", error));
+      } catch (error) {
+        warn("conversation list not merged", error);
         // the list catches up at the next change
       }
     };
@@ -346,7 +351,8 @@ export class MivoraTencentChatManager {
       const payload = MivoraConversionTool.decodeJsonToMessageModel(message.customElem.data);
       if (!payload || customTypeCode(payload.type) !== 8) return;
       MivoraFloatingScreenManager._getInstance().addQueue(MivoraCustomGiftMessage.fromJson(json));
-    } catch {
+    } catch (error) {
+      warn("gift announcement not read", error);
       // an announcement that cannot be read is dropped
     }
   }

@@ -13,6 +13,7 @@ describe("readBuildSettings", () => {
       analyticsIosKey: "3a8d5e2f7c1b9a4e6d0c2f8b",
       assetBase: "/",
       browserTests: false,
+      unitTests: false,
     });
   });
 
@@ -25,6 +26,7 @@ describe("readBuildSettings", () => {
     [{ VITE_MIVORA_ANALYTICS_IOS_KEY: "i1" }, { analyticsIosKey: "i1" }],
     [{ BASE_URL: "/m/" }, { assetBase: "/m/" }],
     [{ MODE: "e2e" }, { browserTests: true }],
+    [{ MODE: "test" }, { unitTests: true }],
     [{ MODE: "production" }, {}],
     // An empty value in the environment file means "not set".
     [{ VITE_MIVORA_BASE_URL: "", VITE_MIVORA_CHANNEL: "", VITE_MIVORA_IM_APP_ID: "" }, {}],

@@ -21,6 +21,8 @@ export interface BuildSettings {
   assetBase: string;
   /** Built for the browser tests: they may fix permissions and positions and reach test helpers. */
   browserTests: boolean;
+  /** Run by the unit tests. */
+  unitTests: boolean;
 }
 
 export function readBuildSettings(env: BuildEnv): BuildSettings {
@@ -35,6 +37,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     analyticsIosKey: env.VITE_MIVORA_ANALYTICS_IOS_KEY || "3a8d5e2f7c1b9a4e6d0c2f8b",
     assetBase: env.BASE_URL || "/",
     browserTests: env.MODE === "e2e",
+    unitTests: env.MODE === "test",
   };
 }
 

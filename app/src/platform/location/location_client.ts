@@ -4,6 +4,7 @@
 
 import { Geolocation } from "@capacitor/geolocation";
 import { buildSettings } from "../build_settings";
+import { warn } from "../log";
 
 /** A fix as the service hands it to its callback: the keys the app reads, and more it ignores. */
 export type LocationFix = Record<string, unknown>;
@@ -46,7 +47,8 @@ function fixedSetting(): LocationFix | "error" | undefined {
   try {
     const text = localStorage.getItem(FIXED_LOCATION_KEY);
     return text ? (JSON.parse(text) as LocationFix | "error") : undefined;
-  } catch {
+  } catch (error) {
+    warn("fixed position not read", error);
     return undefined;
   }
 }

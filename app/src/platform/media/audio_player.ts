@@ -3,6 +3,7 @@
 // says where the track is. In the browser it is an <audio> element.
 
 import { buildSettings } from "../build_settings";
+import { warn } from "../log";
 
 export type ProcessingState = "idle" | "loading" | "ready" | "completed";
 
@@ -38,7 +39,8 @@ export class AudioPlayer {
     for (const p of AudioPlayer.live) {
       try {
         p.stop();
-      } catch {
+      } catch (error) {
+        warn("player not stopped", error);
         // one broken player must not keep the others playing
       }
     }

@@ -3,6 +3,7 @@
 // is a refusal for good; its "prompt" is a permission that may still be asked for.
 
 import { buildSettings } from "../build_settings";
+import { warn } from "../log";
 
 export type AppPermission = "camera" | "microphone" | "storage" | "location" | "notification";
 
@@ -48,7 +49,8 @@ function fixedSetting(): FixedPermissions | undefined {
   try {
     const text = localStorage.getItem(FIXED_PERMISSIONS_KEY);
     if (text) fixedForTests = JSON.parse(text) as FixedPermissions;
-  } catch {
+  } catch (error) {
+    warn("fixed permissions not read", error);
     // A broken setting leaves the browser's answers.
   }
   return fixedForTests;
