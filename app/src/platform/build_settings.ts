@@ -19,10 +19,6 @@ export interface BuildSettings {
   analyticsIosKey: string;
   /** Where the files shipped with the app are served from. */
   assetBase: string;
-  /** Built for the browser tests: they may fix permissions and positions and reach test helpers. */
-  browserTests: boolean;
-  /** Run by the unit tests. */
-  unitTests: boolean;
 }
 
 export function readBuildSettings(env: BuildEnv): BuildSettings {
@@ -36,10 +32,14 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     analyticsAndroidKey: env.VITE_MIVORA_ANALYTICS_ANDROID_KEY || "6f1c2a9e4b7d3c5a8e0f1b2d",
     analyticsIosKey: env.VITE_MIVORA_ANALYTICS_IOS_KEY || "3a8d5e2f7c1b9a4e6d0c2f8b",
     assetBase: env.BASE_URL || "/",
-    browserTests: env.MODE === "e2e",
-    unitTests: env.MODE === "test",
   };
 }
+
+// Plain constants, not fields: the bundler then drops what they guard from the other builds.
+/** Built for the browser tests: they may fix permissions and positions and reach test helpers. */
+export const BROWSER_TESTS: boolean = import.meta.env?.MODE === "e2e";
+/** Run by the unit tests. */
+export const UNIT_TESTS: boolean = import.meta.env?.MODE === "test";
 
 export const buildSettings: Readonly<BuildSettings> = Object.freeze(
   readBuildSettings((import.meta.env ?? {}) as BuildEnv),

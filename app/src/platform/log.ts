@@ -1,4 +1,4 @@
-import { buildSettings } from "./build_settings";
+import { UNIT_TESTS } from "./build_settings";
 
 // Where a step falls back to a default instead of failing, the failure is still told: to the console in
 // the app, to nothing under the unit tests (which provoke many on purpose) unless a test listens.
@@ -8,7 +8,7 @@ export type LogSink = (context: string, error: unknown) => void;
 const toConsole: LogSink = (context, error) => console.warn(context, error);
 const quiet: LogSink = () => {};
 
-const defaultSink = (): LogSink => (buildSettings.unitTests ? quiet : toConsole);
+const defaultSink = (): LogSink => (UNIT_TESTS ? quiet : toConsole);
 let sink: LogSink = defaultSink();
 
 /** Tells of a failure that the caller gets over; `context` says what was being done. */

@@ -3,7 +3,7 @@
 // place names: there is no reverse geocoding here).
 
 import { Geolocation } from "@capacitor/geolocation";
-import { buildSettings } from "../build_settings";
+import { BROWSER_TESTS } from "../build_settings";
 import { warn } from "../log";
 
 /** A fix as the service hands it to its callback: the keys the app reads, and more it ignores. */
@@ -43,7 +43,7 @@ export function setLocationForTests(fix: LocationFix | "error" | undefined): voi
 
 function fixedSetting(): LocationFix | "error" | undefined {
   if (fixedForTests !== undefined) return fixedForTests;
-  if (!buildSettings.browserTests) return undefined;
+  if (!BROWSER_TESTS) return undefined;
   try {
     const text = localStorage.getItem(FIXED_LOCATION_KEY);
     return text ? (JSON.parse(text) as LocationFix | "error") : undefined;

@@ -2,7 +2,7 @@
 // getUserMedia and geolocation. A browser that was refused once does not ask again, so its "denied"
 // is a refusal for good; its "prompt" is a permission that may still be asked for.
 
-import { buildSettings } from "../build_settings";
+import { BROWSER_TESTS } from "../build_settings";
 import { warn } from "../log";
 
 export type AppPermission = "camera" | "microphone" | "storage" | "location" | "notification";
@@ -45,7 +45,7 @@ export function setPermissionsForTests(fixed: FixedPermissions | undefined): voi
 
 function fixedSetting(): FixedPermissions | undefined {
   if (fixedForTests) return fixedForTests;
-  if (!buildSettings.browserTests) return undefined;
+  if (!BROWSER_TESTS) return undefined;
   try {
     const text = localStorage.getItem(FIXED_PERMISSIONS_KEY);
     if (text) fixedForTests = JSON.parse(text) as FixedPermissions;
