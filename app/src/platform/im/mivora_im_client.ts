@@ -5,6 +5,7 @@
 // twice. Everything the user receives carries the user's sequence number; the client takes only the next
 // number, drops what it has, and asks for the rest when it sees a gap. A reconnect resumes from the last
 // number it took.
+import { warn } from "../log";
 import { type ImLocalStore, ImMemoryLocalStore } from "./im_local_store";
 import {
   type ImAdvancedMsgListener,
@@ -656,7 +657,8 @@ export class MivoraImClient {
       let frame: unknown;
       try {
         frame = JSON.parse(String(ev.data));
-      } catch {
+      } catch (error) {
+        warn("messaging frame not read", error);
         return;
       }
       // Several frames of one turn may come as one array.
@@ -881,7 +883,9 @@ export class MivoraImClient {
 
   /** Listeners see events one at a time, in sequence order. */
   private enqueueDispatch(ev: WireEvent): void {
-    this.dispatching = this.dispatching.then(() => this.dispatch(ev)).catch(() => {});
+    this.dispatching = this.dispatching
+      .then(() => this.dispatch(ev))
+      .catch((error) => warn("messaging event not dispatched", error));
   }
 
   private async dispatch(ev: WireEvent): Promise<void> {
@@ -984,7 +988,8 @@ export class MivoraImClient {
   private safe(f: () => void): void {
     try {
       f();
-    } catch {
+    } catch (error) {
+      warn("messaging listener failed", error);
       // A listener's fault must not stop delivery to the others.
     }
   }
