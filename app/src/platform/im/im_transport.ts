@@ -3,40 +3,11 @@
 // Requests still open when the socket drops are sent again after the reconnect (their ids keep the service
 // from doing anything twice), and the reconnect resumes the user's sequence from the last number taken.
 import { type ImAnswer, ok } from "./im_client_common";
-import type { ImLocalStore } from "./im_local_store";
 import { ImRequests } from "./im_requests";
 import { ImSequence } from "./im_sequence";
+import { type ImInitOptions, type ImSocket, openSocket } from "./im_socket";
 import { ImCode, type ImResult, type ImSdkListener } from "./im_types";
 import { WireClose, type WireEvent, type WireReply } from "./im_wire";
-
-/** The part of a WebSocket the client uses (the browser's, or a test's). */
-export interface ImSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: { code: number }) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-}
-
-export interface ImInitOptions {
-  /** The messaging application id (a build-time setting); a signature of another id is refused with 70014. */
-  sdkAppID: number;
-  /** Address of the service socket ("ws://host:port/im"); the page's own origin + "/im" when not given. */
-  url?: string;
-  /** Device-local state: tombstones of deleted messages and local custom ints (kept in memory when not given). */
-  store?: ImLocalStore;
-  /** Opens a socket (the browser's WebSocket unless given). */
-  socketFactory?: (url: string) => ImSocket;
-  /** Reconnect back-off: first delay and cap, in ms (default 1000 and 30000), with jitter. */
-  reconnectBaseMs?: number;
-  reconnectMaxMs?: number;
-  /** A request without an answer this long fails with 6012 (default 30000 ms). */
-  requestTimeoutMs?: number;
-  /** The jitter's random source (tests). */
-  random?: () => number;
-}
 
 /** What the session's owner hears of the connection, each at the moment it happens. */
 export interface ImTransportHooks {
@@ -55,16 +26,6 @@ export interface ImTransportHooks {
 type State = "idle" | "connecting" | "online" | "waiting";
 
 const OPEN = 1;
-
-function defaultUrl(): string {
-  const loc = globalThis.location;
-  if (!loc) return "ws://127.0.0.1:8686/im";
-  return `${loc.protocol === "https:" ? "wss:" : "ws:"}//${loc.host}/im`;
-}
-
-function defaultFactory(url: string): ImSocket {
-  return new WebSocket(url) as unknown as ImSocket;
-}
 
 /**
  * The wait before reconnect attempt `attempt` (0 first): doubling from `baseMs` up to `maxMs`, of which half
@@ -190,7 +151,7 @@ export class ImTransport {
     this.seq.reset();
     let socket: ImSocket;
     try {
-      socket = (options.socketFactory ?? defaultFactory)(options.url ?? defaultUrl());
+      socket = openSocket(options);
     } catch (err) {
       this.onSocketGone(null, 0, String(err));
       return;

@@ -3,11 +3,13 @@
 // keep their own part of the session, and this class hands every call and event to its part.
 import { ok, plain } from "./im_client_common";
 import { ImConversations } from "./im_conversations";
+import { routeEvent } from "./im_events";
 import { ImGroups } from "./im_groups";
 import { type ImHistoryQuery, ImMessages } from "./im_messages";
 import { type HistoryTarget, ImRecords } from "./im_records";
 import { type ImInviteOptions, ImSignaling } from "./im_signaling_client";
-import { type ImInitOptions, ImTransport } from "./im_transport";
+import type { ImInitOptions } from "./im_socket";
+import { ImTransport } from "./im_transport";
 import {
   type ImAdvancedMsgListener,
   ImCode,
@@ -26,10 +28,10 @@ import {
   type ImSignalingListener,
   type ImUserFullInfo,
 } from "./im_types";
-import type { WireEvent } from "./im_wire";
 
 export { type ImInviteOptions, parseSignal } from "./im_signaling_client";
-export { type ImInitOptions, type ImSocket, reconnectDelay } from "./im_transport";
+export type { ImInitOptions, ImSocket } from "./im_socket";
+export { reconnectDelay } from "./im_transport";
 
 /**
  * The client. Every call completes with an `ImResult`; none throws. Calls before `initSDK` give 6013,
@@ -40,7 +42,7 @@ export class MivoraImClient {
     onFreshSession: () => this.records.dropPages(),
     onOnline: () => this.groups.rejoin(),
     onSendAnswered: (msgID) => this.messages.markOwn(msgID),
-    dispatch: (ev) => this.dispatch(ev),
+    dispatch: (ev) => routeEvent(ev, this.messages, this.conversations),
     onSessionEnd: () => {
       this.messages.clear();
       this.records.clear();
@@ -339,30 +341,6 @@ export class MivoraImClient {
   /** The inviter cancels its invitation; 8010 when it is no longer valid. */
   cancel(inviteID: string, data: string): Promise<ImResult> {
     return this.signaling.answer("cancel", inviteID, data);
-  }
-
-  /** One event of the session, to the part it concerns; the conversation it changed goes last. */
-  private async dispatch(ev: WireEvent): Promise<void> {
-    switch (ev.k) {
-      case "msg":
-        if (ev.msg) this.messages.onNew(ev.msg);
-        break;
-      case "revoke":
-        this.messages.onRevoked(ev.msgID ?? "");
-        break;
-      case "receipt":
-        this.messages.onReceipt(ev.userID ?? "", ev.timestamp ?? 0);
-        break;
-      case "convdel":
-        this.conversations.forget(ev.conversationID ?? "");
-        break;
-      default:
-        break;
-    }
-    if (ev.conv) {
-      if (ev.conv.lastIsMsg && ev.msg) ev.conv.lastMessage = { ...ev.msg, seq: 0 };
-      await this.conversations.announce(ev.conv);
-    }
   }
 }
 
