@@ -10,6 +10,7 @@ import { loadNetworkTransport } from "./manager/network/mivora_networking";
 import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
 import { MivoraAppBinding } from "./mivora_app_binding";
 import { LIKELY_NEXT_PAGES, prefetchWhenIdle } from "./mivora_routes";
+import { BROWSER_TESTS } from "./platform/build_settings";
 import { navigator } from "./platform/navigator/navigator";
 import { preloadToast } from "./platform/overlay/overlay";
 import { installPopupRender } from "./platform/overlay/popup_render";
@@ -26,7 +27,7 @@ export async function main(): Promise<void> {
     prefetchWhenIdle([loadNetworkTransport, preloadToast, ...LIKELY_NEXT_PAGES.map((page) => page.prefetch)]),
   );
   await MivoraGlobal.setup();
-  if (import.meta.env.MODE === "e2e") await exposeForBrowserTests();
+  if (BROWSER_TESTS) await exposeForBrowserTests();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   const root = createRoot(container);

@@ -2,13 +2,15 @@ import type { MivoraBannerModel } from "../models/mivora_banner_model";
 import type { MivoraNameModel } from "../models/mivora_name_model";
 import type { MivoraTagModel } from "../models/mivora_tag_model";
 import type { MivoraWordModel } from "../models/mivora_word_model";
+import { buildSettings } from "../platform/build_settings";
+import { warn } from "../platform/log";
 import { AudioPlayer } from "../platform/media/audio_player";
 import { overlay } from "../platform/overlay/overlay";
 import { whenIdle } from "../utils/when_idle";
 import { MivoraAppDeviceInfo } from "./mivora_app_device_info";
 import { MivoraColors } from "./mivora_colors";
 
-export const DEFAULT_CHANNEL = import.meta.env.VITE_MIVORA_CHANNEL || "mivora_official";
+export const DEFAULT_CHANNEL = buildSettings.channel ?? "mivora_official";
 
 let showFirstScreen: () => void = () => {};
 const firstScreenShown = new Promise<void>((resolve) => {
@@ -110,7 +112,7 @@ export class MivoraGlobal {
   static openAfterFirstScreen(): void {
     whenIdle(() => {
       showFirstScreen();
-      MivoraGlobal.steps.openDatabase().catch((error) => console.warn("local database not opened", error));
+      MivoraGlobal.steps.openDatabase().catch((error) => warn("local database not opened", error));
     });
   }
 
@@ -121,7 +123,8 @@ export class MivoraGlobal {
       // Chat voice messages have players of their own.
       AudioPlayer.stopAll();
       MivoraGlobal.steps.pauseVideos();
-    } catch {
+    } catch (error) {
+      warn("players not paused", error);
       // nothing to pause
     }
   }

@@ -9,6 +9,7 @@ import { MivoraPushModel } from "../models/mivora_push_model";
 import { MivoraMineUser } from "../models/user/mivora_mine_user";
 import { MivoraUserConfig } from "../models/user/mivora_user_config";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 
 const PAGE_SIZE = 20;
 
@@ -18,7 +19,8 @@ function readList<T>(data: unknown, read: (json: unknown) => T): T[] {
   if (!Array.isArray(data)) return [];
   try {
     return data.map(read);
-  } catch {
+  } catch (error) {
+    warn("list not read", error);
     return [];
   }
 }
@@ -45,7 +47,8 @@ export class MivoraUserHandle {
     if (json !== undefined) {
       try {
         return MivoraMineUser.fromJson(json);
-      } catch {
+      } catch (error) {
+        warn("own record not read", error);
         // an unreadable record counts as none
       }
     }
@@ -94,7 +97,8 @@ export class MivoraUserHandle {
     if (response.code !== 200) return undefined;
     try {
       return MivoraUserConfig.fromJson(response.data);
-    } catch {
+    } catch (error) {
+      warn("user config not read", error);
       return undefined;
     }
   }

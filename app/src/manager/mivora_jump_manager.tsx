@@ -5,6 +5,7 @@ import type { MivoraConversationDetailModel } from "../models/mivora_conversatio
 import type { MivoraUser } from "../models/user/mivora_user";
 import type { ImConversation } from "../platform/im/im_conversation_manager";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraTabBarController } from "../routes/tab_bar/mivora_tab_bar_controller";
@@ -92,7 +93,8 @@ export class MivoraJumpManager {
         const top = navigator.top;
         if (top) overlay.closeRoutePopups(top.id);
       }
-    } catch {
+    } catch (error) {
+      warn("return to the main page failed", error);
       // the alert below still shows
     }
     if (showTips !== "") MivoraAlertMessage.show(showTips, { title: "登录失效", showCancelButton: false });
@@ -123,7 +125,8 @@ export class MivoraJumpManager {
       try {
         const { conversationManager } = await import("../platform/im/im_conversation_manager");
         target = await conversationManager.getConversation(`c2c_${partnerId}`);
-      } catch {
+      } catch (error) {
+        warn("conversation not loaded", error);
         target = undefined;
       } finally {
         hideLoading();

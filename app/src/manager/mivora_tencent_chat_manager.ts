@@ -1,5 +1,6 @@
 import { showToast } from "../common/mivora_toast";
 import { customTypeCode } from "../models/chat_message/mivora_custom_type";
+import { buildSettings } from "../platform/build_settings";
 import { type ImLocalStore, ImMemoryLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
 import {
   IM_ADMIN_ID,
@@ -13,6 +14,7 @@ import {
   type ImSignalingListener,
 } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
+import { warn } from "../platform/log";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
 import {
   conversationSink,
@@ -28,7 +30,7 @@ import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
 
 /** The messaging application id, fixed at build time; the calls' audio/video engine uses it too. */
-export const IM_SDK_APP_ID = Number(import.meta.env.VITE_MIVORA_IM_APP_ID || "1400000001");
+export const IM_SDK_APP_ID = buildSettings.imAppId;
 
 export const RETRY_MS = 5000;
 /** Between a successful sign-in and entering the gift room. */
@@ -163,7 +165,8 @@ export class MivoraTencentChatManager {
       onRecvNewMessage: (message) => {
         try {
           this.onRecvNewMessage(message);
-        } catch {
+        } catch (error) {
+          warn("received message not handled", error);
           // one broken message must not stop the next
         }
       },
@@ -173,8 +176,9 @@ export class MivoraTencentChatManager {
       try {
         void conversationSink()
           ?.updateConversationList(list)
-          .catch(() => {});
-      } catch {
+          .catch((error) => warn("conversation list not merged", error));
+      } catch (error) {
+        warn("conversation list not merged", error);
         // the list catches up at the next change
       }
     };
@@ -333,7 +337,8 @@ export class MivoraTencentChatManager {
       const code = payload ? customTypeCode(payload.type) : null;
       if (!payload || code === null) return;
       for (const handle of customMessageHandlers(code, "giftRoom")) handle(payload, message);
-    } catch {
+    } catch (error) {
+      warn("gift announcement not read", error);
       // an announcement that cannot be read is dropped
     }
   }

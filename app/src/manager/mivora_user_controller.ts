@@ -8,6 +8,7 @@ import { MivoraBaseUser } from "../models/user/mivora_base_user";
 import type { MivoraMineUser } from "../models/user/mivora_mine_user";
 import { MivoraUser } from "../models/user/mivora_user";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
 import { TextUtil } from "../utils/text_util";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
@@ -249,7 +250,8 @@ export class MivoraUserController {
     if (!this.currentUser) return bare();
     try {
       return MivoraUser.fromJson(MivoraConversionTool.modelToMap(this.currentUser));
-    } catch {
+    } catch (error) {
+      warn("own call card not read", error);
       return bare();
     }
   }
@@ -257,7 +259,8 @@ export class MivoraUserController {
   get baseUser(): MivoraBaseUserType {
     try {
       return MivoraBaseUser.fromJson(MivoraConversionTool.modelToMap(this.currentUser));
-    } catch {
+    } catch (error) {
+      warn("own base record not read", error);
       return MivoraBaseUser.fromJson({ user_id: this.userId ?? null, sex: this.userSex ?? null });
     }
   }

@@ -3,6 +3,7 @@ import { MivoraColors } from "../../common/mivora_colors";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { dp } from "../../common/mivora_screen";
 import { MivoraModelContext } from "../../models/mivora_model_context";
+import { warn } from "../../platform/log";
 import { type PickedMedia, pickMedia } from "../../platform/media/media_picker";
 import { TextUtil } from "../../utils/text_util";
 import { MivoraOptionsSheet } from "../dialog/sheet/mivora_options_sheet";
@@ -223,7 +224,8 @@ export class ImageHelper {
           errorView={errorView}
         />
       );
-    } catch {
+    } catch (error) {
+      warn("picture not drawn", error);
       return errorView;
     }
   }

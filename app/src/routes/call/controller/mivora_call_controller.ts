@@ -23,6 +23,7 @@ import type { ImResult } from "../../../platform/im/im_types";
 import type { ImInviteOptions } from "../../../platform/im/mivora_im_client";
 import { imClient } from "../../../platform/im/mivora_im_client";
 import { locator } from "../../../platform/locator/locator";
+import { warn } from "../../../platform/log";
 import { AudioPlayer } from "../../../platform/media/audio_player";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 import { MivoraCallAnswerDialog } from "../dialog/mivora_call_answer_dialog";
@@ -204,7 +205,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     const seq = ++controller.callSeq;
     try {
       await controller._call(user, type);
-    } catch {
+    } catch (error) {
+      warn("call not started", error);
       // No message of its own; the attempt returns to idle unless it already reached the waiting screen.
       if (controller.callSeq === seq && controller.inviteId === "")
         controller.setStatus(MivoraCallStatus.none);
@@ -278,7 +280,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       MivoraGlobal.pauseAllPlayer();
       void c.playRingingTone();
       void c.vibrateCallingConnecting();
-    } catch {
+    } catch (error) {
+      warn("ringing not started", error);
       // the call goes on without its ring
     }
   }
@@ -376,9 +379,10 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     if (this.operationWaiting) return;
     this.changeOperationWaitingStatus(true);
     try {
-      void this.callHandle.answerWithStatus(0).catch(() => {});
+      void this.callHandle.answerWithStatus(0).catch((error) => warn("refusal not reported", error));
       this.sendSignaling();
-    } catch {
+    } catch (error) {
+      warn("refusal not sent", error);
       // the local end goes on
     }
     void MivoraCallController.close({ needDelay: false });
@@ -391,7 +395,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     if (!uid) return;
     void this.signaling
       .invite(uid, this._createSignalData(this.callType, { isCallEnd: true }), { timeout: 0 })
-      .catch(() => {});
+      .catch((error) => warn("call end not signalled", error));
   }
 
   /** The local end of a call without telling anyone and without a server call (the passive sign-out). */
@@ -423,7 +427,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     if (seq !== c.callSeq && c.status !== MivoraCallStatus.none) return;
     if (c.status !== MivoraCallStatus.none) {
       if (!localOnly) {
-        void IntimateExtension.directTrigger().catch(() => {});
+        void IntimateExtension.directTrigger().catch((error) => warn("intimacy not reloaded", error));
         void MivoraUserController.to.requestUserVolley();
       }
       MivoraCallAnswerDialog.hide();
@@ -492,7 +496,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
   stopRingingTone(): void {
     try {
       this.ringPlayer.stop();
-    } catch {
+    } catch (error) {
+      warn("ringing not stopped", error);
       // nothing plays
     }
   }
@@ -572,7 +577,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
         operationWaiting: false,
       });
       MivoraCallController.showPage(signal.type, false, signal.user);
-    } catch {
+    } catch (error) {
+      warn("call invitation not handled", error);
       // a broken invitation changes nothing more
     }
   }

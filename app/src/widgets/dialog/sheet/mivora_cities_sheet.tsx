@@ -1,5 +1,6 @@
 import { hideLoading, showLoading, showToast } from "../../../common/mivora_toast";
 import { MivoraCityModel } from "../../../models/mivora_city_model";
+import { warn } from "../../../platform/log";
 import { showSmartSheet } from "../../../utils/mivora_display";
 import { MivoraSelectorModel } from "./mivora_selector_model";
 import { MivoraSelectorSheet } from "./mivora_selector_sheet";
@@ -60,7 +61,8 @@ export class MivoraCitiesSheet {
         }
       }
       return files.cityList.map(toSelector);
-    } catch {
+    } catch (error) {
+      warn("city list not loaded", error);
       return [];
     } finally {
       hideLoading();

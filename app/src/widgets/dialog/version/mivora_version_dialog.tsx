@@ -1,5 +1,6 @@
 import { MivoraAppDeviceInfo } from "../../../common/mivora_app_device_info";
 import { isJsonMap } from "../../../models/mivora_json";
+import { warn } from "../../../platform/log";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 import { showSmartAlert } from "../../../utils/mivora_display";
 import { MivoraBaseDialog } from "../mivora_base_dialog";
@@ -60,7 +61,8 @@ export class MivoraVersionDialog {
         () => void MivoraVersionDialog.checkNeedUpgrade(),
         RETRY_MS,
       );
-    } catch {
+    } catch (error) {
+      warn("version check failed", error);
       // errors of the check are ignored
     }
   }
