@@ -32,7 +32,7 @@ import { MivoraWalletController } from "./routes/user/wallet/mivora_wallet_contr
 import { MivoraDialogQueue } from "./utils/queue/mivora_dialog_queue";
 import { setOwnSmsCodeSender } from "./widgets/common/mivora_common_get_code_view";
 import { MivoraCountdownButtonController } from "./widgets/common/mivora_countdown_button_controller";
-import { MivoraCitiesSheet } from "./widgets/dialog/sheet/mivora_cities_sheet";
+import { setCityFiles } from "./widgets/dialog/sheet/mivora_city_files";
 import { MivoraVersionDialog } from "./widgets/dialog/version/mivora_version_dialog";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
 import {
@@ -117,7 +117,7 @@ export class MivoraAppBinding {
     setOwnSmsCodeSender(() =>
       new MivoraUserHandle().sendOwnSmsCode(MivoraUserController.to.currentUser?.phone ?? ""),
     );
-    MivoraCitiesSheet.cityFiles = () => MivoraFileManager._getInstance();
+    setCityFiles(() => MivoraFileManager._getInstance());
     MivoraVersionDialog.requestConfig = () =>
       MivoraNetworking._getInstance().request("/api/member/config", { method: "POST", addUserId: false });
     MivoraVersionDialog.onTimerSwitch = (timerSwitch) => {

@@ -23,7 +23,7 @@ import {
   signalingListener,
 } from "./mivora_chat_subscriptions";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
-import { lateModuleLoaded, loadConversations } from "./mivora_late_modules";
+import { lateModuleLoaded, loadCalls, loadConversations } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraUserController } from "./mivora_user_controller";
 import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
@@ -151,7 +151,7 @@ export class MivoraTencentChatManager {
           void conversations.loadData();
         }, 0);
       })
-      .catch(() => {});
+      .catch((error) => warn("conversation list not loaded", error));
     if (this.giftRoomFor === userId) return;
     this.giftRoomFor = userId;
     setTimeout(() => this.enterGiftRoom(), GIFT_ROOM_DELAY_MS);
@@ -161,6 +161,8 @@ export class MivoraTencentChatManager {
   addListener(): void {
     if (this.isAddListener) return;
     this.isAddListener = true;
+    // The calls register their signalling listener when their module arrives: fetch it with the listeners.
+    void loadCalls().catch((error) => warn("calls not loaded", error));
     this.client.addAdvancedMsgListener({
       onRecvNewMessage: (message) => {
         try {

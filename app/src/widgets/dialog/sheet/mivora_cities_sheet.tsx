@@ -2,6 +2,7 @@ import { hideLoading, showLoading, showToast } from "../../../common/mivora_toas
 import { MivoraCityModel } from "../../../models/mivora_city_model";
 import { warn } from "../../../platform/log";
 import { showSmartSheet } from "../../../utils/mivora_display";
+import { currentCityFiles } from "./mivora_city_files";
 import { MivoraSelectorModel } from "./mivora_selector_model";
 import { MivoraSelectorSheet } from "./mivora_selector_sheet";
 import type { MivoraSelectorUpdate } from "./mivora_selector_sheet_state";
@@ -36,24 +37,13 @@ export function locateCityArea(
   return undefined;
 }
 
-/** Where the decoded region tree is kept and how the bundled list is read. */
-export interface MivoraCityFiles {
-  cityList: MivoraCityModel[];
-  loadLocalJsonFile(): Promise<unknown>;
-}
-
-const NO_CITY_FILES: MivoraCityFiles = { cityList: [], loadLocalJsonFile: async () => [] };
-
 /** The city pickers, filled from the bundled region list. */
 export class MivoraCitiesSheet {
-  /** The app's root hands in the file manager. */
-  static cityFiles: () => MivoraCityFiles = () => NO_CITY_FILES;
-
   /** The first level of the region tree; the decoded list is read once per process. */
   static async defaultAddress(): Promise<MivoraSelectorModel[]> {
     showLoading();
     try {
-      const files = MivoraCitiesSheet.cityFiles();
+      const files = currentCityFiles();
       if (files.cityList.length === 0) {
         const decoded = await files.loadLocalJsonFile();
         if (Array.isArray(decoded) && decoded.length > 0) {
