@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { createElement } from "react";
 import { MivoraGlobal } from "../../../common/mivora_global";
 import { showToast } from "../../../common/mivora_toast";
 import { IntimateExtension } from "../../../manager/mivora_chat_manager";
@@ -276,7 +275,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       MivoraCallWaitingDialog.show(() => void c.cancel());
     }
     // The call page's code loads while it rings, so that an accept does not wait for it.
-    void import("../mivora_call_page").catch(() => {});
+    void MivoraJumpManager.prefetchRoute("call");
     try {
       MivoraGlobal.pauseAllPlayer();
       void c.playRingingTone();
@@ -462,9 +461,10 @@ export class MivoraCallController implements MivoraCallSignalingListener {
 
   pushPage(): void {
     this.isPagePushed = true;
-    void import("../mivora_call_page").then(({ MivoraCallPage }) => {
+    // Pushed once its code is here, and only if the call is still under way by then.
+    void MivoraJumpManager.prefetchRoute("call").then(() => {
       if (this.status !== MivoraCallStatus.active) return;
-      void MivoraJumpManager.pushNoBackPage(createElement(MivoraCallPage), CALL_PAGE_ROUTE);
+      void MivoraJumpManager.pushNoBackRoute("call");
     });
   }
 
@@ -660,4 +660,4 @@ export class MivoraCallController implements MivoraCallSignalingListener {
 }
 
 locator.declare(MivoraCallController, () => new MivoraCallController(), { permanent: true });
-lateModuleLoaded("calls", { MivoraCallController, MivoraCallStatus });
+lateModuleLoaded("calls", { MivoraCallController, MivoraCallStatus, MivoraCallSupport });
