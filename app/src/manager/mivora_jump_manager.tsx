@@ -77,19 +77,10 @@ export class MivoraJumpManager {
     currentTabs = tabs;
   }
 
+  /** A named page: its route path, its element (for a tab, say) and a fetch of its code ahead of use. */
   static route<K extends MivoraRouteName>(name: K): MivoraRoutePage<MivoraRouteProps[K]> {
     if (!routeTable) throw new Error(`no route table to find ${name} in`);
     return routeTable[name];
-  }
-
-  /** The element of a named page, for a host other than the navigator (a tab). */
-  static buildRoute<K extends MivoraRouteName>(name: K, ...[props]: MivoraRouteArgs<K>): ReactNode {
-    return MivoraJumpManager.route(name).build((props ?? {}) as MivoraRouteProps[K]);
-  }
-
-  /** Fetches a named page's code ahead of its first opening; a failed fetch is tried again then. */
-  static prefetchRoute(name: MivoraRouteName): Promise<unknown> {
-    return MivoraJumpManager.route(name).prefetch();
   }
 
   /** Pushes a page of the route table under its route path; completes with its result. */
@@ -99,12 +90,6 @@ export class MivoraJumpManager {
   ): Promise<T | undefined> {
     const page = MivoraJumpManager.route(name);
     return MivoraJumpManager.pushPage<T>(page.build((props ?? {}) as MivoraRouteProps[K]), page.name);
-  }
-
-  /** Pushes a named page without transition and without the back gesture. */
-  static pushNoBackRoute<T = unknown>(name: MivoraPlainRouteName): Promise<T | undefined> {
-    const page = MivoraJumpManager.route(name);
-    return MivoraJumpManager.pushNoBackPage<T>(page.build({}), page.name);
   }
 
   /** Pushes a page without transition and without the back gesture. */

@@ -50,31 +50,31 @@ export class MivoraTabBarController {
       {
         type: TabBarType.home,
         title: "缘份",
-        page: () => MivoraJumpManager.buildRoute("homeTab"),
+        page: () => MivoraJumpManager.route("homeTab").build({}),
         icon: "yuanfen",
       },
       {
         type: TabBarType.moments,
         title: "动态",
-        page: () => MivoraJumpManager.buildRoute("momentsTab"),
+        page: () => MivoraJumpManager.route("momentsTab").build({}),
         icon: "dongtai",
       },
       {
         type: TabBarType.matches,
         title: "速配",
-        page: () => MivoraJumpManager.buildRoute("matchesTab"),
+        page: () => MivoraJumpManager.route("matchesTab").build({}),
         icon: "supei",
       },
       {
         type: TabBarType.chats,
         title: "聊天",
-        page: () => MivoraJumpManager.buildRoute("chatsTab"),
+        page: () => MivoraJumpManager.route("chatsTab").build({}),
         icon: "liaotian",
       },
       {
         type: TabBarType.mine,
         title: "我的",
-        page: () => MivoraJumpManager.buildRoute("mineTab"),
+        page: () => MivoraJumpManager.route("mineTab").build({}),
         icon: "wode",
       },
     ].map(({ icon, ...tab }) => ({

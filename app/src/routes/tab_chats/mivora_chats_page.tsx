@@ -66,7 +66,7 @@ export const MivoraChatsPage = observer(function MivoraChatsPage() {
   const [controller] = useState(() => locator.put(MivoraChatsTabController, new MivoraChatsTabController()));
   useEffect(() => controller.initWithVsync(), [controller]);
   // A row's tap opens a chat: its page's code is fetched while the tab sits idle, not after the tap.
-  useEffect(() => prefetchWhenIdle([() => MivoraJumpManager.prefetchRoute("conversation")]), []);
+  useEffect(() => prefetchWhenIdle([MivoraJumpManager.route("conversation").prefetch]), []);
   // So are the latest messages of the first rows, whenever those rows change.
   useEffect(() => {
     const conversations = locator.tryFind(MivoraConversationViewModel);

@@ -275,7 +275,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       MivoraCallWaitingDialog.show(() => void c.cancel());
     }
     // The call page's code loads while it rings, so that an accept does not wait for it.
-    void MivoraJumpManager.prefetchRoute("call");
+    void MivoraJumpManager.route("call").prefetch();
     try {
       MivoraGlobal.pauseAllPlayer();
       void c.playRingingTone();
@@ -462,9 +462,10 @@ export class MivoraCallController implements MivoraCallSignalingListener {
   pushPage(): void {
     this.isPagePushed = true;
     // Pushed once its code is here, and only if the call is still under way by then.
-    void MivoraJumpManager.prefetchRoute("call").then(() => {
+    const page = MivoraJumpManager.route("call");
+    void page.prefetch().then(() => {
       if (this.status !== MivoraCallStatus.active) return;
-      void MivoraJumpManager.pushNoBackRoute("call");
+      void MivoraJumpManager.pushNoBackPage(page.build({}), page.name);
     });
   }
 
