@@ -3,6 +3,13 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";
+import {
+  ElemType,
+  WireClose,
+  type WireConversation,
+  type WireElem,
+  type WireMessage,
+} from "../../../protocol/im_wire";
 import { verifyUserSig } from "../auth/user_sig";
 import { MivoraImFaults } from "./im_faults";
 import { freeGreetingRule, MivoraImSendCheck } from "./im_send_check";
@@ -13,7 +20,6 @@ import {
   SignalAction,
   signalMessageData,
 } from "./im_signaling";
-import { CloseCode, ElemType, type WireConversation, type WireElem, type WireMessage } from "./im_wire";
 
 export const IM_ADMIN_ID = "administrator";
 export const IM_GIFT_ROOM_ID = "GiftChatRoom";
@@ -350,7 +356,7 @@ export class MivoraImServiceImpl {
     }
     const nowS = Math.floor(this.options.now() / 1000);
     for (const s of [...this.sessions.values()]) {
-      if (s.expiresAt <= nowS) this.endSession(s, { t: "expired" }, CloseCode.expired);
+      if (s.expiresAt <= nowS) this.endSession(s, { t: "expired" }, WireClose.expired);
     }
     this.scheduleDrain();
   }
@@ -362,7 +368,7 @@ export class MivoraImServiceImpl {
     this.sockets.add(ws);
     let session: ImSession | null = null;
     const loginTimer = setTimeout(() => {
-      if (!session) ws.close(CloseCode.badLogin, "no sign-in");
+      if (!session) ws.close(WireClose.badLogin, "no sign-in");
     }, LOGIN_WAIT_MS);
     loginTimer.unref();
     ws.on("close", () => {
@@ -390,7 +396,7 @@ export class MivoraImServiceImpl {
         if (!isObject(frame)) return;
         if (!session) {
           if (frame.t !== "login") {
-            ws.close(CloseCode.badLogin, "sign in first");
+            ws.close(WireClose.badLogin, "sign in first");
             return;
           }
           session = this.login(ws, frame);
@@ -430,7 +436,7 @@ export class MivoraImServiceImpl {
     const nowS = Math.floor(this.options.now() / 1000);
     if (frame.sdkAppID !== this.appId) {
       reply(fail(70014, "SDKAppID does not match the Usersig."));
-      ws.close(CloseCode.badLogin, "app id");
+      ws.close(WireClose.badLogin, "app id");
       return null;
     }
     const userId = verifyUserSig(this.options.secret, sig, nowS);
@@ -438,17 +444,17 @@ export class MivoraImServiceImpl {
       // A signature that checks out against the secret but not against the clock has expired.
       const expired = verifyUserSig(this.options.secret, sig, 0) !== null;
       reply(expired ? fail(70001, "usersig expired") : fail(70003, "usersig invalid"));
-      ws.close(expired ? CloseCode.expired : CloseCode.badLogin, "signature");
+      ws.close(expired ? WireClose.expired : WireClose.badLogin, "signature");
       return null;
     }
     const userID = String(userId);
     if (str(frame.userID) !== userID || !this.st.openAccount.get(userId)) {
       reply(fail(70003, "usersig does not belong to this user"));
-      ws.close(CloseCode.badLogin, "signature");
+      ws.close(WireClose.badLogin, "signature");
       return null;
     }
     const old = this.sessions.get(userID);
-    if (old) this.endSession(old, { t: "kick" }, CloseCode.kicked);
+    if (old) this.endSession(old, { t: "kick" }, WireClose.kicked);
     const session = new ImSession(ws, userID, userId, this.sigExpiry(sig));
     this.sessions.set(userID, session);
     const current = this.st.currentSeq.get(userID) ?? 0;
