@@ -2,7 +2,7 @@
 import { ElemType, type WireElem, type WireMessage } from "../../../protocol/im_wire";
 import type { MivoraImDelivery } from "./im_delivery";
 import { type ImInvitation, signalMessageData } from "./im_signaling";
-import { type GroupRow, type MessageRow, type MivoraImStore, newMsgId } from "./im_store";
+import { type GroupRow, type MessageRow, type MivoraImStore, newMsgId, type Profile } from "./im_store";
 
 export interface ImStoredSend {
   row: MessageRow;
@@ -16,6 +16,37 @@ export class MivoraImWriter {
     private readonly delivery: MivoraImDelivery,
     private readonly now: () => number,
   ) {}
+
+  /** Inserts a message row and keeps it for the delivery that follows. */
+  private insert(m: {
+    sender: string;
+    receiver: string | null;
+    group: string | null;
+    elem: WireElem;
+    clientMsgId: string | null;
+    cloudCustomData: string;
+    senderSeq: number;
+    profile: Profile | undefined;
+    now: number;
+  }): MessageRow {
+    const { elemType, ...body } = m.elem;
+    const fields = {
+      msg_id: newMsgId(),
+      sender: m.sender,
+      receiver: m.receiver,
+      group_id: m.group,
+      client_msg_id: m.clientMsgId,
+      sender_seq: m.senderSeq || null,
+      elem_type: elemType,
+      body: JSON.stringify(body),
+      cloud_custom_data: m.cloudCustomData,
+      nick_name: m.profile?.nickName ?? null,
+      face_url: m.profile?.faceUrl ?? null,
+      created_at: m.now,
+    };
+    const id = Number(this.store.st.insertMessage.run(fields).lastInsertRowid);
+    return this.store.keepRecent({ id, status: 2, ...fields });
+  }
 
   /**
    * Stores a one-to-one message and delivers it to both parties (the sender only when it is a user, so
@@ -32,25 +63,10 @@ export class MivoraImWriter {
     const { st } = this.store;
     const now = this.now();
     const p = this.store.profile(opts.sender);
-    const { elemType, ...body } = opts.elem;
     // The sender's own copy is numbered first, so that the stored message can say which number it got.
     const senderSeq = p ? (st.nextSeq.get(opts.sender) as number) : 0;
-    const fields = {
-      msg_id: newMsgId(),
-      sender: opts.sender,
-      receiver: opts.receiver,
-      group_id: null,
-      client_msg_id: opts.clientMsgId,
-      sender_seq: senderSeq || null,
-      elem_type: elemType,
-      body: JSON.stringify(body),
-      cloud_custom_data: opts.cloudCustomData,
-      nick_name: p?.nickName ?? null,
-      face_url: p?.faceUrl ?? null,
-      created_at: now,
-    };
-    const id = Number(st.insertMessage.run(fields).lastInsertRowid);
-    const row = this.store.keepRecent({ id, status: 2, ...fields });
+    const row = this.insert({ ...opts, group: null, senderSeq, profile: p, now });
+    const id = row.id;
     const parties: Array<[string, string, number]> = [[opts.receiver, opts.sender, opts.countUnread ? 1 : 0]];
     if (p) parties.push([opts.sender, opts.receiver, 0]);
     for (const [user, peer, unread] of parties) {
@@ -80,26 +96,18 @@ export class MivoraImWriter {
     const { st } = this.store;
     const now = this.now();
     const p = this.store.profile(opts.sender);
-    const { elemType, ...body } = opts.elem;
     const members = st.members.all(opts.group.group_id).filter((m) => !opts.exclude?.has(m));
     // Numbered first like a one-to-one copy, and only when the sender gets one: numbers have no gaps.
     const senderSeq = members.includes(opts.sender) ? (st.nextSeq.get(opts.sender) as number) : 0;
-    const fields = {
-      msg_id: newMsgId(),
-      sender: opts.sender,
+    const row = this.insert({
+      ...opts,
       receiver: null,
-      group_id: opts.group.group_id,
-      client_msg_id: opts.clientMsgId,
-      sender_seq: senderSeq || null,
-      elem_type: elemType,
-      body: JSON.stringify(body),
-      cloud_custom_data: opts.cloudCustomData,
-      nick_name: p?.nickName ?? null,
-      face_url: p?.faceUrl ?? null,
-      created_at: now,
-    };
-    const id = Number(st.insertMessage.run(fields).lastInsertRowid);
-    const row = this.store.keepRecent({ id, status: 2, ...fields });
+      group: opts.group.group_id,
+      senderSeq,
+      profile: p,
+      now,
+    });
+    const id = row.id;
     const convId = `group_${opts.group.group_id}`;
     for (const member of members) {
       st.touchConversation.run({
