@@ -7,13 +7,15 @@ import { registerCustomMessageHandler } from "./manager/mivora_chat_subscription
 import { MivoraDailyResetManager } from "./manager/mivora_daily_reset_manager";
 import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
 import { MivoraFileManager } from "./manager/mivora_file_manager";
-import { loadCalls } from "./manager/mivora_late_modules";
+import { MivoraJumpManager } from "./manager/mivora_jump_manager";
+import { loadCalls, type MivoraLateLoaders, registerLateLoaders } from "./manager/mivora_late_modules";
 import { MivoraLocationController } from "./manager/mivora_location_controller";
 import { MivoraAppPermission, MivoraPermissionController } from "./manager/mivora_permission_controller";
 import { MivoraStorage, MivoraStorageKeys } from "./manager/mivora_storage";
 import { MivoraUserController } from "./manager/mivora_user_controller";
 import { MivoraVoiceVibrateManager } from "./manager/mivora_voice_vibrate_manager";
 import { MivoraNetworking } from "./manager/network/mivora_networking";
+import { MivoraRoutes } from "./mivora_routes";
 import { MivoraCustomGiftMessage } from "./models/chat_message/mivora_custom_gift_message";
 import { MivoraGiftChatModel } from "./models/gift/mivora_gift_chat_model";
 import { type ClassKey, locator } from "./platform/locator/locator";
@@ -23,6 +25,7 @@ import { MivoraLoginController } from "./routes/account/mivora_login_controller"
 import { MivoraRegisterController } from "./routes/account/mivora_register_controller";
 import { MivoraSignInController } from "./routes/sign_in/mivora_sign_in_controller";
 import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
+import { MivoraTabBarController } from "./routes/tab_bar/mivora_tab_bar_controller";
 import { MivoraHomeTabController } from "./routes/tab_home/mivora_home_tab_controller";
 import { MivoraMomentActionsController } from "./routes/tab_moments/controller/mivora_moment_actions_controller";
 import { MivoraAuthController } from "./routes/user/auth/mivora_auth_controller";
@@ -74,6 +77,14 @@ export const REGISTRATIONS: readonly Registration[] = [
 
 /** The custom message of a gift, to its receiver and, announced, in the gift room. */
 const GIFT_MESSAGE_TYPE = 8;
+
+/** Where the code loaded after the first screen is; each a chunk of its own. */
+export const LATE_LOADERS: MivoraLateLoaders = {
+  calls: () => import("./routes/call/controller/mivora_call_controller"),
+  callOptions: () => import("./routes/call/dialog/mivora_call_option_sheet"),
+  chat: () => import("./manager/mivora_tencent_chat_manager"),
+  conversations: () => import("./routes/tab_chats/mivora_conversation_view_model"),
+};
 
 let hooksWired = false;
 
@@ -149,9 +160,13 @@ export class MivoraAppBinding {
     );
   }
 
-  /** Registers the shared controllers; runs once, when the root view is first built. */
+  /** Registers the pages, the late loads and the shared controllers; runs when the root view is first built. */
   static dependencies(): void {
     MivoraAppBinding.wireHooks();
+    MivoraJumpManager.setRoutes(MivoraRoutes, () =>
+      locator.isRegistered(MivoraTabBarController) ? MivoraTabBarController.to : undefined,
+    );
+    registerLateLoaders(LATE_LOADERS);
     for (const [type, factory, permanent] of REGISTRATIONS) locator.lazyPut(type, factory, { permanent });
     locator.registerDeclared();
   }
