@@ -13,6 +13,8 @@ import { MivoraLoginController } from "./routes/account/mivora_login_controller"
 import { MivoraRegisterController } from "./routes/account/mivora_register_controller";
 import { MivoraSignInController } from "./routes/sign_in/mivora_sign_in_controller";
 import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
+import { MivoraHomeTabController } from "./routes/tab_home/mivora_home_tab_controller";
+import { MivoraHomeQualityViewModel } from "./routes/tab_home/mivora_home_view_models";
 import { MivoraMomentActionsController } from "./routes/tab_moments/controller/mivora_moment_actions_controller";
 import { MivoraAuthController } from "./routes/user/auth/mivora_auth_controller";
 import { MivoraNobleController } from "./routes/user/noble/mivora_noble_controller";
@@ -93,6 +95,37 @@ describe("service registry", () => {
     });
     expect(MivoraNoticeController.to).toBe(notice);
     expect(MivoraAccostController.to).toBe(accost);
+  });
+});
+
+describe("wiring at start-up", () => {
+  it("clears the home lists, the notice counts and the greetings at a sign-out, not at a sign-in", () => {
+    const home = new MivoraHomeTabController();
+    const quality = new MivoraHomeQualityViewModel();
+    home.qualityViewModel = quality;
+    locator.put(MivoraHomeTabController, home);
+    const fill = () => {
+      quality.dataList = [{} as never];
+      MivoraNoticeController.to.systemUnread = 2;
+      MivoraAccostController.to.records = [{} as never];
+    };
+    const kept = () => [
+      quality.dataList?.length,
+      MivoraNoticeController.to.systemUnread,
+      MivoraAccostController.to.records.length,
+    ];
+    const user = MivoraUserController.to;
+    const someone = server.createUser();
+
+    fill();
+    user.commonLoginSuccessfulHandler({
+      userId: String(someone.id),
+      userSig: server.signFor(someone.id),
+      userSex: "男",
+    });
+    expect(kept()).toEqual([1, 2, 1]);
+    user.passiveLogout();
+    expect(kept()).toEqual([0, 0, 0]);
   });
 });
 

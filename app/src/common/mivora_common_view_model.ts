@@ -1,4 +1,3 @@
-import type { NetworkResponse } from "../manager/network/network_response";
 import { MivoraBaseController } from "../widgets/container/mivora_base_controller";
 import { MivoraRefreshController } from "../widgets/container/mivora_refresh_controller";
 import { MivoraScrollController } from "../widgets/container/mivora_scroll_controller";
@@ -6,11 +5,25 @@ import { MivoraScrollController } from "../widgets/container/mivora_scroll_contr
 /** How long the loading flags stay set after a page reply: a second tap right after a reply does nothing. */
 export const LOADING_HOLD_MS = 1000;
 
+/** A page reply as the lists read it: the REST client's reply envelope, whose class sits above this floor. */
+export interface MivoraPageReply {
+  readonly code: number;
+  readonly msg: unknown;
+  readonly id: string | undefined;
+  readonly data: unknown;
+  readonly result: unknown;
+  readonly money: unknown;
+  readonly volley: unknown;
+  readonly tencentId: string | undefined;
+  readonly isSuccess: boolean;
+  readonly message: string;
+}
+
 /** A page callback may be async (a list that marks its rows first); the hold starts when it has finished. */
-export type MivoraPageCallback = (reply: NetworkResponse) => void | Promise<void>;
+export type MivoraPageCallback = (reply: MivoraPageReply) => void | Promise<void>;
 
 export interface MivoraPageCompletion {
-  object?: NetworkResponse | null;
+  object?: MivoraPageReply | null;
 }
 
 /**
@@ -96,12 +109,12 @@ export class MivoraCommonViewModel<T = unknown> extends MivoraBaseController {
   }
 
   /** Where the items of a page reply lie: the envelope's `result` list by default; null when it is not a list. */
-  protected pageItems(reply: NetworkResponse): unknown[] | null {
+  protected pageItems(reply: MivoraPageReply): unknown[] | null {
     return Array.isArray(reply.result) ? reply.result : null;
   }
 
   /** The records of a page reply, or null for a failure or a reply without a list: the rows shown then stay. */
-  protected readPage(reply: NetworkResponse): T[] | null {
+  protected readPage(reply: MivoraPageReply): T[] | null {
     if (reply.code !== 200) return null;
     const items = this.pageItems(reply);
     return items === null ? null : this.jsonToArrayModel(items);

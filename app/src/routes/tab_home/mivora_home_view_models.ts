@@ -5,6 +5,7 @@ import { MivoraAccostController } from "../../manager/mivora_accost_controller";
 import { isJsonMap } from "../../models/mivora_json";
 import { MivoraHomeUser } from "../../models/user/mivora_home_user";
 import { locator } from "../../platform/locator/locator";
+import { warn } from "../../platform/log";
 
 /** The users of a page reply; entries that are not user records are skipped. */
 export function readHomeUsers(list: unknown[]): MivoraHomeUser[] {
@@ -13,7 +14,8 @@ export function readHomeUsers(list: unknown[]): MivoraHomeUser[] {
     if (!isJsonMap(item)) continue;
     try {
       users.push(MivoraHomeUser.fromJson(item));
-    } catch {
+    } catch (error) {
+      warn("home user skipped", error);
       // A malformed row is left out rather than losing the page.
     }
   }

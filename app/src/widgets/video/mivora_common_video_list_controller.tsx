@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { bottomBarHeight, screenHeight, statusBarHeight } from "../../common/mivora_screen";
 import { locator } from "../../platform/locator/locator";
+import { warn } from "../../platform/log";
 import type { MivoraVideoPlayer } from "../../platform/media/video_player";
 import { showAlertDialog } from "../../utils/mivora_display";
 import { MivoraBaseController } from "../container/mivora_base_controller";
@@ -124,7 +125,8 @@ export class MivoraCommonVideoListController extends MivoraBaseController {
         const y = box.top - viewTop;
         if (y < this.linePosition && this.linePosition < y + box.height) selected.push(key);
       }
-    } catch {
+    } catch (error) {
+      warn("visible videos not found", error);
       // as above
     }
     const same =
@@ -165,8 +167,8 @@ export class MivoraCommonVideoListController extends MivoraBaseController {
     if (player?.value.initialized && player.value.playing) {
       try {
         void player.pause().catch(() => {});
-      } catch {
-        // nothing to pause
+      } catch (error) {
+        warn("video not paused", error);
       }
     }
     if (this.playingKeys.length === 0) return;
