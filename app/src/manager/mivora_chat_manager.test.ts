@@ -89,6 +89,28 @@ describe("sending", () => {
     expect(im.calls).toEqual([call]);
   });
 
+  it("a free greeting from a list shows in the open chat with that user", async () => {
+    const open = new ImChatSeparateViewModel(im);
+    open.initForEachConversation(1, "9");
+    chat.openChat({ conversationID: "c2c_9", type: 1, userID: "9" });
+    chat.chatController.setViewModel(open);
+    im.answers.sendCustomMessage = (_receiver, data) => ({
+      code: 0,
+      desc: "",
+      data: imMessage({
+        msgID: "m21",
+        userID: "9",
+        isSelf: true,
+        elemType: 2,
+        customElem: { data: String(data) },
+      }),
+    });
+    expect(await chat.sayHello(true, user(9))).toBe(true);
+    expect(open.messages.map((m) => [m.msgID, JSON.parse(m.customElem?.data ?? "{}").type])).toEqual([
+      ["m21", 21],
+    ]);
+  });
+
   it("a free greeting the service refuses does not count as sent and shows nothing", async () => {
     im.answers.sendCustomMessage = { code: 120031, desc: "请先充值" };
     expect(await chat.sayHello(true, user(9))).toBe(false);

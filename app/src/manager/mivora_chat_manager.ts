@@ -228,6 +228,7 @@ export class MivoraChatManager {
       { type: 21, content, score: 0 },
       "",
       user.uid ?? "",
+      this.currentChatSeparateViewModel,
     );
     if (result?.code === ImCode.ok) return "sent";
     return result?.code === FREE_GREETING_USED_CODE ? "alreadyGreeted" : "failed";
