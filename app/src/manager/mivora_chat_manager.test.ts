@@ -184,10 +184,22 @@ describe("intimacy counter", () => {
     navigator.configure({ "/": () => null }, () => null);
     navigator.start("/");
     void navigator.push(null, { name: "/MivoraConversationPage" });
+    const page = navigator.top;
     expect(navigator.currentName).toBe("/MivoraConversationPage");
-    expect(await IntimateExtension.getDetails("99999999")).toBeNull();
+    expect(await IntimateExtension.getDetails("99999999", page)).toBeNull();
     expect(chat.detail).toBeNull();
     expect(navigator.currentName).toBe("/");
+  });
+
+  it("a detail that fails after another page came over the chat closes the chat only", async () => {
+    navigator.configure({ "/": () => null }, () => null);
+    navigator.start("/");
+    void navigator.push(null, { name: "/MivoraConversationPage" });
+    const page = navigator.top;
+    const failing = IntimateExtension.getDetails("99999999", page);
+    void navigator.push(null, { name: "/MivoraUserspacePage" });
+    expect(await failing).toBeNull();
+    expect(navigator.visible.map((e) => e.name)).toEqual(["/", "/MivoraUserspacePage"]);
   });
 });
 
