@@ -36,10 +36,7 @@ describe("the service chat's stock input", () => {
   it("offers the album and the camera in its more panel, and no file", () => {
     fireEvent.click(screen.getByRole("button", { name: "更多" }));
     const panel = screen.getByRole("region", { name: "更多面板" });
-    expect([...panel.querySelectorAll("button")].map((b) => b.textContent?.slice(-2))).toEqual([
-      "相册",
-      "拍摄",
-    ]);
+    expect([...panel.querySelectorAll("button")].map((b) => b.textContent?.trim())).toEqual(["相册", "拍摄"]);
   });
 
   it("switches to hold-to-talk once the microphone is allowed, and stays on text when it is not", async () => {

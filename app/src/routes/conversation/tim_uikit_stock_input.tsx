@@ -80,7 +80,7 @@ export function TIMUIKitStockInput({ viewModel, receiver }: TIMUIKitStockInputPr
           aria-label={voice ? "键盘" : "语音"}
           onClick={() => void toggleVoice()}
         >
-          {voice ? "⌨" : "🎤"}
+          <img src={voice ? "assets/chat/chat_chat_keyboard.png" : "assets/chat/chat_voice.png"} alt="" />
         </button>
         {voice ? (
           <div className={styles.voice}>
@@ -100,7 +100,7 @@ export function TIMUIKitStockInput({ viewModel, receiver }: TIMUIKitStockInputPr
           />
         )}
         <button type="button" className={styles.round} aria-label="表情" onClick={() => toggle("emoji")}>
-          ☺
+          <img src="assets/chat/chat_emoji.png" alt="" />
         </button>
         {!voice && !TextUtil.isEmpty(text) ? (
           <button type="button" className={styles.send} onClick={send}>
@@ -133,10 +133,12 @@ export function TIMUIKitStockInput({ viewModel, receiver }: TIMUIKitStockInputPr
       {panel === "more" ? (
         <section className={styles.morePanel} aria-label="更多面板">
           <button type="button" className={styles.action} onClick={() => void sendPicture(false)}>
-            <span className={styles.actionIcon}>🖼</span>相册
+            <img className={styles.actionIcon} src="assets/chat/chat_album.png" alt="" />
+            相册
           </button>
           <button type="button" className={styles.action} onClick={() => void sendPicture(true)}>
-            <span className={styles.actionIcon}>📷</span>拍摄
+            <img className={styles.actionIcon} src="assets/chat/chat_camera.png" alt="" />
+            拍摄
           </button>
         </section>
       ) : null}
