@@ -193,7 +193,10 @@ test.describe("the chats tab and the chat page between phones", () => {
     await screenshot(b, "chat_service_page");
     // The stock input's more panel: the album and the camera, and no file.
     await b.getByRole("button", { name: "更多" }).click();
-    await expect(b.getByRole("region", { name: "更多面板" }).getByRole("button")).toHaveText(["相册", "拍摄"]);
+    await expect(b.getByRole("region", { name: "更多面板" }).getByRole("button")).toHaveText([
+      "相册",
+      "拍摄",
+    ]);
     await screenshot(b, "chat_service_more_panel");
     await b.getByRole("button", { name: "返回" }).click();
     await b.getByRole("navigation", { name: "消息中心" }).getByText("官方客服").click();
