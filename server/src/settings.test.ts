@@ -14,3 +14,16 @@ describe("the body time limit setting", () => {
     expect(() => loadSettings({ MIVORA_BODY_TIMEOUT_MS: value })).toThrow(/MIVORA_BODY_TIMEOUT_MS/);
   });
 });
+
+describe("the verification stand-in settings", () => {
+  it.each([
+    [{}, undefined, undefined],
+    [{ MIVORA_REVIEW: "approve", MIVORA_LIVENESS: "timeout" }, "approve", "timeout"],
+  ])("%j gives review %s and liveness %s", (env, review, liveness) => {
+    expect(loadSettings(env)).toMatchObject({ review, liveness });
+  });
+
+  it.each([{ MIVORA_REVIEW: "yes" }, { MIVORA_LIVENESS: "passed" }])("refuses %j", (env) => {
+    expect(() => loadSettings(env)).toThrow(/must be one of/);
+  });
+});
