@@ -80,9 +80,23 @@ describe("liveness runs", () => {
   const finish = (run: string) => post("/api/liveness/finish", { run }).then((r) => r.body);
   it.each([
     ["a frame out of order", (run: string) => frame(run, 1), "failed"],
-    ["a frame past the time", (run: string) => (late(), frame(run, 0)), "overTime"],
+    [
+      "a frame past the time",
+      (run: string) => {
+        late();
+        return frame(run, 0);
+      },
+      "overTime",
+    ],
     ["an early end", finish, "failed"],
-    ["an end past the time", (run: string) => (late(), finish(run)), "overTime"],
+    [
+      "an end past the time",
+      (run: string) => {
+        late();
+        return finish(run);
+      },
+      "overTime",
+    ],
   ])("gives no token for %s", async (_label, act, state) => {
     const { run } = await start();
     expect((await act(run)).data).toEqual({ state });
