@@ -9,4 +9,5 @@ interface ImportMeta {
 interface ImportMetaEnv {
   readonly VITE_MIVORA_ANALYTICS_ANDROID_KEY?: string;
   readonly VITE_MIVORA_ANALYTICS_IOS_KEY?: string;
+  readonly VITE_MIVORA_LIVENESS_BUSINESS_ID?: string;
 }

@@ -342,6 +342,15 @@ export class MivoraNetworking {
     return response.code === 200 ? MivoraNetworking.field(response.data, "images") : undefined;
   }
 
+  /** One camera frame of a face-liveness run (the server's stand-in for the service). */
+  async uploadLivenessFrame(run: string, step: number, frame: Blob): Promise<NetworkResponse> {
+    const form = new FormData();
+    form.append("run", run);
+    form.append("step", String(step));
+    form.append("image", frame, `frame_${step}.jpg`);
+    return this.upload("/api/liveness/frame", form);
+  }
+
   /** One video; completes with its stored address, or none. */
   async uploadVideo(file: File): Promise<string | undefined> {
     const form = new FormData();

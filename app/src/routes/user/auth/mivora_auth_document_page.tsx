@@ -76,7 +76,12 @@ export function MivoraAuthDocumentPage({
         </div>
       </main>
       <div className={styles.bottomButton} style={{ left: dp(16), right: dp(16), bottom: dp(30 + bottom) }}>
-        <MivoraCommonButton title="提交" height={44} style={{ width: "100%" }} onTap={() => onSubmit(records)} />
+        <MivoraCommonButton
+          title="提交"
+          height={44}
+          style={{ width: "100%" }}
+          onTap={() => onSubmit(records)}
+        />
       </div>
     </div>
   );

@@ -8,7 +8,11 @@ export const CERTIFIED_BADGE = "assets/icons/icon_authentication_certified.png";
 /** The coins an item offers: a whole number above 0 (given as a number or as its digits), else none. */
 export function rewardCoins(reward: unknown): number | undefined {
   const value =
-    typeof reward === "number" ? reward : typeof reward === "string" && /^\d+$/.test(reward.trim()) ? Number(reward) : NaN;
+    typeof reward === "number"
+      ? reward
+      : typeof reward === "string" && /^\d+$/.test(reward.trim())
+        ? Number(reward)
+        : NaN;
   return Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
@@ -29,7 +33,11 @@ function _buildStatusWidget(status: number) {
       );
     case 2:
       return (
-        <img src={CERTIFIED_BADGE} alt="已认证" style={{ width: dp(56), height: dp(22), objectFit: "contain" }} />
+        <img
+          src={CERTIFIED_BADGE}
+          alt="已认证"
+          style={{ width: dp(56), height: dp(22), objectFit: "contain" }}
+        />
       );
     case 3:
       return (
