@@ -6,7 +6,9 @@ import type { MivoraBannerModel } from "../models/mivora_banner_model";
 import type { MivoraNameModel } from "../models/mivora_name_model";
 import type { MivoraTagModel } from "../models/mivora_tag_model";
 import type { MivoraWordModel } from "../models/mivora_word_model";
+import { buildSettings } from "../platform/build_settings";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { AudioPlayer } from "../platform/media/audio_player";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraFromNative } from "../plugins/mivora_from_native";
@@ -16,7 +18,7 @@ import { MivoraCommonVideoListController } from "../widgets/video/mivora_common_
 import { MivoraAppDeviceInfo } from "./mivora_app_device_info";
 import { MivoraColors } from "./mivora_colors";
 
-export const DEFAULT_CHANNEL = import.meta.env.VITE_MIVORA_CHANNEL || "mivora_official";
+export const DEFAULT_CHANNEL = buildSettings.channel ?? "mivora_official";
 
 let showFirstScreen: () => void = () => {};
 const firstScreenShown = new Promise<void>((resolve) => {
@@ -87,7 +89,7 @@ export class MivoraGlobal {
       showFirstScreen();
       MivoraDatabaseManager._getInstance()
         .setup()
-        .catch((error) => console.warn("local database not opened", error));
+        .catch((error) => warn("local database not opened", error));
     });
   }
 
@@ -98,7 +100,8 @@ export class MivoraGlobal {
       // Chat voice messages have players of their own.
       AudioPlayer.stopAll();
       if (locator.isRegistered(MivoraCommonVideoListController)) MivoraCommonVideoListController.to.clear();
-    } catch {
+    } catch (error) {
+      warn("players not paused", error);
       // nothing to pause
     }
   }

@@ -8,6 +8,7 @@ import { MivoraMoneyModel } from "../models/mivora_money_model";
 import { MivoraPushModel } from "../models/mivora_push_model";
 import { MivoraUserConfig } from "../models/user/mivora_user_config";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 
 const PAGE_SIZE = 20;
 
@@ -17,7 +18,8 @@ function readList<T>(data: unknown, read: (json: unknown) => T): T[] {
   if (!Array.isArray(data)) return [];
   try {
     return data.map(read);
-  } catch {
+  } catch (error) {
+    warn("list not read", error);
     return [];
   }
 }
@@ -67,7 +69,8 @@ export class MivoraUserHandle {
     if (response.code !== 200) return undefined;
     try {
       return MivoraUserConfig.fromJson(response.data);
-    } catch {
+    } catch (error) {
+      warn("user config not read", error);
       return undefined;
     }
   }

@@ -15,6 +15,7 @@ import {
 } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { navigator } from "../platform/navigator/navigator";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
@@ -262,7 +263,8 @@ export class MivoraChatManager {
         if (typeof data === "object" && data !== null && !Array.isArray(data)) {
           MivoraFloatingScreenManager._getInstance().addQueue(MivoraCustomGiftMessage.fromJson(data));
         }
-      } catch {
+      } catch (error) {
+        warn("gift banner not read", error);
         // the banner is a courtesy; the gift is given
       }
     }
@@ -281,7 +283,8 @@ export const IntimateExtension = {
     if (manager.messageCount >= INTIMACY_RELOAD_EVERY) {
       try {
         await IntimateExtension.directTrigger();
-      } catch {
+      } catch (error) {
+        warn("intimacy not reloaded", error);
         // counting goes on from the next detail
       }
     }
@@ -324,7 +327,8 @@ export async function requestDetail(uid: string): Promise<MivoraConversationDeta
   if (response.code !== 200) return null;
   try {
     return MivoraConversationDetailModel.fromJson(response.data);
-  } catch {
+  } catch (error) {
+    warn("conversation detail not read", error);
     return null;
   }
 }

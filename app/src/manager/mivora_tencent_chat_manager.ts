@@ -2,6 +2,7 @@ import { showToast } from "../common/mivora_toast";
 import { MivoraCustomGiftMessage } from "../models/chat_message/mivora_custom_gift_message";
 import { customTypeCode } from "../models/chat_message/mivora_custom_type";
 import { MivoraGiftChatModel } from "../models/gift/mivora_gift_chat_model";
+import { buildSettings } from "../platform/build_settings";
 import { type ImLocalStore, ImMemoryLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
 import {
   IM_ADMIN_ID,
@@ -16,6 +17,7 @@ import {
 } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import {
   MivoraCallController,
   type MivoraCallSignalingListener,
@@ -38,7 +40,7 @@ import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
 
 /** The messaging application id, fixed at build time; the calls' audio/video engine uses it too. */
-export const IM_SDK_APP_ID = Number(import.meta.env.VITE_MIVORA_IM_APP_ID || "1400000001");
+export const IM_SDK_APP_ID = buildSettings.imAppId;
 
 export const RETRY_MS = 5000;
 /** Between a successful sign-in and entering the gift room. */
@@ -167,7 +169,8 @@ export class MivoraTencentChatManager {
       onRecvNewMessage: (message) => {
         try {
           this.onRecvNewMessage(message);
-        } catch {
+        } catch (error) {
+          warn("received message not handled", error);
           // one broken message must not stop the next
         }
       },
@@ -175,8 +178,11 @@ export class MivoraTencentChatManager {
     });
     const merge = (list: ImConversation[]) => {
       try {
-        void MivoraConversationViewModel.to.updateConversationList(list).catch(() => {});
-      } catch {
+        void MivoraConversationViewModel.to
+          .updateConversationList(list)
+          .catch((error) => warn("conversation list not merged", error));
+      } catch (error) {
+        warn("conversation list not merged", error);
         // the list catches up at the next change
       }
     };
@@ -345,7 +351,8 @@ export class MivoraTencentChatManager {
       const payload = MivoraConversionTool.decodeJsonToMessageModel(message.customElem.data);
       if (!payload || customTypeCode(payload.type) !== 8) return;
       MivoraFloatingScreenManager._getInstance().addQueue(MivoraCustomGiftMessage.fromJson(json));
-    } catch {
+    } catch (error) {
+      warn("gift announcement not read", error);
       // an announcement that cannot be read is dropped
     }
   }

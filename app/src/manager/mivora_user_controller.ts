@@ -8,6 +8,7 @@ import { MivoraBaseUser } from "../models/user/mivora_base_user";
 import type { MivoraMineUser } from "../models/user/mivora_mine_user";
 import { MivoraUser } from "../models/user/mivora_user";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { MivoraNoticeController } from "../routes/tab_bar/mivora_notice_controller";
 import { MivoraHomeTabController } from "../routes/tab_home/mivora_home_tab_controller";
 import { MivoraMineHandle } from "../routes/tab_mine/mivora_mine_handle";
@@ -237,7 +238,8 @@ export class MivoraUserController {
     if (!this.currentUser) return bare();
     try {
       return MivoraUser.fromJson(MivoraConversionTool.modelToMap(this.currentUser));
-    } catch {
+    } catch (error) {
+      warn("own call card not read", error);
       return bare();
     }
   }
@@ -245,7 +247,8 @@ export class MivoraUserController {
   get baseUser(): MivoraBaseUserType {
     try {
       return MivoraBaseUser.fromJson(MivoraConversionTool.modelToMap(this.currentUser));
-    } catch {
+    } catch (error) {
+      warn("own base record not read", error);
       return MivoraBaseUser.fromJson({ user_id: this.userId ?? null, sex: this.userSex ?? null });
     }
   }

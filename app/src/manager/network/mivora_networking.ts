@@ -2,6 +2,7 @@ import type { AxiosInstance, AxiosResponse } from "axios";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { showToast } from "../../common/mivora_toast";
 import { MivoraModelContext } from "../../models/mivora_model_context";
+import { serverBaseUrl } from "../../platform/build_settings";
 import { type MivoraSession, MivoraUserController } from "../mivora_user_controller";
 import { encodeForm } from "./form_encoding";
 import type { MivoraRequestConfig, NetworkInterceptors } from "./network_interceptors";
@@ -26,15 +27,6 @@ const NETWORK_ERROR = "网络错误，请稍后重试";
 const UNTOASTED = new Set(["success", "升级会员才能发表评论"]);
 // Every multipart body has the same key text, so two uploads to one path collide.
 const MULTIPART_KEY = "[multipart]";
-
-function defaultBaseUrl(): string {
-  const configured = import.meta.env.VITE_MIVORA_BASE_URL;
-  const base =
-    configured && configured !== ""
-      ? configured
-      : `${globalThis.location?.origin ?? "http://127.0.0.1:8686"}/`;
-  return base.endsWith("/") ? base : `${base}/`;
-}
 
 type Transport = typeof import("./network_transport");
 let transport: Transport | undefined;
@@ -98,7 +90,7 @@ export class MivoraNetworking {
     this.setupClient();
   }
 
-  static _internal(baseUrl = defaultBaseUrl()): MivoraNetworking {
+  static _internal(baseUrl = serverBaseUrl()): MivoraNetworking {
     return new MivoraNetworking(baseUrl);
   }
 

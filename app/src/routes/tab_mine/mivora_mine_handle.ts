@@ -6,6 +6,7 @@ import { MivoraNameModel } from "../../models/mivora_name_model";
 import { MivoraTagModel } from "../../models/mivora_tag_model";
 import { MivoraTaskModel } from "../../models/mivora_task_model";
 import { MivoraMineUser } from "../../models/user/mivora_mine_user";
+import { warn } from "../../platform/log";
 
 /** Each element read as a record; a malformed one is left out. */
 function readEach<T>(data: unknown, read: (json: unknown) => T): T[] {
@@ -14,7 +15,8 @@ function readEach<T>(data: unknown, read: (json: unknown) => T): T[] {
   for (const item of data) {
     try {
       list.push(read(item));
-    } catch {
+    } catch (error) {
+      warn("list item skipped", error);
       // left out
     }
   }
@@ -36,7 +38,8 @@ export class MivoraMineHandle {
     if (json !== undefined) {
       try {
         return MivoraMineUser.fromJson(json);
-      } catch {
+      } catch (error) {
+        warn("own record not read", error);
         // an unreadable record counts as none
       }
     }

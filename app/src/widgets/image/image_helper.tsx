@@ -4,6 +4,7 @@ import { MivoraGlobal } from "../../common/mivora_global";
 import { dp } from "../../common/mivora_screen";
 import { MivoraAppPermission, MivoraPermissionController } from "../../manager/mivora_permission_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
+import { warn } from "../../platform/log";
 import { type PickedMedia, pickMedia } from "../../platform/media/media_picker";
 import { TextUtil } from "../../utils/text_util";
 import { MivoraOptionsSheet } from "../dialog/sheet/mivora_options_sheet";
@@ -227,7 +228,8 @@ export class ImageHelper {
           errorView={errorView}
         />
       );
-    } catch {
+    } catch (error) {
+      warn("picture not drawn", error);
       return errorView;
     }
   }

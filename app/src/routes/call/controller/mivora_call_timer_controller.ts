@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { locator } from "../../../platform/locator/locator";
+import { warn } from "../../../platform/log";
 import { MivoraCalendarTool } from "../../../utils/mivora_calendar_tool";
 import { MivoraCallController } from "./mivora_call_controller";
 import { MivoraCallHandle } from "./mivora_call_handle";
@@ -46,7 +47,8 @@ export class MivoraCallTimerController {
         this.timeText = MivoraCalendarTool.timeTextHMS(this.seconds);
         this.countdownText = MivoraCalendarTool.timeTextHMS(this.countdown);
       });
-    } catch {
+    } catch (error) {
+      warn("call clock not updated", error);
       // the clock goes on
     }
     const calls = MivoraCallController.to;

@@ -7,7 +7,6 @@ import {
   MivoraPermissionController,
 } from "../../../manager/mivora_permission_controller";
 import { MivoraNetworking } from "../../../manager/network/mivora_networking";
-import { MivoraRoutes } from "../../../mivora_routes";
 import { navigator } from "../../../platform/navigator/navigator";
 import { showAlertDialog, usePopup } from "../../../utils/mivora_display";
 import { MivoraAppBar } from "../../../widgets/common/mivora_app_bar";
@@ -88,7 +87,7 @@ async function verifyWith(address: string, closeDialog: () => void): Promise<voi
     showToast("认证需要开启相机权限");
     return;
   }
-  void MivoraJumpManager.pushRoute(MivoraRoutes.authLiveDetect, {
+  void MivoraJumpManager.pushRoute("authLiveDetect", {
     onToken: (token: string) => {
       navigator.pop();
       closeDialog();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { MivoraColors } from "../../../common/mivora_colors";
 import { bottomBarHeight, dp, screenWidth } from "../../../common/mivora_screen";
+import { buildSettings } from "../../../platform/build_settings";
 import { LivenessCameraView } from "../../../platform/liveness/liveness_camera_view";
 import { type LivenessEvent, MivoraLivenessClient } from "../../../platform/liveness/liveness_client";
 import { AudioPlayer } from "../../../platform/media/audio_player";
@@ -14,9 +15,6 @@ import { MivoraAlertOptions } from "../../../widgets/dialog/mivora_alert_options
 import styles from "./mivora_auth.module.css";
 import { mivoraLivenessService } from "./mivora_liveness_service";
 
-/** The application's account at the liveness service: 32 lowercase hexadecimal digits. */
-export const LIVENESS_BUSINESS_ID =
-  import.meta.env.VITE_MIVORA_LIVENESS_BUSINESS_ID || "5f0c3e9a7b2d4c81a6e9f03b2c7d1e45";
 /** The time a run has, which the progress ring measures. */
 const RUN_MS = 20_000;
 
@@ -132,7 +130,10 @@ export function MivoraAuthLiveDetectPage({
     alive.current = true;
     const off = client.onEvent((event) => handlers.current.event(event));
     void (async () => {
-      const opened = await client.init({ businessId: LIVENESS_BUSINESS_ID, timeoutSeconds: RUN_MS / 1000 });
+      const opened = await client.init({
+        businessId: buildSettings.livenessBusinessId,
+        timeoutSeconds: RUN_MS / 1000,
+      });
       if (!alive.current) return;
       setStream(opened);
       await handlers.current.start();

@@ -1,6 +1,7 @@
 import { hideLoading, showLoading, showToast } from "../../../common/mivora_toast";
 import { MivoraFileManager } from "../../../manager/mivora_file_manager";
 import { MivoraCityModel } from "../../../models/mivora_city_model";
+import { warn } from "../../../platform/log";
 import { showSmartSheet } from "../../../utils/mivora_display";
 import { MivoraSelectorModel } from "./mivora_selector_model";
 import { MivoraSelectorSheet } from "./mivora_selector_sheet";
@@ -50,7 +51,8 @@ export class MivoraCitiesSheet {
         }
       }
       return files.cityList.map(toSelector);
-    } catch {
+    } catch (error) {
+      warn("city list not loaded", error);
       return [];
     } finally {
       hideLoading();

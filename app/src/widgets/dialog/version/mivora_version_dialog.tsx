@@ -3,6 +3,7 @@ import { loadCalls } from "../../../manager/mivora_late_modules";
 import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import { isJsonMap } from "../../../models/mivora_json";
 import { locator } from "../../../platform/locator/locator";
+import { warn } from "../../../platform/log";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 import { showSmartAlert } from "../../../utils/mivora_display";
 import { MivoraBaseDialog } from "../mivora_base_dialog";
@@ -65,7 +66,8 @@ export class MivoraVersionDialog {
         () => void MivoraVersionDialog.checkNeedUpgrade(),
         RETRY_MS,
       );
-    } catch {
+    } catch (error) {
+      warn("version check failed", error);
       // errors of the check are ignored
     }
   }
