@@ -149,7 +149,9 @@ function toneFigure(tones) {
     }
   }
   const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.round(s * 32767), i * 2));
+  samples.forEach((s, i) => {
+    data.writeInt16LE(Math.round(s * 32767), i * 2);
+  });
   const header = Buffer.alloc(44);
   header.write("RIFF", 0);
   header.writeUInt32LE(36 + data.length, 4);
