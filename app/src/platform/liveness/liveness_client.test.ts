@@ -58,7 +58,12 @@ beforeEach(() => {
   events = [];
   sent = [];
   finished = [];
-  verdicts = [{ state: "checking" }, { state: "checking" }, { state: "checking" }, { state: "passed", token: "tk" }];
+  verdicts = [
+    { state: "checking" },
+    { state: "checking" },
+    { state: "checking" },
+    { state: "passed", token: "tk" },
+  ];
 });
 afterEach(() => vi.useRealTimers());
 
@@ -67,7 +72,9 @@ describe("the liveness client", () => {
     const { c } = await client();
     expect(await c.startLive()).toEqual({ data: { actions: "0312" } });
     await vi.advanceTimersByTimeAsync(4 * LIVENESS_STEP_MS + 10);
-    expect(events.filter((e) => e.method === "onChecking").map((e) => e.data.currentStep)).toEqual([0, 3, 1, 2]);
+    expect(events.filter((e) => e.method === "onChecking").map((e) => e.data.currentStep)).toEqual([
+      0, 3, 1, 2,
+    ]);
     expect(sent).toEqual([
       ["r1", 0],
       ["r1", 1],
