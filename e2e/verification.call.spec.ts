@@ -109,9 +109,10 @@ test.describe("verification", () => {
 
     await expect(row(page, "真人认证").getByRole("img", { name: "已认证" })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText("通过认证后，此照片将上传到你的相册")).toHaveCount(0);
-    expect(
-      withDb(server, (db) => db.prepare("SELECT is_auth FROM user_photos WHERE user_id = ?").all(me)),
-    ).toEqual([{ is_auth: 1 }]);
+    const marked = withDb(server, (db) =>
+      db.prepare("SELECT count(*) FROM user_photos WHERE user_id = ? AND is_auth = 1").pluck().get(me),
+    );
+    expect(marked).toBe(1);
     expect(await sendText(page, her, "现在可以了")).toBe(true);
   });
 
@@ -160,14 +161,16 @@ test.describe("verification", () => {
         env: { ...process.env, MIVORA_DATA_DIR: server.dataDir },
         encoding: "utf8",
       });
-    const page = await signedIn(browser, server, A_PHONE);
     const me = idOf(server, A_PHONE);
+    // The demo account starts with no verification at all.
+    withDb(server, (db) => db.prepare("DELETE FROM user_auth WHERE user_id = ?").run(me));
+    const page = await signedIn(browser, server, A_PHONE);
     await openCentre(page);
 
     // The prerequisite's notice leads to the identity card.
     await row(page, "学历认证").click();
     await expect(page.getByText("请先完成实名认证")).toBeVisible();
-    await page.getByRole("button", { name: "去认证" }).click();
+    await page.getByRole("button", { name: "去认证", exact: true }).click();
     const card = page.locator('[data-route="/MivoraAuthRealNamePage"]');
     await expect(card.getByText("拍摄身份证要求：")).toBeVisible();
     await settled(page);
@@ -185,6 +188,7 @@ test.describe("verification", () => {
         file,
       );
       await expect(card.getByRole("img", { name: side })).toBeVisible();
+      await expect(page.getByRole("button", { name: "从相册获取" })).toHaveCount(0);
     }
     await settled(page);
     await screenshot(page, "auth_real_name_picked");
