@@ -104,7 +104,7 @@ test.describe("verification", () => {
 
     const detect = page.locator('[data-route="/MivoraAuthLiveDetectPage"]');
     await expect(detect.getByTestId("liveness-dots")).toBeVisible();
-    await expect(detect.getByTestId("liveness-tip")).not.toHaveText("请将脸部展示在画面中");
+    await expect(detect.getByTestId("liveness-dots")).not.toHaveAttribute("data-current", "-1");
     await screenshot(page, "auth_live_detect_mid_run");
 
     await expect(row(page, "真人认证").getByRole("img", { name: "已认证" })).toBeVisible({ timeout: 30_000 });
