@@ -4,6 +4,7 @@
 //   node --import tsx scripts/render_auth_pictures.mjs
 import { writeFileSync } from "node:fs";
 import { writeSvgPictures } from "./svg_pictures.mjs";
+import { wavFile } from "./wav_file.mjs";
 
 const PRIMARY = "#8C12FF";
 const FONT = "WenQuanYi Micro Hei, sans-serif";
@@ -152,19 +153,7 @@ function toneFigure(tones) {
   samples.forEach((s, i) => {
     data.writeInt16LE(Math.round(s * 32767), i * 2);
   });
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVEfmt ", 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.writeUInt32LE(40, 40);
-  return Buffer.concat([header, data]);
+  return wavFile(rate, data);
 }
 const sound = (name, tones) =>
   writeFileSync(new URL(`../app/public/assets/live_detect/${name}`, import.meta.url), toneFigure(tones));
