@@ -6,7 +6,6 @@ import { postForm, postMultipart } from "../../../../../server/src/testing/test_
 import { encodePng } from "../../../../../server/src/util/png_encoder";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
 import { MivoraPermissionController } from "../../../manager/mivora_permission_controller";
-import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import type { LivenessEvent } from "../../../platform/liveness/liveness_client";
 import { setAudioElementFactoryForTests } from "../../../platform/media/audio_player";
 import { setMediaPickerForTests } from "../../../platform/media/media_picker";
@@ -66,11 +65,7 @@ beforeAll(() => servers.start());
 afterAll(() => servers.stop());
 beforeEach(async () => {
   ({ toasts } = await renderAppForTests({ baseUrl: servers.url }));
-  me = servers.local.createUser({ nickname: "我", sex: 2 });
-  const user = MivoraUserController.to;
-  user.userId = String(me.id);
-  user.userSig = servers.local.signFor(me.id);
-  user.userSex = "女";
+  me = servers.signIn({ nickname: "我", sex: 2 });
   FakeAudioElement.made = [];
   setAudioElementFactoryForTests(() => new FakeAudioElement());
   audio = FakeAudioElement.made;

@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { UserRow } from "../../../../../server/src/db/user_store";
 import { encodePng } from "../../../../../server/src/util/png_encoder";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
-import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import { MivoraAuthModel } from "../../../models/mivora_auth_model";
 import { setMediaPickerForTests } from "../../../platform/media/media_picker";
@@ -30,11 +29,7 @@ beforeAll(() => servers.start());
 afterAll(() => servers.stop());
 beforeEach(async () => {
   ({ toasts } = await renderAppForTests({ baseUrl: servers.url }));
-  me = servers.local.createUser({ nickname: "我", sex: 1 });
-  const user = MivoraUserController.to;
-  user.userId = String(me.id);
-  user.userSig = servers.local.signFor(me.id);
-  user.userSex = "男";
+  me = servers.signIn({ nickname: "我", sex: 1 });
   servers.clearSeen();
 });
 afterEach(() => {

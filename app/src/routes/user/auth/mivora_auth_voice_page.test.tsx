@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vite
 import type { UserRow } from "../../../../../server/src/db/user_store";
 import { MivoraPermissionController } from "../../../manager/mivora_permission_controller";
 import { MivoraRecordVoiceController } from "../../../manager/mivora_record_voice_controller";
-import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import { locator } from "../../../platform/locator/locator";
 import { AudioPlayer, setAudioElementFactoryForTests } from "../../../platform/media/audio_player";
 import type { VoiceRecorderResponse } from "../../../platform/media/voice_recorder";
@@ -41,11 +40,7 @@ beforeAll(() => servers.start());
 afterAll(() => servers.stop());
 beforeEach(async () => {
   await renderAppForTests({ baseUrl: servers.url });
-  me = servers.local.createUser({ nickname: "我", sex: 2 });
-  const user = MivoraUserController.to;
-  user.userId = String(me.id);
-  user.userSig = servers.local.signFor(me.id);
-  user.userSex = "女";
+  me = servers.signIn({ nickname: "我", sex: 2 });
   vi.spyOn(MivoraPermissionController, "checkPermission").mockResolvedValue(true);
   setAudioElementFactoryForTests(() => new FakeAudioElement());
   recorder.stops = 0;

@@ -25,6 +25,35 @@ const RECORD_BUTTON: Record<MivoraRecordVoiceState, { image: string; label: stri
   [MivoraRecordVoiceState.playingPause]: { image: "assets/voice/icon_voice_play.png", label: "继续播放" },
 };
 
+/** "重录" and "提交" beside the record button, once there is a recording; their place stays either way. */
+function SideAction({
+  shown,
+  icon,
+  label,
+  onTap,
+}: {
+  shown: boolean;
+  icon: string;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <div style={{ width: dp(52) }}>
+      {shown ? (
+        <button
+          type="button"
+          className={styles.sideAction}
+          style={{ fontSize: dp(12), gap: dp(4) }}
+          onClick={onTap}
+        >
+          <img src={icon} alt="" style={{ width: dp(28), height: dp(28) }} />
+          {label}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 interface Recording {
   voicePath: string;
   voiceSeconds: number;
@@ -142,23 +171,12 @@ export function MivoraAuthVoicePage({ controller: given }: MivoraAuthVoicePagePr
                   {clock}
                 </div>
                 <div className={styles.recordRow} style={{ gap: dp(40), marginTop: dp(20) }}>
-                  <div style={{ width: dp(52) }}>
-                    {c.isRecorded ? (
-                      <button
-                        type="button"
-                        className={styles.sideAction}
-                        style={{ fontSize: dp(12), gap: dp(4) }}
-                        onClick={() => c.resetRecord()}
-                      >
-                        <img
-                          src="assets/voice/icon_voice_reload.png"
-                          alt=""
-                          style={{ width: dp(28), height: dp(28) }}
-                        />
-                        重录
-                      </button>
-                    ) : null}
-                  </div>
+                  <SideAction
+                    shown={c.isRecorded}
+                    icon="assets/voice/icon_voice_reload.png"
+                    label="重录"
+                    onTap={() => c.resetRecord()}
+                  />
                   <button
                     type="button"
                     className={styles.roundButton}
@@ -171,23 +189,12 @@ export function MivoraAuthVoicePage({ controller: given }: MivoraAuthVoicePagePr
                       style={{ width: dp(52), height: dp(52), display: "block" }}
                     />
                   </button>
-                  <div style={{ width: dp(52) }}>
-                    {c.isRecorded ? (
-                      <button
-                        type="button"
-                        className={styles.sideAction}
-                        style={{ fontSize: dp(12), gap: dp(4) }}
-                        onClick={onSubmit}
-                      >
-                        <img
-                          src="assets/voice/icon_voice_done.png"
-                          alt=""
-                          style={{ width: dp(28), height: dp(28) }}
-                        />
-                        提交
-                      </button>
-                    ) : null}
-                  </div>
+                  <SideAction
+                    shown={c.isRecorded}
+                    icon="assets/voice/icon_voice_done.png"
+                    label="提交"
+                    onTap={onSubmit}
+                  />
                 </div>
                 <div className={styles.hint} style={{ marginTop: dp(20), fontSize: dp(13) }}>
                   {reading ? "点击开始朗读或者自由发挥" : "点击开始演唱或者自由发挥"}
