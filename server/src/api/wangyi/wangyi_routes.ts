@@ -29,7 +29,7 @@ export function registerWangyiRoutes(
     if (!name || !uploadOwners.owns(me, name, "image") || !existsSync(path.join(uploadsDir, name)))
       throw badRequest("照片不存在，请重新上传");
     const pic = `uploads/${name}`;
-    const now = Math.floor(app.mivora.now() / 1000);
+    const now = app.mivora.nowSeconds();
     db.transaction(() => {
       const added = album.add(me, pic, now, { isAuth: true });
       if (added === "full") throw badRequest(`相册最多${ALBUM_MAX_PHOTOS}张照片，请先删除一些`);
