@@ -170,6 +170,8 @@ test.describe("verification", () => {
     // The prerequisite's notice leads to the identity card.
     await row(page, "学历认证").click();
     await expect(page.getByText("请先完成实名认证")).toBeVisible();
+    await settled(page, 300);
+    await screenshot(page, "auth_prerequisite_alert");
     await page.getByRole("button", { name: "去认证", exact: true }).click();
     const card = page.locator('[data-route="/MivoraAuthRealNamePage"]');
     await expect(card.getByText("拍摄身份证要求：")).toBeVisible();
