@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vite
 import type { UserRow } from "../../../../../server/src/db/user_store";
 import { MivoraPermissionController } from "../../../manager/mivora_permission_controller";
 import { MivoraRecordVoiceController } from "../../../manager/mivora_record_voice_controller";
+import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import { locator } from "../../../platform/locator/locator";
 import { AudioPlayer, setAudioElementFactoryForTests } from "../../../platform/media/audio_player";
 import type { VoiceRecorderResponse } from "../../../platform/media/voice_recorder";
@@ -11,6 +12,7 @@ import { navigator } from "../../../platform/navigator/navigator";
 import { FakeAudioElement } from "../../../testing/fake_audio_element";
 import { MivoraLocalServers } from "../../../testing/local_servers";
 import { renderAppForTests } from "../../../testing/render_app";
+import { MivoraAuthController } from "./mivora_auth_controller";
 import { AUTH_VOICE_TAG, MivoraAuthVoicePage } from "./mivora_auth_voice_page";
 
 const servers = new MivoraLocalServers();
@@ -75,4 +77,9 @@ it("a recording of 0.2 s goes as 1 s, the voice item under review; leaving the p
   expect(row).toEqual({ voice_time: 1 });
   expect(locator.isRegistered(MivoraRecordVoiceController, AUTH_VOICE_TAG)).toBe(false);
   expect(recorder.stops).toBeGreaterThan(0);
+  // The centre's items and the own record reload with the new voice.
+  await vi.waitFor(() =>
+    expect(MivoraAuthController.to.authList.find((item) => item.name === "voice")?.status).toBe(1),
+  );
+  await vi.waitFor(() => expect(MivoraUserController.to.currentUser?.voice_time).toBe(1));
 });
