@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { dp } from "../../../common/mivora_screen";
 import { hideLoading, showLoading, showToast } from "../../../common/mivora_toast";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
@@ -102,20 +102,8 @@ async function verifyWith(address: string, closeDialog: () => void): Promise<voi
 
 /** Real-person verification: what the face check needs, and its start. */
 export function MivoraAuthFaceTipsPage() {
-  const [open, setOpen] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const start = async () => {
-    if (open) return;
-    setOpen(true);
-    await showAlertDialog(<MivoraAuthUploadImageDialog onAddress={(a, c) => void verifyWith(a, c)} />);
-    if (alive.current) setOpen(false);
-  };
+  const start = () =>
+    void showAlertDialog(<MivoraAuthUploadImageDialog onAddress={(a, c) => void verifyWith(a, c)} />);
   return (
     <div className={styles.page} style={{ background: "#fff" }}>
       <MivoraAppBar name="真人认证" />
@@ -135,7 +123,7 @@ export function MivoraAuthFaceTipsPage() {
             title="真人认证"
             height={44}
             style={{ width: dp(268), marginTop: dp(30) }}
-            onTap={() => void start()}
+            onTap={start}
           />
         </div>
       </main>
