@@ -70,6 +70,23 @@ beforeEach(() => {
   her = server.createUser({ nickname: "小红", sex: 2 });
 });
 
+describe("upload owners", () => {
+  it.each([
+    ["/api/Tool/imagesUpload", "image", PNG, "image", 1],
+    ["/api/Tool/imagesUploads", "image[]", PNG, "image", 2],
+    ["/api/Tool/videoUpload", "video", WEBM, "video", 1],
+    ["/api/Tool/documentsUpload", "image[]", PNG, "document", 2],
+  ] as const)("%s records its uploader", async (route, field, bytes, kind, count) => {
+    const files = Array.from({ length: count }, (): [string, Uint8Array, string] => [field, bytes, "f"]);
+    const reply = await postMultipart(server.url, route, files, {}, sigOf(her));
+    expect(reply.body.code).toBe(200);
+    const data = reply.body.data as { image?: string; images?: string };
+    const names = (data.image ?? data.images ?? "").split(",").map((a) => a.replace(/^(uploads\/|doc:)/, ""));
+    const owners = server.db.prepare("SELECT user_id, kind FROM upload_owners WHERE name = ?");
+    expect(names.map((name) => owners.get(name))).toEqual(names.map(() => ({ user_id: her.id, kind })));
+  });
+});
+
 describe("the private document store", () => {
   it("answers references that are no address, readable only by their owner's credential", async () => {
     const [front] = await documents();
