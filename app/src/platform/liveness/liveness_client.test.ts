@@ -107,6 +107,22 @@ describe("the liveness client", () => {
     expect(finished).toEqual(["r1"]);
   });
 
+  it("gives one verdict when the time runs out while a frame is on its way", async () => {
+    let answer: (verdict: LivenessVerdict) => void = () => {};
+    const slow: LivenessService = {
+      ...service(),
+      frame: () => new Promise((resolve) => (answer = resolve)),
+    };
+    const c = new MivoraLivenessClient(slow, fakeCamera());
+    c.onEvent((event) => events.push(event));
+    await c.init({ businessId: "b" });
+    await c.startLive();
+    await vi.advanceTimersByTimeAsync(20_000 + 10);
+    answer({ state: "overTime" });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(events.map((e) => e.method)).toEqual(["onChecking", "overTime"]);
+  });
+
   it("says nothing more of a stopped run, and lets go of the camera when released", async () => {
     const { c, camera } = await client();
     await c.startLive();

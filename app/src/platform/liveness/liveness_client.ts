@@ -201,8 +201,8 @@ export class MivoraLivenessClient {
   }
 
   private report(verdict: LivenessVerdict): void {
-    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
-    this.timer = undefined;
+    // One verdict per run: the other path (a frame still on its way, or the time limit) says nothing more.
+    this.stopLive();
     if (verdict.state === "overTime") this.emit("overTime");
     else this.emit("onChecked", { isPassed: verdict.state === "passed", token: verdict.token ?? "" });
   }
