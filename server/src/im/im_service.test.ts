@@ -130,6 +130,12 @@ describe("what a client may send", () => {
     ["recharge prompt", { type: 16000 }, 20006],
     ["no type", { content: "x" }, 20006],
     ["free greeting", { type: 21, content: "你好呀！", score: 0 }, 0],
+    [
+      "call signal dressed as the greeting",
+      { type: 21, businessID: 1, inviteID: "x", inviter: "1", actionType: 2, data: "{}" },
+      20006,
+    ],
+    ["greeting with a score", { type: 21, content: "你好呀！", score: 50 }, 20006],
   ])("custom %s: %s", async (_label, payload, code) => {
     const [a, b] = users(2);
     const sa = await signIn(a);

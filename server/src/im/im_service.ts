@@ -53,7 +53,7 @@ export class MivoraImServiceImpl {
     this.db = db;
     this.sendCheck = new MivoraImSendCheck(db);
     this.sendCheck.addRule(freeGreetingRule(db, options.now));
-    this.signaling = new MivoraImSignalingRegistry(options.now);
+    this.signaling = new MivoraImSignalingRegistry(db, options.now);
     this.faults = options.faultHooks
       ? new MivoraImFaults(Math.random, (userID) => this.sessions.dropSockets(userID))
       : undefined;
@@ -81,7 +81,7 @@ export class MivoraImServiceImpl {
       appId: options.appId ?? IM_DEFAULT_APP_ID,
       now: options.now,
       faults: this.faults,
-      handle: (s, op, args) => handleOperation(ops, s, op, args),
+      handle: (s, op, args, rid) => handleOperation(ops, s, op, args, rid),
       log: options.log,
     });
   }

@@ -23,8 +23,9 @@ export interface ImOpContext {
   now: () => number;
 }
 
-/** One operation a client frame names; runs inside the frame's savepoint. */
-export type ImOp = (ctx: ImOpContext, s: ImSession, args: Record<string, unknown>) => Reply;
+/** One operation a client frame names; runs inside the frame's savepoint. `rid`: the frame's request id,
+ * the same in the repeats of one request. */
+export type ImOp = (ctx: ImOpContext, s: ImSession, args: Record<string, unknown>, rid?: string) => Reply;
 
 export interface ImConvId {
   convId: string;
