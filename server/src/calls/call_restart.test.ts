@@ -56,7 +56,7 @@ async function order(man: number, woman: number, step: "pending" | "accepted" | 
     channel: "c",
     isapp: 1,
   });
-  const orderid = body.data.orderid as string;
+  const orderid = (body.data as { orderid: string }).orderid;
   if (step === "pending") return orderid;
   await api(woman, "/apis/index.php/home/Privatechat/return_call_request", {
     types: 2,
