@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { badRequest, MivoraApiError } from "../api/envelope";
-import { changeBalance } from "../db/ledger";
+import { changeBalance, POINTS_PER_COIN } from "../db/ledger";
 import { getUser, type UserRow } from "../db/user_store";
 
 /** An order that is not connected by then is closed by the server. */
@@ -10,7 +10,7 @@ export const CALL_ACCEPT_GRACE_MS = 20_000;
 /** The low-balance notice goes out this long before the minute that cannot be paid. */
 export const CALL_LOW_BALANCE_NOTICE_MS = 15_000;
 /** The receiver's points per coin the payer spends. */
-export const CALL_POINTS_SHARE = 1;
+export const CALL_POINTS_SHARE = POINTS_PER_COIN;
 
 export const CallEndReason = {
   cancel: "cancel",

@@ -5,6 +5,7 @@ import type { WebSocket } from "ws";
 import { ElemType, type WireElem } from "../../../protocol/im_wire";
 import { MivoraImDelivery } from "./im_delivery";
 import { MivoraImFaults } from "./im_faults";
+import { MivoraImMessagePrice } from "./im_message_price";
 import { MivoraImWriter } from "./im_message_writer";
 import { MivoraImQueue } from "./im_queue";
 import { freeGreetingRule, MivoraImSendCheck } from "./im_send_check";
@@ -67,6 +68,7 @@ export class MivoraImServiceImpl {
       delivery: this.delivery,
       writer: this.writer,
       sendCheck: this.sendCheck,
+      price: new MivoraImMessagePrice(db, () => Math.floor(options.now() / 1000)),
       signaling: this.signaling,
       faults: this.faults,
       uploadsDir: options.uploadsDir,

@@ -1,6 +1,7 @@
 // What an operation of a session works with, and the readers several operations share.
 import type { MivoraImDelivery } from "../im_delivery";
 import type { MivoraImFaults } from "../im_faults";
+import type { MivoraImMessagePrice } from "../im_message_price";
 import type { MivoraImWriter } from "../im_message_writer";
 import type { Reply } from "../im_reply";
 import { str } from "../im_reply";
@@ -17,6 +18,7 @@ export interface ImOpContext {
   delivery: MivoraImDelivery;
   writer: MivoraImWriter;
   sendCheck: MivoraImSendCheck;
+  price: MivoraImMessagePrice;
   signaling: MivoraImSignalingRegistry;
   faults: MivoraImFaults | undefined;
   uploadsDir: string;

@@ -117,12 +117,19 @@ export const send: ImOp = (ctx, s, a) => {
       customType: elem.elemType === ElemType.custom ? customTypeOf(elem.data ?? "") : null,
     });
     if (refusal) return refusal;
+    // The free greeting stays free; the custom kinds a client writes are that greeting only.
+    let cloudCustomData = "";
+    if (elem.elemType !== ElemType.custom) {
+      const paid = ctx.price.charge(s.userId, Number(userID), `chat_${s.userID}_${cid}`);
+      if ("code" in paid) return paid;
+      if (paid.points > 0) cloudCustomData = JSON.stringify({ score: paid.points });
+    }
     const m = ctx.writer.storeC2C({
       sender: s.userID,
       receiver: userID,
       elem,
       clientMsgId: cid,
-      cloudCustomData: "",
+      cloudCustomData,
       countUnread: true,
     });
     return { code: 0, desc: "", data: wireMessage(m.row, s.userID, m.senderSeq) };
