@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
-import { expect, type MivoraServer, screenshot, test } from "./fixtures";
+import { animationsSettled, expect, type MivoraServer, screenshot, test } from "./fixtures";
 import { signedInWithMessaging, testHandle } from "./session";
 
 // The two seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
@@ -208,6 +208,7 @@ test.describe("messaging between two phones", () => {
       expect(await hooks(a, (h, to) => h.sendText(to, "还在吗"), bId)).toBe(false);
       await expect(a.getByText("余额不足，请先充值")).toBeVisible();
       await expect(a.getByRole("button", { name: "立即充值" })).toBeVisible();
+      await animationsSettled(a);
       await screenshot(a, "messaging_paid_recharge");
       expect([sent(), coins()]).toEqual([1, 0]);
     } finally {
