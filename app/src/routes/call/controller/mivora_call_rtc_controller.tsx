@@ -222,7 +222,9 @@ export class MivoraCallRTCController {
     void MivoraCallController.to
       .hangup()
       .then(() => import("../../../utils/mivora_dialog_tool"))
-      .then(({ MivoraDialogTool }) => MivoraDialogTool.showCallEndDialog());
+      .then(({ MivoraDialogTool }) =>
+        MivoraDialogTool.showCallEndDialog(MivoraUserController.to.userId ?? undefined),
+      );
   }
 
   onRtcListener(event: RtcEventName, params: unknown): void {
