@@ -4,7 +4,6 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ImTestSocket } from "../im/im_test_socket";
-import { postForm } from "../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../testing/test_server";
 
 // One data folder and secret across a stop and a start of the server, on a clock the test moves.
@@ -34,8 +33,6 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const api = (user: number, route: string, params: Record<string, string | number>) =>
-  postForm(server.url, route, { user_id: user, ...params }, server.signFor(user));
 const one = (sql: string, ...args: unknown[]) =>
   server.db
     .prepare(sql)
@@ -49,23 +46,12 @@ const records = (a: number, b: number) =>
       .all(String(a), String(b)) as string[]
   ).map((body) => JSON.parse(JSON.parse(body).data));
 
-async function order(man: number, woman: number, step: "pending" | "accepted" | "connected") {
-  const { body } = await api(man, "/api/member/checkMic", {
-    types: 2,
-    to_user: woman,
-    channel: "c",
-    isapp: 1,
-  });
-  const orderid = (body.data as { orderid: string }).orderid;
-  if (step === "pending") return orderid;
-  await api(woman, "/apis/index.php/home/Privatechat/return_call_request", {
-    types: 2,
-    another_id: man,
-    orderid,
-    status: 1,
-  });
-  if (step === "connected") server.app.mivoraCalls.connected(Number(orderid));
-  return orderid;
+function order(man: number, woman: number, step: "pending" | "accepted" | "connected"): string {
+  const calls = server.app.mivoraCalls;
+  const { id } = calls.open(man, woman, 2);
+  if (step !== "pending") calls.answer(woman, id, man, 1);
+  if (step === "connected") calls.connected(id);
+  return String(id);
 }
 
 describe("a restart", () => {
@@ -76,7 +62,7 @@ describe("a restart", () => {
       woman: server.createUser({ sex: 2, video_price: 30, video_switch: 1 }).id,
     }));
     const orders = [];
-    for (const p of pairs) orders.push(await order(p.man, p.woman, p.step));
+    for (const p of pairs) orders.push(order(p.man, p.woman, p.step));
     clock += 30_000;
     server.app.mivoraCalls.tick();
     await stop();
