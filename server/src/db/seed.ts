@@ -79,6 +79,8 @@ const DEMO_USERS: DemoUser[] = [
     video_price: 60,
     is_online: 1,
     chat_price: 5,
+    // Coins to write to another priced woman.
+    volley: 300,
     style: FEMALE_STYLES[1],
   },
   {
