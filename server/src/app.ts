@@ -298,6 +298,7 @@ function registerCalls(app: FastifyInstance): void {
     ctx.settings.callConnectMs ?? CALL_CONNECT_MS,
   );
   app.decorate("mivoraCalls", calls);
+  calls.closeOpenOrders();
   registerRtcService(app, calls, ctx.settings.imAppId ?? IM_DEFAULT_APP_ID);
   registerCallRoutes(app, calls);
   const clock = setInterval(() => {
