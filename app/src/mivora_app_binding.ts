@@ -1,6 +1,8 @@
 import { MivoraAccostController } from "./manager/mivora_accost_controller";
 import { MivoraAgreementController } from "./manager/mivora_agreement_controller";
 import { MivoraAudioController } from "./manager/mivora_audio_controller";
+import { MivoraGiftAnimationController } from "./manager/mivora_gift_animation_controller";
+import { lateModules } from "./manager/mivora_late_modules";
 import { MivoraLocationController } from "./manager/mivora_location_controller";
 import { MivoraPermissionController } from "./manager/mivora_permission_controller";
 import { MivoraUserController } from "./manager/mivora_user_controller";
@@ -16,7 +18,6 @@ import { MivoraRechargeController } from "./routes/user/wallet/mivora_recharge_c
 import { MivoraWalletController } from "./routes/user/wallet/mivora_wallet_controller";
 import { MivoraCountdownButtonController } from "./widgets/common/mivora_countdown_button_controller";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
-import { MivoraGiftAnimationController } from "./widgets/gift/mivora_gift_animation_controller";
 import { MivoraCommonVideoListController } from "./widgets/video/mivora_common_video_list_controller";
 
 type Registration = [ClassKey<unknown>, () => unknown, boolean];
@@ -51,6 +52,12 @@ export const REGISTRATIONS: readonly Registration[] = [
 export class MivoraAppBinding {
   /** Registers the shared controllers; runs once, when the root view is first built. */
   static dependencies(): void {
+    MivoraFloatingScreenManager.callConnecting = () => {
+      const calls = lateModules.calls;
+      return (
+        calls !== undefined && calls.MivoraCallController.to.status === calls.MivoraCallStatus.connecting
+      );
+    };
     for (const [type, factory, permanent] of REGISTRATIONS) locator.lazyPut(type, factory, { permanent });
     locator.registerDeclared();
   }

@@ -159,12 +159,15 @@ describe("intimacy counter", () => {
 });
 
 describe("gifts", () => {
+  const banners = () => {
+    const { showing, pending } = MivoraFloatingScreenManager._getInstance().timerQueue;
+    return [...showing, ...pending];
+  };
+
   it("a given gift shows its banner on the giver's screen, though no chat page was opened", async () => {
     const her = server.createUser({ nickname: "小雨", sex: 2 }).id;
     expect(await chat.requestSendGift(2, { id: 2 }, String(her))).toBe(true);
-    expect(
-      MivoraFloatingScreenManager._getInstance().queue.map((m) => [m.user_name, m.gift_name, m.gift_num]),
-    ).toEqual([["大鹏", "爱心", 2]]);
+    expect(banners().map((m) => [m.user_name, m.gift_name, m.gift_num])).toEqual([["大鹏", "爱心", 2]]);
   });
 
   it.each([
@@ -175,7 +178,7 @@ describe("gifts", () => {
       new NetworkResponse(code, "", undefined, { type: 8 }),
     );
     expect(await chat.requestCommonSend(1, 1, "7")).toBe(result);
-    expect(MivoraFloatingScreenManager._getInstance().queue).toEqual([]);
+    expect(banners()).toEqual([]);
   });
 });
 

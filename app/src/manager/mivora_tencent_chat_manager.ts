@@ -23,14 +23,11 @@ import {
 import { MivoraCallTimerController } from "../routes/call/controller/mivora_call_timer_controller";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
+import { SVGAModel, SVGAType } from "../utils/queue/mivora_svga_queue";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
-import {
-  MivoraGiftAnimationController,
-  SVGAModel,
-  SVGAType,
-} from "../widgets/gift/mivora_gift_animation_controller";
 import { IntimateExtension } from "./mivora_chat_manager";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
+import { MivoraGiftAnimationController } from "./mivora_gift_animation_controller";
 import { lateModuleLoaded } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraUserController } from "./mivora_user_controller";

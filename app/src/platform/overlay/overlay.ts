@@ -73,6 +73,8 @@ export interface PopupOptions {
   permanent?: boolean;
   /** Slide-in time in ms instead of the overlay default. */
   animationMs?: number;
+  /** False: the back button passes it by (a layer that only shows something, like a gift effect). */
+  takesBack?: boolean;
 }
 
 let nextPopupId = 1;
@@ -188,7 +190,8 @@ export class MivoraOverlay {
   showPopup<T = unknown>(content: ReactNode, options: PopupOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = new MivoraPopupEntry(this, content, options, resolve as (value: unknown) => void);
-      entry.removeBack = navigator.addBackInterceptor(() => entry.handleBack());
+      if (options.takesBack !== false)
+        entry.removeBack = navigator.addBackInterceptor(() => entry.handleBack());
       this.popups = [...this.popups, entry];
       if (entry.layer === "route") this.watchRoutes();
     });
