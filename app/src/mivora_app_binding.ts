@@ -2,10 +2,10 @@ import { MivoraAccostController } from "./manager/mivora_accost_controller";
 import { MivoraAgreementController } from "./manager/mivora_agreement_controller";
 import { MivoraAudioController } from "./manager/mivora_audio_controller";
 import { MivoraGiftAnimationController } from "./manager/mivora_gift_animation_controller";
-import { lateModules } from "./manager/mivora_late_modules";
 import { MivoraLocationController } from "./manager/mivora_location_controller";
 import { MivoraPermissionController } from "./manager/mivora_permission_controller";
 import { MivoraUserController } from "./manager/mivora_user_controller";
+import { setupGifts } from "./mivora_gift_setup";
 import { type ClassKey, locator } from "./platform/locator/locator";
 import { MivoraLoginController } from "./routes/account/mivora_login_controller";
 import { MivoraRegisterController } from "./routes/account/mivora_register_controller";
@@ -52,12 +52,7 @@ export const REGISTRATIONS: readonly Registration[] = [
 export class MivoraAppBinding {
   /** Registers the shared controllers; runs once, when the root view is first built. */
   static dependencies(): void {
-    MivoraFloatingScreenManager.callConnecting = () => {
-      const calls = lateModules.calls;
-      return (
-        calls !== undefined && calls.MivoraCallController.to.status === calls.MivoraCallStatus.connecting
-      );
-    };
+    setupGifts();
     for (const [type, factory, permanent] of REGISTRATIONS) locator.lazyPut(type, factory, { permanent });
     locator.registerDeclared();
   }

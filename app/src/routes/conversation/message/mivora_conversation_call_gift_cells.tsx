@@ -11,7 +11,6 @@ import { mivoraTextForm } from "../../../models/mivora_json";
 import type { ImMessage } from "../../../platform/im/im_types";
 import { MivoraCalendarTool } from "../../../utils/mivora_calendar_tool";
 import { SVGAModel, SVGAType } from "../../../utils/queue/mivora_svga_queue";
-import { TextUtil } from "../../../utils/text_util";
 import { ImageHelper } from "../../../widgets/image/image_helper";
 import { MivoraConversationMessageScoreContainer } from "./mivora_conversation_custom_message_container";
 import styles from "./mivora_conversation_message.module.css";
