@@ -8,6 +8,7 @@ import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
 import { FakeImClient } from "../testing/fake_im_client";
 import { resetAppForTests } from "../testing/reset_app";
+import { MivoraRequestId } from "../utils/mivora_request_id";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { DEFAULT_GREETING, IntimateExtension, MivoraChatManager } from "./mivora_chat_manager";
@@ -179,6 +180,21 @@ describe("gifts", () => {
     );
     expect(await chat.requestCommonSend(1, 1, "7")).toBe(result);
     expect(banners()).toEqual([]);
+  });
+
+  it.each([
+    ["a lost reply", -1, true],
+    ["a refusal", 402, false],
+    ["a given gift", 200, false],
+  ])("names the send by its request id, kept after %s: %s", async (_label, code, kept) => {
+    const request = vi
+      .spyOn(MivoraNetworking.prototype, "request")
+      .mockResolvedValue(new NetworkResponse(code, "", undefined, { type: 8 }));
+    const id = new MivoraRequestId();
+    const before = id.value;
+    await chat.requestSendGift(1, { id: 1 }, "7", id);
+    expect(request.mock.calls[0][1]?.parameters).toMatchObject({ request_id: before });
+    expect(id.value === before).toBe(kept);
   });
 });
 
