@@ -33,7 +33,6 @@ async function open(list: unknown[], code = 200) {
   await act(async () => {});
 }
 
-const page = (i: number) => within(screen.getByTestId("gift-pages").children[i] as HTMLElement);
 const countText = () => screen.getByRole("button", { name: "数量" }).textContent;
 const tapCount = () => fireEvent.click(screen.getByRole("button", { name: "数量" }));
 const pickCount = (num: number) =>
@@ -154,7 +153,8 @@ describe("the gift panel", () => {
     await open([gift(1), gift(2)]);
     const send = async () => {
       await act(async () => fireEvent.click(screen.getByRole("button", { name: "赠送" })));
-      return (hooks.sendGift.mock.calls.at(-1)?.[3] as { value: string }).value;
+      const calls = hooks.sendGift.mock.calls;
+      return (calls[calls.length - 1][3] as { value: string }).value;
     };
     fireEvent.click(screen.getByRole("button", { name: "礼物1" }));
     const first = await send();
