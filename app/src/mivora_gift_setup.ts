@@ -1,4 +1,3 @@
-import { MivoraChatManager } from "./manager/mivora_chat_manager";
 import { MivoraGiftAnimationController } from "./manager/mivora_gift_animation_controller";
 import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { lateModules } from "./manager/mivora_late_modules";
@@ -15,8 +14,14 @@ export function setupGifts(): void {
       const reply = await MivoraNetworking._getInstance().request(path, { method: "POST", parameters });
       return { code: reply.code, data: reply.data };
     },
-    sendGift: (count, gift, uid, requestId) =>
-      MivoraChatManager._getInstance().requestSendGift(count, gift, uid, requestId),
+    // The messaging system loads after the first screen; a gift is only given from its pages.
+    sendGift: async (count, gift, uid, requestId) =>
+      (await import("./manager/mivora_chat_manager")).MivoraChatManager._getInstance().requestSendGift(
+        count,
+        gift,
+        uid,
+        requestId,
+      ),
     reloadBalance: () => void MivoraUserController.to.requestUserVolley(),
     balance: () => MivoraUserController.to.balance,
     openRecharge: () => void MivoraJumpManager.pushRoute(MivoraRoutes.recharge, {}),

@@ -28,9 +28,12 @@ export function giftHooks() {
       try {
         const ended = await new Promise<boolean>((resolve) => {
           const timeout = setTimeout(() => resolve(false), 10_000);
-          setTimeout(() => {
-            drawnMidway = drawn(canvas);
-          }, (movie.frames / movie.fps) * 500);
+          setTimeout(
+            () => {
+              drawnMidway = drawn(canvas);
+            },
+            (movie.frames / movie.fps) * 500,
+          );
           void player.playOnce(movie, () => {
             clearTimeout(timeout);
             resolve(true);

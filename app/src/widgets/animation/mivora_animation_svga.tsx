@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { decodeSvga, MivoraSvgaPlayer } from "../../platform/svga/mivora_svga_player";
+import type { MivoraSvgaPlayer } from "../../platform/svga/mivora_svga_player";
 import { MivoraCacheManager } from "../../utils/mivora_cache_tool";
 import type { SVGAFit } from "../../utils/queue/mivora_svga_queue";
 
@@ -29,7 +29,10 @@ export function MivoraAnimationSVGA({ svga, fit, onComplete }: MivoraAnimationSV
     };
     (async () => {
       try {
+        // The player is loaded with the first effect, not with the first screen.
+        const svgaPlayer = import("../../platform/svga/mivora_svga_player");
         const bytes = await MivoraCacheManager.instance.getSingleFile(svga);
+        const { decodeSvga, MivoraSvgaPlayer } = await svgaPlayer;
         const movie = await decodeSvga(bytes);
         if (disposed) return;
         player = new MivoraSvgaPlayer(element);

@@ -190,6 +190,14 @@ describe("/apis/index.php/home/Privatechat/addTalk", () => {
       await postForm(server.url, "/api/test/dropGiftReply", { user_id: giver }, server.signFor(giver));
       await expect(give({ request_id: "req-lost-1" })).rejects.toThrow();
       expect(balances(giver).volley).toBe(70);
+      // A browser's own resend at once loses its reply too; the user's retry later gets it.
+      await expect(give({ request_id: "req-lost-1" })).rejects.toThrow();
+      await postForm(
+        server.url,
+        "/api/test/advanceClock",
+        { user_id: giver, ms: 1000 },
+        server.signFor(giver),
+      );
       const retry = await give({ request_id: "req-lost-1" });
       expect(retry.body).toMatchObject({ code: 200, data: { gift_name: "爱心", gift_num: 3 } });
       expect(balances(giver).volley).toBe(70);

@@ -68,7 +68,21 @@ export function registerPrivatechatRoutes(app: FastifyInstance, messenger: Mivor
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   // Browser tests lose the reply of a user's next send after it was stored; never without the test setting.
+  // A browser resends a request at once by itself when its reused connection drops, so the repeats of that
+  // request within the next second lose theirs too.
   const dropNextReply = new Set<number>();
+  const dropping = new Map<number, { requestId: string | null; until: number }>();
+  const dropsReply = (me: number, requestId: string | null): boolean => {
+    if (dropNextReply.delete(me)) {
+      dropping.set(me, { requestId, until: app.mivora.now() + 1000 });
+      return true;
+    }
+    const d = dropping.get(me);
+    if (!d || d.requestId === null || d.requestId !== requestId) return false;
+    if (app.mivora.now() < d.until) return true;
+    dropping.delete(me);
+    return false;
+  };
 
   // Giving a gift: the sender pays (or gives from the backpack), the receiver earns, and the server writes
   // the gift record into their conversation and announces the gift in the gift room. The announcement is
@@ -166,7 +180,7 @@ export function registerPrivatechatRoutes(app: FastifyInstance, messenger: Mivor
     })();
 
     if (!answer.repeat) messenger.giftAnnouncement(answer.announcement, me);
-    if (dropNextReply.delete(me)) request.raw.socket.destroy();
+    if (dropsReply(me, requestId)) request.raw.socket.destroy();
     return ok({ data: answer.announcement });
   });
 

@@ -6,7 +6,7 @@ import { GIFT_COUNT_PRESETS } from "../model/mivora_gift_count_model";
 
 export const TAG_GIFT_SEND_COUNT = "kTagGiftSendCount";
 
-/** The list of preset counts, attached 16 above the send control. */
+/** The list of preset counts, attached 16 above the send control, its right edge on the control's. */
 export class MivoraGiftPanelCountDialog {
   static show(anchor: HTMLElement, controller: MivoraGiftPanelController): void {
     MivoraGiftPanelCountDialog.hide();
@@ -16,7 +16,10 @@ export class MivoraGiftPanelCountDialog {
         className={styles.countList}
         role="listbox"
         aria-label="赠送数量"
-        style={{ left: rect.left, bottom: `calc(${window.innerHeight - rect.top}px + ${dp(16)})` }}
+        style={{
+          right: window.innerWidth - rect.right,
+          bottom: `calc(${window.innerHeight - rect.top}px + ${dp(16)})`,
+        }}
       >
         {GIFT_COUNT_PRESETS.map((preset) => (
           <button
