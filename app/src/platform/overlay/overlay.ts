@@ -220,9 +220,12 @@ export class MivoraOverlay {
     return this.popups.filter((e) => !e.leaving);
   }
 
-  /** Closes the top popup, or the top one with the tag, with a value. */
+  /**
+   * Closes the top popup, or the top one with the tag, with a value. Without a tag the permanent layers
+   * (a call's small window, gift effects and banners) are passed over: they close only by their tags.
+   */
   dismiss(value?: unknown, { tag }: { tag?: string } = {}): boolean {
-    const open = this.openPopups.filter((e) => tag === undefined || e.tag === tag);
+    const open = this.openPopups.filter((e) => (tag === undefined ? !e.permanent : e.tag === tag));
     const top = open[open.length - 1];
     return top ? top.close(value) : false;
   }
