@@ -10,12 +10,17 @@ const C_PHONE = "13800000007";
 
 type Hooks = {
   userId(): string;
+  banners(): string[];
+  effects(): string[];
+  sendRaw(uid: string, message: Record<string, unknown>): Promise<{ code: number }>;
   openChat(uid: string): Promise<void>;
   joinGiftRoom(): Promise<unknown>;
 };
 type GiftHooks = {
   playEffect(cover: string): Promise<{ frames: number; drawnMidway: boolean; ended: boolean }>;
   dropNextGiftReply(): Promise<number>;
+  forgeRoomAnnouncement(data: string): Promise<number>;
+  giveAs(payer: string, to: string, giftId: number): Promise<{ code: number; msg: unknown }>;
 };
 type CallHooks = {
   setCoins(coins: number): Promise<number>;
@@ -30,6 +35,13 @@ const gifts = <R, A>(page: Page, fn: (h: GiftHooks, arg: A) => R | Promise<R>, a
 const calls = <R, A>(page: Page, fn: (h: CallHooks, arg: A) => R | Promise<R>, arg: A) =>
   testHandle(page, "calls", fn, arg);
 const uidOf = (page: Page) => messaging(page, (h) => h.userId(), null);
+
+function volley(server: MivoraServer, uid: string): number {
+  const db = new Database(path.join(server.dataDir, "mivora.db"), { readonly: true });
+  const coins = db.prepare("SELECT volley FROM users WHERE id = ?").pluck().get(Number(uid)) as number;
+  db.close();
+  return coins;
+}
 
 function catalogue(
   server: MivoraServer,
@@ -151,5 +163,47 @@ test.describe("gifts between phones", () => {
     await expect(panel(a)).toHaveCount(0);
     await openPanel(a);
     await expect(panel(a).getByRole("button", { name: "幸运星" })).toContainText("4");
+
+    // B's space lists the gifts B received (C looks it up by B's id on the home tab).
+    await c.getByRole("button", { name: "筛选" }).click();
+    await c.getByPlaceholder("请输入关键词或ID搜索").fill(bId);
+    await c.getByRole("button", { name: "搜索" }).click();
+    const space = c.locator('[data-route="/MivoraUserspacePage"]').last();
+    await expect(space.getByText("收到的礼物")).toBeVisible();
+    await expect(space.getByText("皇冠")).toBeVisible();
+  });
+
+  test("forged gifts show nothing, and a send naming another payer signs out and charges nobody", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const { a, b, c, aId, bId } = await threePhones(browser, server);
+    await openChat(b, aId);
+    const forged = JSON.stringify({
+      type: 8,
+      data: { name: "皇冠", num: 99, cover_svga: "static/svga/crown.svga" },
+    });
+    const announcement = JSON.stringify({ type: 8, user_name: "冒充", gift_name: "皇冠", gift_num: 99 });
+    expect(
+      (await messaging(a, (h, [to, d]) => h.sendRaw(to, { elemType: 2, data: d }), [bId, forged] as const))
+        .code,
+    ).not.toBe(0);
+    expect(await gifts(a, (h, d) => h.forgeRoomAnnouncement(d), announcement)).not.toBe(0);
+    // Both forgeries had time to arrive: a real message sent after them has.
+    expect(await messaging(a, (h, to) => h.sendRaw(to, { elemType: 1, text: "之后" }), bId)).toMatchObject({
+      code: 0,
+    });
+    await expect(b.getByText("之后")).toBeVisible();
+    for (const page of [b, c]) {
+      expect(await messaging(page, (h) => [...h.banners(), ...h.effects()], null)).toEqual([]);
+      await expect(banner(page)).toHaveCount(0);
+      await expect(page.getByTestId("gift-effect")).toHaveCount(0);
+    }
+    await expect(giftCards(b, "皇冠")).toHaveCount(0);
+
+    const before = [volley(server, aId), volley(server, bId)];
+    const reply = await gifts(a, (h, [payer, to]) => h.giveAs(payer, to, 2), [bId, aId] as const);
+    expect(reply).toEqual({ code: 401, msg: "请重新登录" });
+    expect([volley(server, aId), volley(server, bId)]).toEqual(before);
   });
 });

@@ -1,5 +1,7 @@
 // Browser tests only: effect files played on the real player, and the server's lost-reply hook.
 import { MivoraNetworking } from "../manager/network/mivora_networking";
+import { ImElemType } from "../platform/im/im_types";
+import { imClient } from "../platform/im/mivora_im_client";
 import { decodeSvga, MivoraSvgaPlayer } from "../platform/svga/mivora_svga_player";
 import { MivoraCacheManager } from "../utils/mivora_cache_tool";
 import { ImageHelper } from "../widgets/image/image_helper";
@@ -44,6 +46,20 @@ export function giftHooks() {
         player.destroy();
         canvas.remove();
       }
+    },
+    /** A client's own announcement in the gift room, as a forger would send it; gives the service's code. */
+    forgeRoomAnnouncement: async (data: string): Promise<number> =>
+      (await imClient.sendMessage({ groupID: "GiftChatRoom" }, { elemType: ImElemType.custom, data })).code,
+    /** A gift send that names another payer; gives the reply's code and text. */
+    giveAs: async (payer: string, to: string, giftId: number): Promise<{ code: number; msg: unknown }> => {
+      const reply = await MivoraNetworking._getInstance().request(
+        "/apis/index.php/home/Privatechat/addTalk",
+        {
+          method: "POST",
+          parameters: { type: 8, userid: payer, touserid: to, id: giftId, num: 1 },
+        },
+      );
+      return { code: reply.code, msg: reply.msg };
     },
     /** The server drops the reply of this user's next gift send after storing it. */
     dropNextGiftReply: async (): Promise<number> =>
