@@ -79,7 +79,7 @@ async function threePhones(browser: Browser, server: MivoraServer) {
 }
 
 test.describe("gifts between phones", () => {
-  test.skip("every effect file of the catalogue plays to its end on the player, with frames drawn", async ({
+  test("every effect file of the catalogue plays to its end on the player, with frames drawn", async ({
     browser,
     freshServer: server,
   }) => {
