@@ -3,7 +3,6 @@ import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { lateModules } from "./manager/mivora_late_modules";
 import { MivoraUserController } from "./manager/mivora_user_controller";
 import { MivoraNetworking } from "./manager/network/mivora_networking";
-import { MivoraRoutes } from "./mivora_routes";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
 import { setGiftPanelHooks } from "./widgets/gift/mivora_gift_panel_hooks";
 
@@ -24,7 +23,7 @@ export function setupGifts(): void {
       ),
     reloadBalance: () => void MivoraUserController.to.requestUserVolley(),
     balance: () => MivoraUserController.to.balance,
-    openRecharge: () => void MivoraJumpManager.pushRoute(MivoraRoutes.recharge, {}),
+    openRecharge: () => void MivoraJumpManager.pushRoute("recharge"),
     playEffect: (entry) => MivoraGiftAnimationController.to.addQueue(entry),
   });
   MivoraFloatingScreenManager.callConnecting = () => {

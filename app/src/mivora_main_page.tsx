@@ -8,6 +8,7 @@ import { MivoraPermissionController } from "./manager/mivora_permission_controll
 import { MivoraUserController } from "./manager/mivora_user_controller";
 import { exitApp } from "./platform/device/app_exit";
 import { locator } from "./platform/locator/locator";
+import { warn } from "./platform/log";
 import { navigator } from "./platform/navigator/navigator";
 import { useRoute } from "./platform/navigator/navigator_host";
 import { MivoraLoginPage } from "./routes/account/mivora_login_page";
@@ -55,7 +56,8 @@ export class _MivoraMainPageState {
           lateModules.chat?.MivoraTencentChatManager._getInstance().doForeground();
           MivoraDailyResetManager._getInstance().setup();
           if (locator.isRegistered(MivoraPermissionController)) void MivoraPermissionController.to.setup();
-        } catch {
+        } catch (error) {
+          warn("resume steps failed", error);
           // the rest of this resume is skipped
         }
       }, LIFECYCLE_DELAY_MS);
@@ -67,7 +69,8 @@ export class _MivoraMainPageState {
         try {
           MivoraGlobal.pauseAllPlayer();
           lateModules.chat?.MivoraTencentChatManager._getInstance().doBackground();
-        } catch {
+        } catch (error) {
+          warn("background steps failed", error);
           // errors are ignored in the background
         }
       }, LIFECYCLE_DELAY_MS);

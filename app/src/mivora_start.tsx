@@ -8,10 +8,13 @@ import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { MivoraStorage } from "./manager/mivora_storage";
 import { loadNetworkTransport } from "./manager/network/mivora_networking";
 import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
-import { LIKELY_NEXT_PAGES, prefetchWhenIdle } from "./mivora_routes";
+import { MivoraAppBinding } from "./mivora_app_binding";
+import { LIKELY_NEXT_PAGES } from "./mivora_routes";
+import { BROWSER_TESTS } from "./platform/build_settings";
 import { navigator } from "./platform/navigator/navigator";
 import { preloadToast } from "./platform/overlay/overlay";
 import { installPopupRender } from "./platform/overlay/popup_render";
+import { prefetchWhenIdle } from "./utils/when_idle";
 import { MivoraAppBar } from "./widgets/common/mivora_app_bar";
 
 installPopupRender();
@@ -19,12 +22,13 @@ installPopupRender();
 /** The start: what needs no consent, then the first screen (the entry loads this module). */
 export async function main(): Promise<void> {
   applyScreenScale();
+  MivoraAppBinding.wireHooks();
   addFirstFrameHook(MivoraGlobal.openAfterFirstScreen);
   addFirstFrameHook(() =>
     prefetchWhenIdle([loadNetworkTransport, preloadToast, ...LIKELY_NEXT_PAGES.map((page) => page.prefetch)]),
   );
   await MivoraGlobal.setup();
-  if (import.meta.env.MODE === "e2e") await exposeForBrowserTests();
+  if (BROWSER_TESTS) await exposeForBrowserTests();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   const root = createRoot(container);

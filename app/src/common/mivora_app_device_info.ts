@@ -1,5 +1,6 @@
 import { ExtensionString } from "../extension/extension_string";
 import { readDeviceIdentity } from "../platform/device/device_info";
+import { warn } from "../platform/log";
 
 export interface PackageInfo {
   appName: string;
@@ -39,7 +40,8 @@ export class MivoraAppDeviceInfo {
       const device = await readDeviceIdentity();
       this.deviceUDID = device.id;
       this.deviceName = MivoraAppDeviceInfo.encodeName(device.productName);
-    } catch {
+    } catch (error) {
+      warn("device identity not read", error);
       // the step stops silently; the fields keep what they had
     }
   }

@@ -1,3 +1,4 @@
+import { warn } from "../platform/log";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraLoadingCenter } from "../widgets/common/mivora_loading_center";
 import { MivoraGlobal } from "./mivora_global";
@@ -12,7 +13,8 @@ export function showToast(
   if (!MivoraGlobal._getInstance().appReady) return;
   try {
     overlay.showToast(<span className={styles.toast}>{text}</span>, milliseconds);
-  } catch {
+  } catch (error) {
+    warn("toast not shown", error);
     // a toast that cannot show is dropped
   }
 }

@@ -4,6 +4,7 @@ import { MivoraUserController } from "../manager/mivora_user_controller";
 import { MivoraNetworking } from "../manager/network/mivora_networking";
 import { isJsonMap, type JsonMap } from "../models/mivora_json";
 import { MivoraWordModel } from "../models/mivora_word_model";
+import { warn } from "../platform/log";
 import {
   MivoraDialogElement,
   MivoraDialogPriority,
@@ -28,7 +29,8 @@ export class MivoraCommonHandle {
       const words = response.data.map((item) => MivoraWordModel.fromJson(item));
       MivoraGlobal._getInstance().commonWordList = words;
       return words;
-    } catch {
+    } catch (error) {
+      warn("common words not read", error);
       return undefined;
     }
   }

@@ -1,6 +1,7 @@
 import { showToast } from "../common/mivora_toast";
 import type { MivoraUser } from "../models/user/mivora_user";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { MivoraBaseController } from "../widgets/container/mivora_base_controller";
 import { MivoraDatabaseManager, type SayHelloRow } from "./mivora_database_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
@@ -75,7 +76,8 @@ export class MivoraAccostController extends MivoraBaseController {
     const rows = await this.db.nolv_querySayHelloWithUserId(this.loginUserId);
     try {
       return rows.map(MivoraSayHelloModel.fromJson);
-    } catch {
+    } catch (error) {
+      warn("greeting records not read", error);
       return [];
     }
   }
@@ -153,7 +155,8 @@ export class MivoraAccostController extends MivoraBaseController {
       }
       this.update([user.uid]);
       if (needJumpToChat) await MivoraJumpManager.jumpToChatPage({ userModel: user });
-    } catch {
+    } catch (error) {
+      warn("greeting failed", error);
       // A greeting attempt never fails loudly.
     }
   }

@@ -4,15 +4,14 @@ import { MivoraGlobal } from "../common/mivora_global";
 import { showToast } from "../common/mivora_toast";
 import { MivoraAgreement } from "../models/mivora_agreement";
 import { setAutoPageCollection, startAnalytics } from "../platform/analytics/analytics";
+import { buildSettings } from "../platform/build_settings";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { MivoraToNative } from "../plugins/mivora_to_native";
 import { MivoraVersionDialog } from "../widgets/dialog/version/mivora_version_dialog";
 import { loadCalls, loadChat } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 
-// The analytics application keys are build settings.
-const ANALYTICS_ANDROID_KEY = import.meta.env.VITE_MIVORA_ANALYTICS_ANDROID_KEY || "6f1c2a9e4b7d3c5a8e0f1b2d";
-const ANALYTICS_IOS_KEY = import.meta.env.VITE_MIVORA_ANALYTICS_IOS_KEY || "3a8d5e2f7c1b9a4e6d0c2f8b";
 const ATTRIBUTION_DELAY_MS = 2000;
 
 export class MivoraAgreementStorage {
@@ -23,7 +22,8 @@ export class MivoraAgreementStorage {
         MivoraStorageKeys.agreement,
         MivoraAgreement.fromJson,
       );
-    } catch {
+    } catch (error) {
+      warn("stored consent not readable", error);
       return undefined;
     }
   }
@@ -87,8 +87,8 @@ export class MivoraAgreementController {
   /** Everything that talks to outside services, once consent is known. */
   async _startInit(): Promise<void> {
     void startAnalytics({
-      androidKey: ANALYTICS_ANDROID_KEY,
-      iosKey: ANALYTICS_IOS_KEY,
+      androidKey: buildSettings.analyticsAndroidKey,
+      iosKey: buildSettings.analyticsIosKey,
       channel: MivoraGlobal._getInstance().androidChannel,
     });
     void setAutoPageCollection(true);

@@ -15,13 +15,15 @@ import {
 } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { navigator } from "../platform/navigator/navigator";
 import type { MivoraRequestId } from "../utils/mivora_request_id";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
+import { subscribeIncomingMessages } from "./mivora_chat_subscriptions";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
 import { MivoraUserController } from "./mivora_user_controller";
 import { MivoraNetworking } from "./network/mivora_networking";
-import { SendMessageResult } from "./send_message_result";
+import { SendMessageResult, sendHooks } from "./send_message_result";
 
 /** Messages with the open chat's partner between two reloads of the relation detail. */
 export const INTIMACY_RELOAD_EVERY = 10;
@@ -276,7 +278,8 @@ export class MivoraChatManager {
         if (typeof data === "object" && data !== null && !Array.isArray(data)) {
           MivoraFloatingScreenManager._getInstance().addQueue(MivoraCustomGiftMessage.fromJson(data));
         }
-      } catch {
+      } catch (error) {
+        warn("gift banner not read", error);
         // the banner is a courtesy; the gift is given
       }
     }
@@ -295,7 +298,8 @@ export const IntimateExtension = {
     if (manager.messageCount >= INTIMACY_RELOAD_EVERY) {
       try {
         await IntimateExtension.directTrigger();
-      } catch {
+      } catch (error) {
+        warn("intimacy not reloaded", error);
         // counting goes on from the next detail
       }
     }
@@ -338,9 +342,13 @@ export async function requestDetail(uid: string): Promise<MivoraConversationDeta
   if (response.code !== 200) return null;
   try {
     return MivoraConversationDetailModel.fromJson(response.data);
-  } catch {
+  } catch (error) {
+    warn("conversation detail not read", error);
     return null;
   }
 }
 
 locator.declare(MivoraChatManager, () => MivoraChatManager._getInstance());
+// Messages from the open chat's partner count towards reloading its intimacy.
+subscribeIncomingMessages((message) => void IntimateExtension.countTrigger(message.sender ?? ""));
+sendHooks.delivered = (uid) => void IntimateExtension.countTrigger(uid);

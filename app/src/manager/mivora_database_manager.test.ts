@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { captureWarnings } from "../platform/log";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 
 let db: MivoraDatabaseManager;
@@ -35,6 +36,24 @@ describe("greeting records", () => {
     await db.nolv_deleteSayHelloExpired(1000);
     await db.nolv_resetSayHelloAutoIncrement();
     expect(await db.nolv_insertSayHello("d", 40, "u1")).toBe(1);
+  });
+
+  it("answers its fallbacks when the table is gone, and tells each failure", async () => {
+    await db.database!.run("DROP TABLE accost");
+    const capture = captureWarnings();
+    try {
+      expect(await db.nolv_insertSayHello("a", 10, "u1")).toBe(0);
+      expect(await db.nolv_querySayHelloWithUserId("u1")).toEqual([]);
+      await db.nolv_deleteSayHelloExpired(15);
+    } finally {
+      capture.stop();
+    }
+    expect(capture.warnings.map((w) => w.context)).toEqual([
+      "greeting time not saved",
+      "greeting times not read",
+      "expired greetings not deleted",
+    ]);
+    expect(capture.warnings.every((w) => String(w.error).includes("accost"))).toBe(true);
   });
 });
 

@@ -1,3 +1,4 @@
+import { warn } from "../platform/log";
 import { openDatabase, type SqliteDatabase, type SqlRow } from "../platform/sqlite/sqlite";
 
 export const DATABASE_FILE = "nolv_database.db";
@@ -87,7 +88,8 @@ export class MivoraDatabaseManager {
     if (!TABLES.has(table)) return false;
     try {
       return (await (await this.db()).run(`DELETE FROM ${table}`)).changes > 0;
-    } catch {
+    } catch (error) {
+      warn("local table not cleared", error);
       return false;
     }
   }
@@ -111,7 +113,8 @@ export class MivoraDatabaseManager {
         [userId, targetUid, updateAt],
       );
       return inserted.lastInsertRowid;
-    } catch {
+    } catch (error) {
+      warn("greeting time not saved", error);
       return 0;
     }
   }
@@ -123,7 +126,8 @@ export class MivoraDatabaseManager {
         [userId],
       );
       return rows as unknown as SayHelloRow[];
-    } catch {
+    } catch (error) {
+      warn("greeting times not read", error);
       return [];
     }
   }
@@ -131,7 +135,8 @@ export class MivoraDatabaseManager {
   async nolv_deleteSayHelloExpired(time: number): Promise<void> {
     try {
       await (await this.db()).run("DELETE FROM accost WHERE update_at < ?", [time]);
-    } catch {
+    } catch (error) {
+      warn("expired greetings not deleted", error);
       return;
     }
     void this.nolv_resetSayHelloAutoIncrement();
@@ -144,7 +149,8 @@ export class MivoraDatabaseManager {
         const count = Number((await tx.select("SELECT COUNT(*) AS n FROM accost"))[0]?.n ?? 0);
         if (count === 0) await tx.run("UPDATE sqlite_sequence SET seq = 0 WHERE name = ?", [ACCOST_TABLE]);
       });
-    } catch {
+    } catch (error) {
+      warn("greeting ids not reset", error);
       // neutral on error
     }
   }

@@ -7,6 +7,7 @@ import {
   type LocationFix,
 } from "../platform/location/location_client";
 import { locator } from "../platform/locator/locator";
+import { warn } from "../platform/log";
 import { permissionStatus, requestPermission } from "../platform/permissions/permissions";
 import { MivoraBaseController } from "../widgets/container/mivora_base_controller";
 import { MivoraLocationStorage } from "./mivora_location_storage";
@@ -107,7 +108,8 @@ export class MivoraLocationController extends MivoraBaseController {
         city: fix.city ?? null,
         district: fix.district ?? null,
       });
-    } catch {
+    } catch (error) {
+      warn("position not read", error);
       return;
     }
     runInAction(() => {

@@ -1,4 +1,5 @@
 import { MivoraLocationModel } from "../models/mivora_location_model";
+import { warn } from "../platform/log";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 
 /** The last known position in the preferences ("sp_location"). */
@@ -7,7 +8,8 @@ export class MivoraLocationStorage {
   static getLocation(storage: MivoraStorage = MivoraStorage._getInstance()): MivoraLocationModel | undefined {
     try {
       return storage.getFormatObject(MivoraStorageKeys.location, MivoraLocationModel.fromJson);
-    } catch {
+    } catch (error) {
+      warn("stored position not readable", error);
       return undefined;
     }
   }

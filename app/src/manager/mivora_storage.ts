@@ -1,3 +1,4 @@
+import { warn } from "../platform/log";
 import {
   PlainPreferences,
   type PreferenceStore,
@@ -81,7 +82,7 @@ export class MivoraStorage {
       await this.secureLoad;
     } else {
       this.secureLoad = this.secure.load(firstScreenShown);
-      this.secureLoad.catch((error) => console.warn("protected preferences not opened", error));
+      this.secureLoad.catch((error) => warn("protected preferences not opened", error));
     }
   }
 
@@ -108,7 +109,7 @@ export class MivoraStorage {
       }
       return true;
     } catch (error) {
-      console.warn(`preference ${key} not saved`, error);
+      warn(`preference ${key} not saved`, error);
       return false;
     }
   }

@@ -1,8 +1,6 @@
 import { showToast } from "../common/mivora_toast";
-import { MivoraRoutes } from "../mivora_routes";
 import type { MivoraUser } from "../models/user/mivora_user";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
-import { IntimateExtension } from "./mivora_chat_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
 
 /** What a messaging send answers: its code and the service's text. */
@@ -10,6 +8,10 @@ export interface MivoraSendResult {
   code: number;
   desc?: string | null;
 }
+
+/** Set by the chat manager when it loads: a delivered message counts towards its open chat's intimacy. No chat
+ *  can be open before that module is loaded, so nothing is missed meanwhile. */
+export const sendHooks: { delivered: (uid: string) => void } = { delivered: () => {} };
 
 type Action = (result: MivoraSendResult, user: MivoraUser | null | undefined) => void;
 
@@ -32,7 +34,7 @@ const ACTIONS: ReadonlyMap<number, Action> = new Map<number, Action>([
   [
     0,
     (_result, user) => {
-      if (user) void IntimateExtension.countTrigger(user.uid);
+      if (user) sendHooks.delivered(user.uid);
     },
   ],
   [6013, toast("SDK未初始化，请重新启动应用")],
@@ -47,8 +49,8 @@ const ACTIONS: ReadonlyMap<number, Action> = new Map<number, Action>([
   [80001, codeToast("文本存在敏感内容，禁止下发。")],
   [80003, codeToast("回调失败或回包超时，请反馈给客服。")],
   [80004, codeToast("图片存在敏感内容，禁止下发。")],
-  [120020, alertWith("去认证", () => void MivoraJumpManager.pushRoute(MivoraRoutes.auth, {}))],
-  [120031, alertWith("立即充值", () => void MivoraJumpManager.pushRoute(MivoraRoutes.recharge, {}))],
+  [120020, alertWith("去认证", () => void MivoraJumpManager.pushRoute("auth"))],
+  [120031, alertWith("立即充值", () => void MivoraJumpManager.pushRoute("recharge"))],
 ]);
 
 /** Refusals of the app server carry their own text for the user. */

@@ -1,17 +1,9 @@
-/// <reference types="vite/client" />
+import { serverBaseUrl } from "../platform/build_settings";
 import type { MivoraUser } from "./user/mivora_user";
 
 // What the records need to know about the running application. The records sit below the
 // controllers and the REST client, so those bind their accessors here at start-up instead of
 // the records importing them.
-
-function defaultServerBaseUrl(): string {
-  const configured = import.meta.env?.VITE_MIVORA_BASE_URL;
-  // Typed here rather than through the DOM library: the server's tests read replies with these records.
-  const page = (globalThis as { location?: { origin: string } }).location;
-  const base = configured || (page ? `${page.origin}/` : "/");
-  return base.endsWith("/") ? base : `${base}/`;
-}
 
 export interface MivoraModelBindings {
   /** The signed-in user's record held by the user controller, or none while it is not loaded. */
@@ -25,7 +17,7 @@ export interface MivoraModelBindings {
 export class MivoraModelContext {
   static currentUser: MivoraModelBindings["currentUser"] = () => null;
   static userId: MivoraModelBindings["userId"] = () => "";
-  static serverBaseUrl: MivoraModelBindings["serverBaseUrl"] = defaultServerBaseUrl;
+  static serverBaseUrl: MivoraModelBindings["serverBaseUrl"] = serverBaseUrl;
 
   static bind(bindings: Partial<MivoraModelBindings>): void {
     if (bindings.currentUser) MivoraModelContext.currentUser = bindings.currentUser;
@@ -37,6 +29,6 @@ export class MivoraModelContext {
   static reset(): void {
     MivoraModelContext.currentUser = () => null;
     MivoraModelContext.userId = () => "";
-    MivoraModelContext.serverBaseUrl = defaultServerBaseUrl;
+    MivoraModelContext.serverBaseUrl = serverBaseUrl;
   }
 }

@@ -1,5 +1,6 @@
 import { MivoraAppDeviceInfo } from "../common/mivora_app_device_info";
 import { MivoraGlobal } from "../common/mivora_global";
+import { warn } from "../platform/log";
 import { NativeChannel, type NativeMethod } from "../platform/native/native_channel";
 
 /** Calls from the app to the host's native layer; every one swallows its errors. */
@@ -24,7 +25,8 @@ export class MivoraToNative {
     try {
       const value = await MivoraToNative.callNativeMethod("channelData");
       if (typeof value === "string") MivoraGlobal._getInstance().androidChannel = value;
-    } catch {
+    } catch (error) {
+      warn("channel not read", error);
       // keep the default channel
     }
   }
@@ -32,7 +34,8 @@ export class MivoraToNative {
   static async checkLocationEnable(): Promise<boolean> {
     try {
       return (await MivoraToNative.callNativeMethod("globalLocationEnable")) === true;
-    } catch {
+    } catch (error) {
+      warn("location switch not read", error);
       return false;
     }
   }
@@ -41,20 +44,21 @@ export class MivoraToNative {
     try {
       const value = await MivoraToNative.callNativeMethod("getOAID");
       if (typeof value === "string") MivoraAppDeviceInfo._getInstance().deviceOAID = value;
-    } catch {
+    } catch (error) {
+      warn("device id not read", error);
       // stays unset
     }
   }
 
   static initLink(): void {
-    MivoraToNative.callNativeMethod("initLink").catch(() => undefined);
+    MivoraToNative.callNativeMethod("initLink").catch((error) => warn("install link not read", error));
   }
 
   static initBeauty(): void {
-    MivoraToNative.callNativeMethod("initBeauty").catch(() => undefined);
+    MivoraToNative.callNativeMethod("initBeauty").catch((error) => warn("beauty filter not started", error));
   }
 
   static saveBeauty(): void {
-    MivoraToNative.callNativeMethod("saveBeauty").catch(() => undefined);
+    MivoraToNative.callNativeMethod("saveBeauty").catch((error) => warn("beauty values not saved", error));
   }
 }

@@ -1,6 +1,7 @@
 import { MivoraCustomMessage } from "../models/chat_message/mivora_custom_message";
 import { MivoraSignalMessage } from "../models/chat_message/mivora_signal_message";
 import { isJsonMap, type JsonMap, MivoraFormatError } from "../models/mivora_json";
+import { warn } from "../platform/log";
 import { TextUtil } from "./text_util";
 
 const ZERO_WIDTH_SPACE = "\u200B";
@@ -76,7 +77,8 @@ export class MivoraConversionTool {
     try {
       const json = JSON.stringify(map);
       return typeof json === "string" ? encodeQueryComponent(json) : "";
-    } catch {
+    } catch (error) {
+      warn("map not encoded", error);
       return "";
     }
   }
@@ -102,7 +104,8 @@ export class MivoraConversionTool {
     try {
       const json = JSON.stringify(signal.toJson());
       return typeof json === "string" ? json : null;
-    } catch {
+    } catch (error) {
+      warn("call invitation not encoded", error);
       return null;
     }
   }

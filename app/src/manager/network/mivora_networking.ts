@@ -2,10 +2,11 @@ import type { AxiosInstance, AxiosResponse } from "axios";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { showToast } from "../../common/mivora_toast";
 import { MivoraModelContext } from "../../models/mivora_model_context";
-import { type MivoraSession, MivoraUserController } from "../mivora_user_controller";
+import { serverBaseUrl } from "../../platform/build_settings";
 import { encodeForm } from "./form_encoding";
 import type { MivoraRequestConfig, NetworkInterceptors } from "./network_interceptors";
 import { CONNECT_TIMEOUT, NetworkResponse, NetworkResponseFormatError } from "./network_response";
+import { type MivoraSession, type NetworkSessionSource, NO_SESSION_SOURCE } from "./network_session";
 
 export interface RequestOptions {
   method?: string;
@@ -26,15 +27,6 @@ const NETWORK_ERROR = "网络错误，请稍后重试";
 const UNTOASTED = new Set(["success", "升级会员才能发表评论"]);
 // Every multipart body has the same key text, so two uploads to one path collide.
 const MULTIPART_KEY = "[multipart]";
-
-function defaultBaseUrl(): string {
-  const configured = import.meta.env.VITE_MIVORA_BASE_URL;
-  const base =
-    configured && configured !== ""
-      ? configured
-      : `${globalThis.location?.origin ?? "http://127.0.0.1:8686"}/`;
-  return base.endsWith("/") ? base : `${base}/`;
-}
 
 type Transport = typeof import("./network_transport");
 let transport: Transport | undefined;
@@ -67,6 +59,12 @@ export class MivoraNetworking {
   static adapter: Adapter | undefined;
   /** How long a request may wait for the first sign of an answer. */
   static connectTimeoutMs = CONNECT_TIMEOUT_MS;
+  /** The signed-in user's id, credential and session; it outlives the client, which tests make anew. */
+  static session: NetworkSessionSource = NO_SESSION_SOURCE;
+
+  static setSession(source: NetworkSessionSource): void {
+    MivoraNetworking.session = source;
+  }
 
   readonly silentPaths: string[];
   readonly quietPaths: string[];
@@ -98,7 +96,7 @@ export class MivoraNetworking {
     this.setupClient();
   }
 
-  static _internal(baseUrl = defaultBaseUrl()): MivoraNetworking {
+  static _internal(baseUrl = serverBaseUrl()): MivoraNetworking {
     return new MivoraNetworking(baseUrl);
   }
 
@@ -138,7 +136,7 @@ export class MivoraNetworking {
 
   /** The credential header; the signature itself is never logged. */
   private authHeaders(): Record<string, string> {
-    const sig = MivoraUserController.to.userSig;
+    const sig = MivoraNetworking.session.userSig();
     const headers: Record<string, string> = { ...this.httpHeaders };
     if (sig && sig.trim() !== "") headers.Authorization = `Bearer ${sig}`;
     return headers;
@@ -161,7 +159,7 @@ export class MivoraNetworking {
    * ended (a sign-out, another account) is dropped: it neither writes, toasts nor signs anybody out.
    */
   private sessionNow(): MivoraSession {
-    return MivoraUserController.to.currentSession();
+    return MivoraNetworking.session.currentSession();
   }
 
   private ended(session: MivoraSession): boolean {
@@ -180,7 +178,7 @@ export class MivoraNetworking {
     // moment the client's code has loaded.
     const session = this.sessionNow();
     const entries = new Map<string, unknown>();
-    if (addUserId) entries.set("user_id", MivoraUserController.to.userId);
+    if (addUserId) entries.set("user_id", MivoraNetworking.session.userId());
     for (const [key, value] of Object.entries(parameters ?? {})) entries.set(key, value);
     const encoded = encodeForm([...entries]);
     const headers = this.authHeaders();
@@ -247,7 +245,7 @@ export class MivoraNetworking {
     const response = NetworkResponse.fromJson(body as Record<string, unknown>);
     // A reply signs out only the session it was asked in: one asked while signed out never ends a
     // sign-in made since.
-    if (response.msg === RELOGIN && session.isCurrent()) MivoraUserController.to.passiveLogout();
+    if (response.msg === RELOGIN && session.isCurrent()) MivoraNetworking.session.onSessionLost();
     if (this.isSilentPath(pathOf(path)) || quietCodes.includes(response.code)) return response;
     // A message that is not text is not shown; the reply still counts.
     if (typeof response.msg !== "string" || UNTOASTED.has(response.msg)) return response;
@@ -358,7 +356,7 @@ export class MivoraNetworking {
     return `${this.baseUrl}api/page/index?id/26`;
   }
   get downloadUrl(): string {
-    return `${this.baseUrl}invitation/${MivoraUserController.to.userId ?? ""}`;
+    return `${this.baseUrl}invitation/${MivoraNetworking.session.userId() ?? ""}`;
   }
 }
 

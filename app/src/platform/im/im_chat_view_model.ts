@@ -1,7 +1,9 @@
 // The chat kit's per-conversation view model: the in-memory message list of one open chat (oldest first),
 // paging back through the history, live messages, and sends that show at once with their sending or failed
 // state. The chat controller only points at the view model of the chat on screen.
+
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { warn } from "../log";
 import {
   type ImAdvancedMsgListener,
   ImCode,
@@ -310,7 +312,8 @@ export class ImChatSeparateViewModel {
     if (send.prepare) {
       try {
         outgoing = await send.prepare();
-      } catch {
+      } catch (error) {
+        warn("message not prepared for sending", error);
         outgoing = null;
       }
     }

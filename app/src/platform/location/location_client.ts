@@ -3,6 +3,8 @@
 // place names: there is no reverse geocoding here).
 
 import { Geolocation } from "@capacitor/geolocation";
+import { BROWSER_TESTS } from "../build_settings";
+import { warn } from "../log";
 
 /** A fix as the service hands it to its callback: the keys the app reads, and more it ignores. */
 export type LocationFix = Record<string, unknown>;
@@ -41,11 +43,12 @@ export function setLocationForTests(fix: LocationFix | "error" | undefined): voi
 
 function fixedSetting(): LocationFix | "error" | undefined {
   if (fixedForTests !== undefined) return fixedForTests;
-  if (import.meta.env.MODE !== "e2e") return undefined;
+  if (!BROWSER_TESTS) return undefined;
   try {
     const text = localStorage.getItem(FIXED_LOCATION_KEY);
     return text ? (JSON.parse(text) as LocationFix | "error") : undefined;
-  } catch {
+  } catch (error) {
+    warn("fixed position not read", error);
     return undefined;
   }
 }

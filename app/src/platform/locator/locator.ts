@@ -2,6 +2,8 @@
 // belongs to the route that was current when it was made; popping that route removes it
 // unless it was registered as permanent.
 
+import { warn } from "../log";
+
 export type ClassKey<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
@@ -175,7 +177,7 @@ function runOnClose(instance: unknown): void {
   try {
     (instance as LocatorLifecycle | undefined)?.onClose?.();
   } catch (error) {
-    console.warn("onClose failed", error);
+    warn("onClose failed", error);
   }
 }
 

@@ -2,6 +2,9 @@
 // in which `playing` is what was asked (it stays true at the end of the track) and the processing state
 // says where the track is. In the browser it is an <audio> element.
 
+import { buildSettings } from "../build_settings";
+import { warn } from "../log";
+
 export type ProcessingState = "idle" | "loading" | "ready" | "completed";
 
 export interface PlayerState {
@@ -36,7 +39,8 @@ export class AudioPlayer {
     for (const p of AudioPlayer.live) {
       try {
         p.stop();
-      } catch {
+      } catch (error) {
+        warn("player not stopped", error);
         // one broken player must not keep the others playing
       }
     }
@@ -78,7 +82,7 @@ export class AudioPlayer {
 
   /** Loads a file shipped with the app. */
   setAsset(path: string): void {
-    this.setUrl(path.startsWith("/") ? path : `${import.meta.env.BASE_URL}${path}`);
+    this.setUrl(path.startsWith("/") ? path : `${buildSettings.assetBase}${path}`);
   }
 
   /** 0..1. */

@@ -1,6 +1,8 @@
 // The gallery and camera pickers. In the browser both are a file input: the gallery one lists files,
 // the camera one asks the device's camera where there is one (`capture`).
 
+import { warn } from "../log";
+
 export type MediaKind = "image" | "video";
 export type MediaSource = "gallery" | "camera";
 
@@ -128,7 +130,8 @@ export async function preparePicture(file: File, maxSize?: number, ratio?: numbe
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.9));
     if (!blob) return file;
     return new File([blob], renamed(file.name, type), { type });
-  } catch {
+  } catch (error) {
+    warn("picture not cropped", error);
     return file;
   } finally {
     bitmap?.close();
@@ -170,7 +173,8 @@ async function videoThumbnail(file: File): Promise<File | undefined> {
     canvas.getContext("2d")?.drawImage(video, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.8));
     return blob ? new File([blob], renamed(file.name, "image/jpeg"), { type: "image/jpeg" }) : undefined;
-  } catch {
+  } catch (error) {
+    warn("video cover not taken", error);
     return undefined;
   } finally {
     video.removeAttribute("src");

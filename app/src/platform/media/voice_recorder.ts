@@ -1,3 +1,5 @@
+import { warn } from "../log";
+
 // The voice recorder of the hold-to-talk button: MediaRecorder on the microphone, with the input level
 // read from an analyser. It reports like a phone recorder does: "onStart" once recording runs, "onStop"
 // with the file and its length, and the level as a decimal text from 0 to 1.
@@ -84,7 +86,8 @@ export class VoiceRecorder {
     let stream: MediaStream;
     try {
       stream = await this.backend.getMicrophone();
-    } catch {
+    } catch (error) {
+      warn("microphone not opened", error);
       return;
     }
     if (this.stopWanted || this.session) {
@@ -150,7 +153,8 @@ export class VoiceRecorder {
         const level = Math.min(1, Math.sqrt(sum / samples.length) * 4);
         for (const listener of [...this.amplitudes]) listener(level.toFixed(2));
       }, LEVEL_EVERY_MS);
-    } catch {
+    } catch (error) {
+      warn("recording level not measured", error);
       // no level shown; recording goes on
     }
   }

@@ -1,6 +1,8 @@
 // The web side's beauty filter of the own camera picture: a few values that the camera views apply as a
 // CSS filter; "saveBeauty" stores them, "initBeauty" restores the stored ones.
+
 import { makeAutoObservable } from "mobx";
+import { warn } from "../log";
 
 export interface BeautyValues {
   /** 0..100 each. */
@@ -41,7 +43,8 @@ class BeautyFilter {
       this.values = stored
         ? { smooth: clamp(stored.smooth), bright: clamp(stored.bright), rosy: clamp(stored.rosy) }
         : { ...DEFAULTS };
-    } catch {
+    } catch (error) {
+      warn("beauty values not restored", error);
       this.values = { ...DEFAULTS };
     }
   }

@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { buildSettings } from "../build_settings";
 import { beautyFilter } from "./beauty_filter";
 
 /** Name of the host's method channel; the plugin stands for it on every platform. */
@@ -42,7 +43,7 @@ function randomId(): string {
 /** Web side of the host layer: answers from build settings and the browser. */
 export class NativeChannelWeb extends WebPlugin implements NativeChannelPlugin {
   async channelData(): Promise<{ value: unknown }> {
-    return { value: import.meta.env.VITE_MIVORA_CHANNEL || null };
+    return { value: buildSettings.channel ?? null };
   }
 
   async globalLocationEnable(): Promise<{ value: unknown }> {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, reaction } from "mobx";
 import type { ReactNode } from "react";
+import { warn } from "../log";
 import { navigator } from "../navigator/navigator";
 import type { PopupHandle } from "./popup_context";
 
@@ -28,7 +29,7 @@ function withToast(use: (toast: ToastApi) => void): void {
     use(toastApi);
     return;
   }
-  preloadToast().then(use, (error) => console.warn("toast not shown", error));
+  preloadToast().then(use, (error) => warn("toast not shown", error));
 }
 
 export interface OverlayDefaults {

@@ -2,6 +2,9 @@
 // getUserMedia and geolocation. A browser that was refused once does not ask again, so its "denied"
 // is a refusal for good; its "prompt" is a permission that may still be asked for.
 
+import { BROWSER_TESTS } from "../build_settings";
+import { warn } from "../log";
+
 export type AppPermission = "camera" | "microphone" | "storage" | "location" | "notification";
 
 /** granted; denied: may still be asked; permanentlyDenied: refused for good; restricted: not available here. */
@@ -42,11 +45,12 @@ export function setPermissionsForTests(fixed: FixedPermissions | undefined): voi
 
 function fixedSetting(): FixedPermissions | undefined {
   if (fixedForTests) return fixedForTests;
-  if (import.meta.env.MODE !== "e2e") return undefined;
+  if (!BROWSER_TESTS) return undefined;
   try {
     const text = localStorage.getItem(FIXED_PERMISSIONS_KEY);
     if (text) fixedForTests = JSON.parse(text) as FixedPermissions;
-  } catch {
+  } catch (error) {
+    warn("fixed permissions not read", error);
     // A broken setting leaves the browser's answers.
   }
   return fixedForTests;

@@ -1,6 +1,8 @@
 // Preference stores. Both keep every value in memory after load(), so reads are
 // synchronous; writes are visible at once and reach storage afterwards.
 
+import { warn } from "../log";
+
 export type PrefValue = string | number | boolean;
 
 export interface PreferenceStore {
@@ -172,7 +174,7 @@ export class ProtectedPreferences implements PreferenceStore {
       await work();
     };
     const next = this.writes.then(run, run);
-    this.writes = next.catch((error) => console.warn("protected preference write failed", error));
+    this.writes = next.catch((error) => warn("protected preference write failed", error));
     return next;
   }
 
@@ -199,7 +201,8 @@ export class ProtectedPreferences implements PreferenceStore {
         fromBase64(bodyText),
       );
       return decodeValue(new TextDecoder().decode(plain));
-    } catch {
+    } catch (error) {
+      warn("protected preference not readable", error);
       return undefined;
     }
   }

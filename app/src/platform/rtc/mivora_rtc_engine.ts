@@ -1,3 +1,5 @@
+import { warn } from "../log";
+
 // The audio/video engine of calls on WebRTC: one peer connection per room, signalled through the local
 // server's "/rtc" socket, with no outside ICE server. Its events have the engine's names and arguments.
 
@@ -178,7 +180,8 @@ export class MivoraRtcEngine {
     for (const l of [...this.listeners]) {
       try {
         l(event, params);
-      } catch {
+      } catch (error) {
+        warn("call engine listener failed", error);
         // one listener's fault must not stop the others
       }
     }
@@ -363,7 +366,8 @@ export class MivoraRtcEngine {
       let frame: Record<string, unknown>;
       try {
         frame = JSON.parse(String(ev.data));
-      } catch {
+      } catch (error) {
+        warn("call signalling frame not read", error);
         return;
       }
       void this.onFrame(frame);
@@ -476,7 +480,9 @@ export class MivoraRtcEngine {
           pc.getTransceivers().map((t) => {
             const track = t.receiver.track.kind === "audio" ? this.audioTrack : this.videoTrack;
             t.direction = "sendrecv";
-            return track ? t.sender.replaceTrack(track).catch(() => {}) : undefined;
+            return track
+              ? t.sender.replaceTrack(track).catch((error) => warn("call track not replaced", error))
+              : undefined;
           }),
         );
         const answer = await pc.createAnswer();
@@ -491,7 +497,8 @@ export class MivoraRtcEngine {
         return;
       case "candidate": {
         const c = data.candidate as RTCIceCandidateInit;
-        if (this.pc?.remoteDescription) await this.pc.addIceCandidate(c).catch(() => {});
+        if (this.pc?.remoteDescription)
+          await this.pc.addIceCandidate(c).catch((error) => warn("network candidate not added", error));
         else this.pendingCandidates.push(c);
         return;
       }
@@ -518,7 +525,8 @@ export class MivoraRtcEngine {
   private async flushCandidates(): Promise<void> {
     const pc = this.pc;
     if (!pc) return;
-    for (const c of this.pendingCandidates.splice(0)) await pc.addIceCandidate(c).catch(() => {});
+    for (const c of this.pendingCandidates.splice(0))
+      await pc.addIceCandidate(c).catch((error) => warn("network candidate not added", error));
   }
 
   private newPeerConnection(): RTCPeerConnection {
@@ -567,7 +575,7 @@ export class MivoraRtcEngine {
     const pc = this.pc;
     if (!pc) return;
     const t = pc.getTransceivers().find((x) => x.receiver.track.kind === kind);
-    if (t) await t.sender.replaceTrack(track).catch(() => {});
+    if (t) await t.sender.replaceTrack(track).catch((error) => warn("call track not replaced", error));
   }
 
   private playRemoteAudio(track: MediaStreamTrack): void {

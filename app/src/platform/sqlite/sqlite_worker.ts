@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
+
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { warn } from "../log";
 import { handleSql, type OoDatabase, type SqlRequest } from "./sqlite_engine";
 
 // The database lives in this module worker on the "opfs-sahpool" VFS, which keeps the
@@ -16,7 +18,7 @@ async function open(filename: string): Promise<boolean> {
     db = new pool.OpfsSAHPoolDb(`/${filename}`) as unknown as OoDatabase;
     return true;
   } catch (error) {
-    console.warn("local database not persisted this run:", error instanceof Error ? error.message : error);
+    warn("local database not persisted this run", error);
     db = new sqlite3.oo1.DB(":memory:") as unknown as OoDatabase;
     return false;
   }

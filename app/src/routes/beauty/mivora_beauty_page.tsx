@@ -5,6 +5,7 @@ import { showToast } from "../../common/mivora_toast";
 import { MivoraBeautyManager } from "../../manager/mivora_beauty_manager";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraAppPermission, MivoraPermissionController } from "../../manager/mivora_permission_controller";
+import { warn } from "../../platform/log";
 import { beautyFilter } from "../../platform/native/beauty_filter";
 import { navigator } from "../../platform/navigator/navigator";
 import { MivoraRtcVideoView } from "../../platform/rtc/mivora_rtc_video_view";
@@ -29,7 +30,11 @@ const CameraView = observer(function CameraView() {
       viewKey="cameraVideoViewId"
       filter={beautyFilter.css}
       mirrored={rtc.isFrontCamera}
-      onViewCreated={(id) => void rtc.rtcCloud?.startLocalPreview(rtc.isFrontCamera, id).catch(() => {})}
+      onViewCreated={(id) =>
+        void rtc.rtcCloud
+          ?.startLocalPreview(rtc.isFrontCamera, id)
+          .catch((error) => warn("camera preview not started", error))
+      }
     />
   );
 });
@@ -39,7 +44,8 @@ export function MivoraBeautyPage() {
     const rtc = MivoraCallRTCController.to;
     MivoraBeautyManager._getInstance().init();
     void rtc.init();
-    return () => void rtc.rtcCloud?.stopLocalPreview().catch(() => {});
+    return () =>
+      void rtc.rtcCloud?.stopLocalPreview().catch((error) => warn("camera preview not stopped", error));
   }, []);
   return (
     <section

@@ -1,3 +1,5 @@
+import { warn } from "../../platform/log";
+
 /**
  * The records of one page reply. An item the reader refuses is left out (and logged): one bad row must
  * not cost the user the whole page, nor leave the list's refresh waiting for a reply it never handles.
@@ -8,7 +10,7 @@ export function readEachRecord<T>(list: readonly unknown[], read: (json: unknown
     try {
       records.push(read(item));
     } catch (error) {
-      console.warn(`list item skipped: ${(error as Error).message}`);
+      warn("list item skipped", error);
     }
   }
   return records;

@@ -6,6 +6,7 @@ import type { NetworkResponse } from "../../manager/network/network_response";
 import { isJsonMap } from "../../models/mivora_json";
 import { MivoraHomeUser } from "../../models/user/mivora_home_user";
 import { locator } from "../../platform/locator/locator";
+import { warn } from "../../platform/log";
 
 /** The users of a page reply; entries that are not user records are skipped. */
 export function readHomeUsers(list: unknown[]): MivoraHomeUser[] {
@@ -14,7 +15,8 @@ export function readHomeUsers(list: unknown[]): MivoraHomeUser[] {
     if (!isJsonMap(item)) continue;
     try {
       users.push(MivoraHomeUser.fromJson(item));
-    } catch {
+    } catch (error) {
+      warn("home user skipped", error);
       // A malformed row is left out rather than losing the page.
     }
   }

@@ -9,6 +9,7 @@ import { MivoraMomentModel } from "../../models/mivora_moment_model";
 import { MivoraPhotoModel } from "../../models/mivora_photo_model";
 import { MivoraSpaceUser } from "../../models/user/mivora_space_user";
 import { locator } from "../../platform/locator/locator";
+import { warn } from "../../platform/log";
 import { MivoraBaseController } from "../../widgets/container/mivora_base_controller";
 import { MivoraScrollController } from "../../widgets/container/mivora_scroll_controller";
 import { MivoraAlertMessage } from "../../widgets/dialog/mivora_alert_message";
@@ -144,7 +145,8 @@ export class MivoraUserspaceController extends MivoraBaseController {
     let user: MivoraSpaceUser;
     try {
       user = MivoraSpaceUser.fromJson(spaceRecordOf(json));
-    } catch {
+    } catch (error) {
+      warn("user space record not read", error);
       return false;
     }
     user.userid = uid;
@@ -163,7 +165,8 @@ export class MivoraUserspaceController extends MivoraBaseController {
           return;
         try {
           this.momentList = reply.result.map((item) => MivoraMomentModel.fromJson(item));
-        } catch {
+        } catch (error) {
+          warn("user moments not read", error);
           return;
         }
         this.update([UPDATE_MOMENT]);
@@ -223,7 +226,8 @@ export class MivoraUserspaceController extends MivoraBaseController {
     if (reply.code !== 200 || !Array.isArray(reply.result)) return;
     try {
       this.photoList = reply.result.map((item) => MivoraPhotoModel.fromJson(item));
-    } catch {
+    } catch (error) {
+      warn("user photos not read", error);
       return;
     }
     this.update([UPDATE_PHOTO]);

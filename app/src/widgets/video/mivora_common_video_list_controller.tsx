@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { bottomBarHeight, screenHeight, statusBarHeight } from "../../common/mivora_screen";
 import { locator } from "../../platform/locator/locator";
+import { warn } from "../../platform/log";
 import type { MivoraVideoPlayer } from "../../platform/media/video_player";
 import { showAlertDialog } from "../../utils/mivora_display";
 import { MivoraBaseController } from "../container/mivora_base_controller";
@@ -118,7 +119,8 @@ export class MivoraCommonVideoListController extends MivoraBaseController {
         const y = box.top - viewTop;
         if (y < this.linePosition && this.linePosition < y + box.height) selected.push(key);
       }
-    } catch {
+    } catch (error) {
+      warn("visible videos not found", error);
       // as above
     }
     const same =
@@ -161,7 +163,8 @@ export class MivoraCommonVideoListController extends MivoraBaseController {
       void player.pause().catch(() => {});
       this.playingKeys.splice(0, this.playingKeys.length);
       this.update();
-    } catch {
+    } catch (error) {
+      warn("video not paused", error);
       // nothing to pause
     }
   }

@@ -7,7 +7,6 @@ import { IM_ADMIN_ID, IM_GIFT_ROOM_ID } from "../../im";
 import { apiRoute } from "../api_route";
 import { badRequest, MivoraApiError, ok, reloginError } from "../envelope";
 import { readInt, readRequestId, readUserId } from "../params";
-import { nowSeconds } from "../user/user_records";
 
 /** The largest count of one gift send (the panel's largest preset is 3344). */
 export const MAX_GIFT_NUM = 9999;
@@ -119,7 +118,7 @@ export function registerPrivatechatRoutes(app: FastifyInstance, messenger: Mivor
 
       const coins = item.price * num;
       const points = coins;
-      const now = nowSeconds();
+      const now = app.mivora.nowSeconds();
       const sender = getUser(db, me)!;
       const announcement = {
         type: 8,

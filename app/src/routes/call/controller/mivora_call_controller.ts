@@ -1,8 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { createElement } from "react";
 import { MivoraGlobal } from "../../../common/mivora_global";
 import { showToast } from "../../../common/mivora_toast";
 import { IntimateExtension } from "../../../manager/mivora_chat_manager";
+import {
+  type MivoraCallSignalingListener,
+  registerSignalingListener,
+} from "../../../manager/mivora_chat_subscriptions";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
 import { lateModuleLoaded } from "../../../manager/mivora_late_modules";
 import {
@@ -19,6 +22,7 @@ import type { ImResult } from "../../../platform/im/im_types";
 import type { ImInviteOptions } from "../../../platform/im/mivora_im_client";
 import { imClient } from "../../../platform/im/mivora_im_client";
 import { locator } from "../../../platform/locator/locator";
+import { warn } from "../../../platform/log";
 import { AudioPlayer } from "../../../platform/media/audio_player";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 import { MivoraCallAnswerDialog } from "../dialog/mivora_call_answer_dialog";
@@ -91,14 +95,7 @@ export interface MivoraCallSignaling {
   cancel(inviteID: string, data: string): Promise<ImResult>;
 }
 
-/** The five signalling events, as the messaging bridge hands them over. */
-export interface MivoraCallSignalingListener {
-  onReceiveNewInvitation(inviteID: string, inviter: string, data: string): void;
-  onInviteeAccepted(inviteID: string, invitee: string, data: string): void;
-  onInviteeRejected(inviteID: string, invitee: string, data: string): void;
-  onInvitationCancelled(inviteID: string, inviter: string, data: string): void;
-  onInvitationTimeout(inviteID: string, inviteeList: string[]): void;
-}
+export type { MivoraCallSignalingListener };
 
 /** The call under way and its state machine. */
 export class MivoraCallController implements MivoraCallSignalingListener {
@@ -207,7 +204,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     const seq = ++controller.callSeq;
     try {
       await controller._call(user, type);
-    } catch {
+    } catch (error) {
+      warn("call not started", error);
       // No message of its own; the attempt returns to idle unless it already reached the waiting screen.
       if (controller.callSeq === seq && controller.inviteId === "")
         controller.setStatus(MivoraCallStatus.none);
@@ -276,12 +274,13 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       MivoraCallWaitingDialog.show(() => void c.cancel());
     }
     // The call page's code loads while it rings, so that an accept does not wait for it.
-    void import("../mivora_call_page").catch(() => {});
+    void MivoraJumpManager.route("call").prefetch();
     try {
       MivoraGlobal.pauseAllPlayer();
       void c.playRingingTone();
       void c.vibrateCallingConnecting();
-    } catch {
+    } catch (error) {
+      warn("ringing not started", error);
       // the call goes on without its ring
     }
   }
@@ -379,9 +378,10 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     if (this.operationWaiting) return;
     this.changeOperationWaitingStatus(true);
     try {
-      void this.callHandle.answerWithStatus(0).catch(() => {});
+      void this.callHandle.answerWithStatus(0).catch((error) => warn("refusal not reported", error));
       this.sendSignaling();
-    } catch {
+    } catch (error) {
+      warn("refusal not sent", error);
       // the local end goes on
     }
     void MivoraCallController.close({ needDelay: false });
@@ -394,7 +394,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     if (!uid) return;
     void this.signaling
       .invite(uid, this._createSignalData(this.callType, { isCallEnd: true }), { timeout: 0 })
-      .catch(() => {});
+      .catch((error) => warn("call end not signalled", error));
   }
 
   /** The local end of a call without telling anyone and without a server call (the passive sign-out). */
@@ -426,7 +426,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     if (seq !== c.callSeq && c.status !== MivoraCallStatus.none) return;
     if (c.status !== MivoraCallStatus.none) {
       if (!localOnly) {
-        void IntimateExtension.directTrigger().catch(() => {});
+        void IntimateExtension.directTrigger().catch((error) => warn("intimacy not reloaded", error));
         void MivoraUserController.to.requestUserVolley();
       }
       MivoraCallAnswerDialog.hide();
@@ -462,9 +462,11 @@ export class MivoraCallController implements MivoraCallSignalingListener {
 
   pushPage(): void {
     this.isPagePushed = true;
-    void import("../mivora_call_page").then(({ MivoraCallPage }) => {
+    // Pushed once its code is here, and only if the call is still under way by then.
+    const page = MivoraJumpManager.route("call");
+    void page.prefetch().then(() => {
       if (this.status !== MivoraCallStatus.active) return;
-      void MivoraJumpManager.pushNoBackPage(createElement(MivoraCallPage), CALL_PAGE_ROUTE);
+      void MivoraJumpManager.pushNoBackPage(page.build({}), page.name);
     });
   }
 
@@ -495,7 +497,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
   stopRingingTone(): void {
     try {
       this.ringPlayer.stop();
-    } catch {
+    } catch (error) {
+      warn("ringing not stopped", error);
       // nothing plays
     }
   }
@@ -575,7 +578,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
         operationWaiting: false,
       });
       MivoraCallController.showPage(signal.type, false, signal.user);
-    } catch {
+    } catch (error) {
+      warn("call invitation not handled", error);
       // a broken invitation changes nothing more
     }
   }
@@ -660,4 +664,5 @@ export class MivoraCallController implements MivoraCallSignalingListener {
 }
 
 locator.declare(MivoraCallController, () => new MivoraCallController(), { permanent: true });
-lateModuleLoaded("calls", { MivoraCallController, MivoraCallStatus });
+lateModuleLoaded("calls", { MivoraCallController, MivoraCallStatus, MivoraCallSupport });
+registerSignalingListener(() => MivoraCallController.to);

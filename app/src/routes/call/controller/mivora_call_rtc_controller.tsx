@@ -7,6 +7,7 @@ import { IM_SDK_APP_ID } from "../../../manager/mivora_tencent_chat_manager";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import { keepScreenOn } from "../../../platform/device/wake_lock";
 import { locator } from "../../../platform/locator/locator";
+import { warn } from "../../../platform/log";
 import { beautyFilter } from "../../../platform/native/beauty_filter";
 import {
   MivoraRtcEngine,
@@ -209,7 +210,8 @@ export class MivoraCallRTCController {
     ]) {
       try {
         await step();
-      } catch {
+      } catch (error) {
+        warn("call room step failed", error);
         // leaving goes on
       }
     }
@@ -249,7 +251,9 @@ export class MivoraCallRTCController {
           void calls
             .hangup()
             .then(() => import("../../../utils/mivora_dialog_tool"))
-            .then(({ MivoraDialogTool }) => MivoraDialogTool.showCallEndDialog());
+            .then(({ MivoraDialogTool }) =>
+              MivoraDialogTool.showCallEndDialog(MivoraUserController.to.userId ?? undefined),
+            );
         }
         return;
       }
@@ -269,7 +273,8 @@ export class MivoraCallRTCController {
           ) {
             this.set({ isTargetFirstFrame: true });
           }
-        } catch {
+        } catch (error) {
+          warn("first frame not handled", error);
           // ignored
         }
         return;
@@ -281,7 +286,8 @@ export class MivoraCallRTCController {
             remoteQuality: RtcQuality[];
           };
           this.networkController?.updateWith(localQuality.quality, remoteQuality[0]?.quality ?? 0);
-        } catch {
+        } catch (error) {
+          warn("network quality not handled", error);
           // ignored
         }
         return;
@@ -314,9 +320,11 @@ export class MivoraCallRTCController {
     if (!engine) return;
     if (!off) {
       MivoraBeautyManager._getInstance().init();
-      await engine.startLocalPreview(this.isFrontCamera, this.localViewId).catch(() => {});
+      await engine
+        .startLocalPreview(this.isFrontCamera, this.localViewId)
+        .catch((error) => warn("camera preview not started", error));
     } else {
-      await engine.stopLocalPreview().catch(() => {});
+      await engine.stopLocalPreview().catch((error) => warn("camera preview not stopped", error));
     }
   }
 
@@ -392,7 +400,10 @@ export const MineVideoView = observer(function MineVideoView() {
       mirrored={rtc.isFrontCamera}
       onViewCreated={(id) => {
         rtc.localViewId = id;
-        if (!rtc.isCameraOff) void rtc.rtcCloud?.startLocalPreview(rtc.isFrontCamera, id).catch(() => {});
+        if (!rtc.isCameraOff)
+          void rtc.rtcCloud
+            ?.startLocalPreview(rtc.isFrontCamera, id)
+            .catch((error) => warn("camera preview not started", error));
       }}
     />
   );

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { dp, statusBarHeight } from "../../../common/mivora_screen";
+import { buildSettings } from "../../../platform/build_settings";
 import { locator } from "../../../platform/locator/locator";
 import { MivoraAvatarBorder } from "../../../widgets/common/mivora_avatar";
 import { MivoraCallRTCVolumesController } from "../controller/mivora_call_rtc_volumes_controller";
@@ -7,7 +8,7 @@ import { MivoraWaterRippleProvider } from "../controller/mivora_water_ripple_pro
 import type { MivoraCallVolumeModel } from "../model/mivora_call_volume_model";
 
 /** The picture over the two speakers (a setting: the server's image address). */
-export const CALL_HEART_URL = import.meta.env.VITE_MIVORA_CALL_HEART_URL || "/images/call-heart.png";
+export const CALL_HEART_URL = buildSettings.callHeartUrl;
 
 function UserView({ model }: { model: MivoraCallVolumeModel }) {
   return (

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { warn } from "../../../platform/log";
 import { MivoraRtcVideoView } from "../../../platform/rtc/mivora_rtc_video_view";
 import { MivoraCallRTCController } from "../controller/mivora_call_rtc_controller";
 
@@ -13,7 +14,10 @@ export function MivoraCallRTCVideoPreview() {
       mirrored
       onViewCreated={(id) => {
         rtc.localViewId = id;
-        if (!rtc.isCameraOff) void rtc.rtcCloud?.startLocalPreview(rtc.isFrontCamera, id).catch(() => {});
+        if (!rtc.isCameraOff)
+          void rtc.rtcCloud
+            ?.startLocalPreview(rtc.isFrontCamera, id)
+            .catch((error) => warn("camera preview not started", error));
       }}
     />
   );

@@ -2,6 +2,7 @@ import { MivoraChatManager } from "../../../manager/mivora_chat_manager";
 import { customTypeCode } from "../../../models/chat_message/mivora_custom_type";
 import { ImElemType, type ImMessage } from "../../../platform/im/im_types";
 import { imClient } from "../../../platform/im/mivora_im_client";
+import { warn } from "../../../platform/log";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 
 /** Deletes messages from the messaging client's local store (replaceable in tests). */
@@ -10,7 +11,8 @@ export type MivoraLocalDelete = (msgIDs: string[]) => Promise<{ code: number }>;
 async function deleted(msgIDs: string[]): Promise<boolean> {
   try {
     return (await localDelete(msgIDs)).code === 0;
-  } catch {
+  } catch (error) {
+    warn("messages not deleted", error);
     return false;
   }
 }

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { imSoundPlayer } from "../../../platform/im/im_sound_player";
 import type { ImMessage, ImSoundElem } from "../../../platform/im/im_types";
 import { imClient } from "../../../platform/im/mivora_im_client";
+import { warn } from "../../../platform/log";
 import { MivoraConversationMessageScoreContainer } from "./mivora_conversation_custom_message_container";
 import styles from "./mivora_conversation_message.module.css";
 import { chatImageAddress } from "./mivora_conversation_message_image";
@@ -78,7 +79,7 @@ export const MivoraConversationMessageSound = observer(function MivoraConversati
         if (alive && r.code === 0 && r.data)
           setElement({ url: r.data, duration: message.soundElem?.duration ?? 0 });
       })
-      .catch(() => {});
+      .catch((error) => warn("voice address not loaded", error));
     return () => {
       alive = false;
     };

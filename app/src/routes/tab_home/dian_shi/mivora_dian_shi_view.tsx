@@ -5,6 +5,7 @@ import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
 import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import { MivoraGiftTVModel } from "../../../models/gift/mivora_gift_tv_model";
 import { mivoraTextForm } from "../../../models/mivora_json";
+import { warn } from "../../../platform/log";
 import { ImageHelper } from "../../../widgets/image/image_helper";
 import { MivoraDianShiPage } from "./mivora_dian_shi_page";
 import styles from "./mivora_dian_shi_view.module.css";
@@ -21,7 +22,8 @@ export function readTvList(data: unknown): MivoraGiftTVModel[] {
   if (!Array.isArray(data)) return [];
   try {
     return data.map(MivoraGiftTVModel.fromJson);
-  } catch {
+  } catch (error) {
+    warn("gift TV list not read", error);
     return [];
   }
 }

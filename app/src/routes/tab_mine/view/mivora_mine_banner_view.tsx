@@ -5,6 +5,7 @@ import { MivoraGlobal } from "../../../common/mivora_global";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
 import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import { MivoraBannerModel } from "../../../models/mivora_banner_model";
+import { warn } from "../../../platform/log";
 import { ImageHelper } from "../../../widgets/image/image_helper";
 import styles from "./mivora_mine.module.css";
 
@@ -43,7 +44,8 @@ export const MivoraMineBannerView = observer(function MivoraMineBannerView() {
           const list = reply.data.map((item) => MivoraBannerModel.fromJson(item));
           global.bannerList = list;
           setSlides(list);
-        } catch {
+        } catch (error) {
+          warn("banner list not read", error);
           // a malformed list leaves the banner as it was
         }
       });

@@ -6,6 +6,7 @@ import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import type { NetworkResponse } from "../../../manager/network/network_response";
 import { MivoraMomentModel } from "../../../models/mivora_moment_model";
 import { locator } from "../../../platform/locator/locator";
+import { warn } from "../../../platform/log";
 import { TextUtil } from "../../../utils/text_util";
 import { MivoraAlertMessage } from "../../../widgets/dialog/mivora_alert_message";
 import type { MivoraMomentPublishModel } from "../publish/mivora_moment_publish_model";
@@ -69,7 +70,8 @@ export class MivoraMomentHandle {
     if (reply.code !== 200) return undefined;
     try {
       return MivoraMomentModel.fromJson(reply.result);
-    } catch {
+    } catch (error) {
+      warn("moment detail not read", error);
       return undefined;
     }
   }

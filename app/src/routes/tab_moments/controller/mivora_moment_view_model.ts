@@ -4,6 +4,7 @@ import { MivoraAccostController } from "../../../manager/mivora_accost_controlle
 import { isJsonMap } from "../../../models/mivora_json";
 import { MivoraMomentModel } from "../../../models/mivora_moment_model";
 import { locator } from "../../../platform/locator/locator";
+import { warn } from "../../../platform/log";
 import { MivoraMomentActionsController } from "./mivora_moment_actions_controller";
 import { MivoraMomentHandle } from "./mivora_moment_handle";
 
@@ -14,7 +15,8 @@ export function readMoments(list: unknown[]): MivoraMomentModel[] {
     if (!isJsonMap(item)) continue;
     try {
       moments.push(MivoraMomentModel.fromJson(item));
-    } catch {
+    } catch (error) {
+      warn("moment skipped", error);
       // skipped
     }
   }

@@ -4,6 +4,7 @@ import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import { MivoraMineUser } from "../../../models/user/mivora_mine_user";
 import { locator } from "../../../platform/locator/locator";
+import { warn } from "../../../platform/log";
 import { navigator } from "../../../platform/navigator/navigator";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 import { MivoraBaseController } from "../../../widgets/container/mivora_base_controller";
@@ -56,7 +57,8 @@ export class MivoraProfileController extends MivoraBaseController {
     const current = MivoraUserController.to.currentUser;
     try {
       this.mineUser = MivoraMineUser.fromJson(MivoraConversionTool.modelToMap(current));
-    } catch {
+    } catch (error) {
+      warn("own record not read", error);
       this.mineUser = MivoraMineUser.fromJson({
         user_id: MivoraUserController.to.userId ?? null,
         sex: MivoraUserController.to.userSex ?? null,
