@@ -1,4 +1,5 @@
 import { MivoraFileCache } from "../platform/cache/mivora_file_cache";
+import { warn } from "../platform/log";
 import { TextUtil } from "./text_util";
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -36,7 +37,9 @@ export class MivoraCacheManager {
       if (url === undefined) continue;
       try {
         await MivoraCacheManager.instance.getSingleFile(url);
-      } catch {
+      } catch (error) {
+        // The rest are fetched when first played.
+        warn("pre-downloading a gift effect", error);
         return;
       }
     }

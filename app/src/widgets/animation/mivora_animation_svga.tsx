@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { warn } from "../../platform/log";
 import type { MivoraSvgaPlayer } from "../../platform/svga/mivora_svga_player";
 import { MivoraCacheManager } from "../../utils/mivora_cache_tool";
 import type { SVGAFit } from "../../utils/queue/mivora_svga_queue";
@@ -40,8 +41,9 @@ export function MivoraAnimationSVGA({ svga, fit, onComplete }: MivoraAnimationSV
           player?.clear();
           finish();
         });
-      } catch {
+      } catch (error) {
         // Nothing to play: the queue goes on.
+        warn("playing a gift effect", error);
         finish();
       }
     })();

@@ -2,6 +2,7 @@ import { showToast } from "../../common/mivora_toast";
 import { MivoraGiftModel } from "../../models/gift/mivora_gift_model";
 import type { MivoraUser } from "../../models/user/mivora_user";
 import { locator } from "../../platform/locator/locator";
+import { warn } from "../../platform/log";
 import { MivoraCacheManager } from "../../utils/mivora_cache_tool";
 import { MivoraRequestId } from "../../utils/mivora_request_id";
 import { SVGAModel, SVGAType } from "../../utils/queue/mivora_svga_queue";
@@ -34,8 +35,9 @@ export class MivoraGiftPanelController extends MivoraBaseController {
     try {
       if (!Array.isArray(reply.data)) return;
       gifts = reply.data.map((json) => MivoraGiftModel.fromJson(json));
-    } catch {
+    } catch (error) {
       // One broken gift drops the whole reply.
+      warn("reading the gift catalogue", error);
       return;
     }
     this.tabs = [new MivoraGiftTabModel(0, "礼物", gifts)];
