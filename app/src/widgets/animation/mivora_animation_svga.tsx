@@ -1,7 +1,6 @@
 import { useEffect, useRef } from "react";
 import { warn } from "../../platform/log";
 import type { MivoraSvgaPlayer } from "../../platform/svga/mivora_svga_player";
-import { MivoraCacheManager } from "../../utils/mivora_cache_tool";
 import type { SVGAFit } from "../../utils/queue/mivora_svga_queue";
 
 export interface MivoraAnimationSVGAProps {
@@ -30,8 +29,9 @@ export function MivoraAnimationSVGA({ svga, fit, onComplete }: MivoraAnimationSV
     };
     (async () => {
       try {
-        // The player is loaded with the first effect, not with the first screen.
+        // The player and the file cache are loaded with the first effect, not with the first screen.
         const svgaPlayer = import("../../platform/svga/mivora_svga_player");
+        const { MivoraCacheManager } = await import("../../utils/mivora_cache_tool");
         const bytes = await MivoraCacheManager.instance.getSingleFile(svga);
         const { decodeSvga, MivoraSvgaPlayer } = await svgaPlayer;
         const movie = await decodeSvga(bytes);
