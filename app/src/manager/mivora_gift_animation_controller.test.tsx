@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MivoraGlobal } from "../common/mivora_global";
 import { overlay } from "../platform/overlay/overlay";
 import { renderOverlayTestHost } from "../platform/overlay/overlay_test_host";
 import { resetAppForTests } from "../testing/reset_app";
@@ -72,5 +73,17 @@ describe("the gift effect layer", () => {
     });
     act(() => fireEvent.click(screen.getByRole("button")));
     expect(started).toHaveLength(2);
+  });
+
+  it("lets effects pass unseen while the app has no page to show them on, and shows the next once it has", () => {
+    MivoraGlobal._getInstance().appReady = false;
+    act(() => {
+      controller.addQueue(entry("static/svga/a.svga"));
+      controller.addQueue(entry("static/svga/b.svga"));
+    });
+    expect([overlay.checkExist(TAG_GIFT_ANIMATION), controller.queue.isPlaying]).toEqual([false, false]);
+    MivoraGlobal._getInstance().appReady = true;
+    act(() => controller.addQueue(entry("static/svga/c.svga")));
+    expect(started).toEqual(["http://127.0.0.1:9/static/svga/c.svga"]);
   });
 });

@@ -18,6 +18,7 @@ export class MivoraGiftAnimationController {
   queue!: MivoraSVGAQueue<ReactNode>;
   showWidget: ReactNode = null;
   overlayEntry: Promise<unknown> | null = null;
+  private complete: (() => void) | undefined;
 
   constructor() {
     makeObservable(this, { showWidget: observableRef, addQueue: action });
@@ -35,11 +36,14 @@ export class MivoraGiftAnimationController {
   init(): void {
     this.queue = new MivoraSVGAQueue<ReactNode>(
       // A key per entry: each effect is a view of its own, loaded and played once.
-      (entry, fit, onComplete) => (
-        <MivoraAnimationSVGA key={++viewSeq} svga={entry.svga} fit={fit} onComplete={onComplete} />
-      ),
+      (entry, fit, onComplete) => {
+        this.complete = onComplete;
+        return <MivoraAnimationSVGA key={++viewSeq} svga={entry.svga} fit={fit} onComplete={onComplete} />;
+      },
       action((_entry: SVGAModel, view: ReactNode) => {
         this.showWidget = <MivoraAnimationReceiveGift child={view} />;
+        // Without a layer the view is never built and would never end: the effect passes unseen instead.
+        if (!this.overlayEntry) this.complete?.();
       }),
       action(() => {
         this.showWidget = null;
@@ -53,8 +57,8 @@ export class MivoraGiftAnimationController {
     const address = ImageHelper.effectAddress(entry.svga);
     if (address === undefined) return;
     entry.svga = address;
-    this.queue.addQueue(entry);
     this.show();
+    this.queue.addQueue(entry);
   }
 
   show(): void {
