@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { MivoraGlobal } from "../common/mivora_global";
 import { locator } from "../platform/locator/locator";
-import { overlay } from "../platform/overlay/overlay";
+import { overlay, SHOW_ONLY_LAYER } from "../platform/overlay/overlay";
 import { MivoraSVGAQueue, type SVGAModel } from "../utils/queue/mivora_svga_queue";
 import { MivoraAnimationReceiveGift } from "../widgets/animation/mivora_animation_gift";
 import { MivoraAnimationSVGA } from "../widgets/animation/mivora_animation_svga";
@@ -64,14 +64,8 @@ export class MivoraGiftAnimationController {
   show(): void {
     if (!MivoraGlobal._getInstance().appReady || this.overlayEntry) return;
     this.overlayEntry = overlay.showPopup(<MivoraGiftAnimationLayer controller={this} />, {
+      ...SHOW_ONLY_LAYER,
       tag: TAG_GIFT_ANIMATION,
-      layer: "overlay",
-      animation: false,
-      maskColor: "transparent",
-      maskClosable: false,
-      passThrough: true,
-      permanent: true,
-      takesBack: false,
     });
   }
 

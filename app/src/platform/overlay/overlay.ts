@@ -78,6 +78,17 @@ export interface PopupOptions {
   takesBack?: boolean;
 }
 
+/** A layer above every page that only shows something: touches and the back button pass it by. */
+export const SHOW_ONLY_LAYER: PopupOptions = {
+  layer: "overlay",
+  animation: false,
+  maskColor: "transparent",
+  maskClosable: false,
+  passThrough: true,
+  permanent: true,
+  takesBack: false,
+};
+
 let nextPopupId = 1;
 
 /** One open popup; the promise of `showPopup` settles once, when it closes. */

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { dp, screenHeight, statusBarHeight } from "../../common/mivora_screen";
 import type { MivoraCustomGiftMessage } from "../../models/chat_message/mivora_custom_gift_message";
-import { overlay } from "../../platform/overlay/overlay";
+import { overlay, SHOW_ONLY_LAYER } from "../../platform/overlay/overlay";
 import { MivoraTimerQueue } from "../../utils/queue/mivora_timer_queue";
 import { MivoraAnimationFloatScreenContainer } from "./mivora_animation_float_screen_container";
 import { MivoraFloatingScreenGiftCell } from "./mivora_floating_screen_gift_cell";
@@ -79,14 +79,8 @@ export class MivoraFloatingScreenManager {
         if (this.overlayEntry !== entry) return resolve(undefined);
         resolve(
           overlay.showPopup(<MivoraFloatingScreenLayer manager={this} />, {
+            ...SHOW_ONLY_LAYER,
             tag: TAG_FLOATING_SCREEN,
-            layer: "overlay",
-            animation: false,
-            maskColor: "transparent",
-            maskClosable: false,
-            passThrough: true,
-            permanent: true,
-            takesBack: false,
           }),
         );
       }, 0);
