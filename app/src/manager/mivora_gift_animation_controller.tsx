@@ -22,13 +22,13 @@ export class MivoraGiftAnimationController {
 
   constructor() {
     makeObservable(this, { showWidget: observableRef, addQueue: action });
-    this.onInit();
   }
 
   static get to(): MivoraGiftAnimationController {
     return locator.find(MivoraGiftAnimationController);
   }
 
+  /** The locator's start hook. */
   onInit(): void {
     this.init();
   }
