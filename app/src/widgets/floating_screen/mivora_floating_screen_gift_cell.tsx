@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { dp } from "../../common/mivora_screen";
 import type { MivoraCustomGiftMessage } from "../../models/chat_message/mivora_custom_gift_message";
 import { mivoraTextForm } from "../../models/mivora_json";
 import { ImageHelper } from "../image/image_helper";
@@ -15,7 +16,7 @@ export function MivoraFloatingScreenGiftCell({
   const [failed, setFailed] = useState(false);
   const picture = ImageHelper.imageAddress(mivoraTextForm(message.gift_preview), { isZoom: false });
   return (
-    <div className={styles.cell} style={{ height }}>
+    <div className={styles.cell} style={{ height: dp(height) }}>
       <span className={styles.sender}>{mivoraTextForm(message.user_name) ?? ""}</span>
       <span className={styles.verb}> 送出 </span>
       <span className={styles.gift}>
