@@ -112,6 +112,24 @@ describe("/apis/index.php/home/Privatechat/addTalk", () => {
     if (holding !== undefined) expect(held(giver)).toBe(holding);
   });
 
+  it("stores the gift record with the charge: when the record cannot be stored, nothing is charged", async () => {
+    const { giver, receiver, give } = pair(100);
+    const store = vi.spyOn(server.app.mivoraIm, "sendServerMessage").mockImplementation(() => {
+      throw new Error("store failed");
+    });
+    try {
+      const { body } = await give({ request_id: "req-record-1" });
+      expect(body.code).not.toBe(200);
+    } finally {
+      store.mockRestore();
+    }
+    expect([balances(giver).volley, balances(receiver).score, sends(giver)]).toEqual([100, 5, 0]);
+    expect(server.db.prepare("SELECT count(*) FROM ledger WHERE user_id = ?").pluck().get(giver)).toBe(0);
+    // The same request goes through once the record can be stored.
+    expect((await give({ request_id: "req-record-1" })).body.code).toBe(200);
+    expect(records(giver, receiver)).toBe(1);
+  });
+
   it("gives a backpack gift from the holdings, one at a time, without coins", async () => {
     const { giver, receiver, give } = pair(100);
     hold(giver, 2);
