@@ -4,6 +4,7 @@ import { MivoraAccostController } from "./manager/mivora_accost_controller";
 import { MivoraAgreementController } from "./manager/mivora_agreement_controller";
 import { MivoraAudioController } from "./manager/mivora_audio_controller";
 import { MivoraChatManager } from "./manager/mivora_chat_manager";
+import { MivoraGiftAnimationController } from "./manager/mivora_gift_animation_controller";
 import { MivoraLocationController } from "./manager/mivora_location_controller";
 import { MivoraPermissionController } from "./manager/mivora_permission_controller";
 import { MivoraUserController } from "./manager/mivora_user_controller";
@@ -23,7 +24,6 @@ import { MivoraWalletController } from "./routes/user/wallet/mivora_wallet_contr
 import { resetAppForTests } from "./testing/reset_app";
 import { MivoraCountdownButtonController } from "./widgets/common/mivora_countdown_button_controller";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
-import { MivoraGiftAnimationController } from "./widgets/gift/mivora_gift_animation_controller";
 import { MivoraCommonVideoListController } from "./widgets/video/mivora_common_video_list_controller";
 
 let server: MivoraTestServer;
