@@ -125,7 +125,18 @@ test.describe("gifts between phones", () => {
       await page.getByRole("button", { name: "表情", exact: true }).click();
       await expect(page.getByRole("region", { name: "表情面板" })).toBeVisible();
     }
-    await a.waitForTimeout(1200);
+    // Mid-play: the effect's canvas shows a drawn frame.
+    await expect
+      .poll(() =>
+        b.getByTestId("gift-effect").evaluate((canvas: HTMLCanvasElement) => {
+          const context = canvas.getContext("2d");
+          if (!context || canvas.width === 0 || canvas.height === 0) return false;
+          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+          for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+          return false;
+        }),
+      )
+      .toBe(true);
     await screenshot(b, "gift_effect_mid_play");
     for (const page of [a, b]) await expect(giftCards(page, "皇冠")).toHaveCount(1);
     for (const page of [a, b, c]) await expect(banner(page)).toContainText(/送出\s*皇冠x10/);
