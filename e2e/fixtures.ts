@@ -10,6 +10,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   test as base,
+  expect,
   type Page,
 } from "@playwright/test";
 import Database from "better-sqlite3";
@@ -237,9 +238,10 @@ export async function settled(page: Page): Promise<void> {
  * Resolves once the page stands still: its animations that end have ended, and no element's inline style
  * changes from one frame to the next (the spring-driven sheets and picker wheels move by inline transforms).
  */
-export function atRest(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    async () => {
+export async function atRest(page: Page): Promise<void> {
+  // A poll from here: waitForFunction takes a returned promise for a truthy answer without awaiting it.
+  const still = () =>
+    page.evaluate(async () => {
       const ending = document
         .getAnimations()
         .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
@@ -253,10 +255,8 @@ export function atRest(page: Page): Promise<unknown> {
       const before = styles();
       await frame();
       return styles() === before;
-    },
-    undefined,
-    { timeout: 10_000 },
-  );
+    });
+  await expect.poll(still, { message: "the page comes to rest", timeout: 10_000, intervals: [0] }).toBe(true);
 }
 
 /** The phone of the running project: the design's 360 x 690 unless the project names a larger one. */
@@ -322,7 +322,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 });
 
-export { expect } from "@playwright/test";
+export { expect };
 
 /** Resolves once no animation of the page is running (for screenshots and positions). */
 export const animationsSettled = (page: Page) =>
