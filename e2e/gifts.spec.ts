@@ -19,6 +19,7 @@ type Hooks = {
 type GiftHooks = {
   playEffect(cover: string): Promise<{ frames: number; drawnMidway: boolean; ended: boolean }>;
   dropNextGiftReply(): Promise<number>;
+  shownEffectDrawn(): boolean;
   forgeRoomAnnouncement(data: string): Promise<number>;
   giveAs(payer: string, to: string, giftId: number): Promise<{ code: number; msg: unknown }>;
 };
@@ -126,17 +127,7 @@ test.describe("gifts between phones", () => {
       await expect(page.getByRole("region", { name: "表情面板" })).toBeVisible();
     }
     // Mid-play: the effect's canvas shows a drawn frame.
-    await expect
-      .poll(() =>
-        b.getByTestId("gift-effect").evaluate((canvas: HTMLCanvasElement) => {
-          const context = canvas.getContext("2d");
-          if (!context || canvas.width === 0 || canvas.height === 0) return false;
-          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-          for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-          return false;
-        }),
-      )
-      .toBe(true);
+    await expect.poll(() => gifts(b, (h) => h.shownEffectDrawn(), null)).toBe(true);
     await screenshot(b, "gift_effect_mid_play");
     for (const page of [a, b]) await expect(giftCards(page, "皇冠")).toHaveCount(1);
     for (const page of [a, b, c]) await expect(banner(page)).toContainText(/送出\s*皇冠x10/);
