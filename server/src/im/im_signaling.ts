@@ -19,12 +19,21 @@ export interface ImInvitation {
  * The open call invitations. An invitation ends with an accept, a reject or a cancel by the right party, or
  * with its time-out; after that every answer gets 8010.
  */
+/** Open invitations one user may have waiting at once. */
+export const OPEN_INVITATIONS_PER_USER = 8;
+/** Open invitations in all, so that their data stays within a few megabytes. */
+export const OPEN_INVITATIONS = 5000;
+
 export class MivoraImSignalingRegistry {
   private readonly open = new Map<string, ImInvitation>();
+  private readonly openBy = new Map<string, number>();
 
   constructor(private readonly now: () => number) {}
 
-  create(inviter: string, invitee: string, data: string, timeout: number): ImInvitation {
+  /** Null when the inviter, or everyone together, has as many waiting as may be kept. */
+  create(inviter: string, invitee: string, data: string, timeout: number): ImInvitation | null {
+    const mine = this.openBy.get(inviter) ?? 0;
+    if (timeout > 0 && (mine >= OPEN_INVITATIONS_PER_USER || this.open.size >= OPEN_INVITATIONS)) return null;
     const createdAt = this.now();
     const inv: ImInvitation = {
       inviteID: randomUUID(),
@@ -36,7 +45,10 @@ export class MivoraImSignalingRegistry {
       createdAt,
     };
     // One without a time-out (a call's end signal) is delivered, never kept pending: nobody answers it.
-    if (inv.timeoutAt !== null) this.open.set(inv.inviteID, inv);
+    if (inv.timeoutAt !== null) {
+      this.open.set(inv.inviteID, inv);
+      this.openBy.set(inviter, mine + 1);
+    }
     return inv;
   }
 
@@ -49,7 +61,7 @@ export class MivoraImSignalingRegistry {
     if (!inv || this.isDue(inv, this.now())) return null;
     const allowed = action === "cancel" ? inv.inviter === user : inv.invitee === user;
     if (!allowed) return null;
-    this.open.delete(inviteID);
+    this.remove(inv);
     return inv;
   }
 
@@ -64,8 +76,15 @@ export class MivoraImSignalingRegistry {
     for (const inv of this.open.values()) {
       if (this.isDue(inv, now)) due.push(inv);
     }
-    for (const inv of due) this.open.delete(inv.inviteID);
+    for (const inv of due) this.remove(inv);
     return due;
+  }
+
+  private remove(inv: ImInvitation): void {
+    this.open.delete(inv.inviteID);
+    const left = (this.openBy.get(inv.inviter) ?? 1) - 1;
+    if (left > 0) this.openBy.set(inv.inviter, left);
+    else this.openBy.delete(inv.inviter);
   }
 
   size(): number {

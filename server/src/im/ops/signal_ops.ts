@@ -1,7 +1,7 @@
 // Call signalling: an invitation and its answers, each kept as a custom message between the two parties.
 import { fail, invalid, OK, str } from "../im_reply";
 import { SignalAction } from "../im_signaling";
-import { type ImOp, MAX_CUSTOM } from "./im_op";
+import { type ImOp, MAX_CUSTOM, MAX_SIGNAL_DATA, overBudget } from "./im_op";
 
 export const invite: ImOp = (ctx, s, a) => {
   const invitee = str(a.invitee) ?? "";
@@ -10,10 +10,13 @@ export const invite: ImOp = (ctx, s, a) => {
   if (typeof timeout !== "number" || !Number.isInteger(timeout) || timeout < 0 || timeout > 3600) {
     return invalid("timeout");
   }
-  if (data.length > MAX_CUSTOM) return invalid("data");
+  if (data.length > MAX_SIGNAL_DATA) return invalid("data");
   const refusal = ctx.sendCheck.check({ sender: s.userId, receiver: invitee, kind: "invite" });
   if (refusal) return refusal;
+  const spent = overBudget(ctx, s, "invite", false);
+  if (spent) return spent;
   const inv = ctx.signaling.create(s.userID, invitee, data, timeout);
+  if (!inv) return fail(60018, "too many open invitations");
   ctx.writer.storeSignal(inv, SignalAction.invite, s.userID, data);
   return { code: 0, desc: "", data: inv.inviteID };
 };
