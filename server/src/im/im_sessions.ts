@@ -219,14 +219,20 @@ export class MivoraImSessions {
           this.options.log?.(err, `messaging operation ${op} failed`);
           reply = fail(6999, "server error");
         }
-        // Sends need no copy here: the stored message answers their repeats. Kept only once committed.
-        const keep = rid !== undefined && op !== "send" && !READS.has(op) && reply.code !== 6999;
+        // A stored send answers its own repeats; a refused one keeps its refusal, so that a repeat cannot
+        // slip in behind later sends. Kept only once committed.
+        const keep =
+          rid !== undefined && (op === "send" ? reply.code !== 0 : !READS.has(op) && reply.code !== 6999);
         return () => {
           if (keep) this.remember(s.userID, rid as string, reply);
           answer(reply);
         };
       },
-      failed: () => answer(fail(6999, "server error")),
+      failed: () => {
+        const reply = fail(6999, "server error");
+        if (rid !== undefined && op === "send") this.remember(s.userID, rid, reply);
+        answer(reply);
+      },
     });
   }
 
