@@ -562,34 +562,30 @@ describe("groups", () => {
 });
 
 describe("group membership", () => {
-  it.each([
-    ["reads the history of", (g: string) => ["history", { groupID: g, count: 10 }]],
-    ["pins", (g: string) => ["convPin", { conversationID: `group_${g}`, isPinned: true }]],
-    ["drafts in", (g: string) => ["convDraft", { conversationID: `group_${g}`, draftText: "x" }]],
-    ["sends to", (g: string) => ["send", { clientMsgID: "s", groupID: g, elem: { elemType: 1, text: "x" } }]],
-  ] as const)(
-    "a non-member who %s a stored group is refused and reads nothing of it",
-    async (_label, frame) => {
-      const [owner, outsider] = users(2);
-      const so = await signIn(owner);
-      const groupID = `w${owner}`;
-      await so.req("groupCreate", { groupID, groupName: "内部", groupType: "Work" });
-      await so.req("send", { clientMsgID: "secret", groupID, elem: { elemType: 1, text: "机密" } });
-      const sx = await signIn(outsider);
-      const [op, args] = frame(groupID);
-      expect((await sx.req(op, args)).code).toBe(10007);
-      // Nor afterwards, by way of a conversation row the refused call would have made.
-      const history = await sx.req("history", { groupID, count: 10 });
-      expect([history.code, history.data]).toEqual([10007, undefined]);
-      const list = await sx.req("convList", { nextSeq: "0", count: 10 });
-      expect(list.data.conversationList).toEqual([]);
-      expect(JSON.stringify(sx.frames)).not.toContain("机密");
-      expect((await sx.req("history", { groupID: "nosuchgroup", count: 10 })).code).toBe(10015);
-      // A member reads it.
-      const mine = await so.req("history", { groupID, count: 10 });
-      expect(mine.data.messageList.map((m: any) => m.text)).toEqual(["机密"]);
-    },
-  );
+  it.each<[string, string, (g: string) => Record<string, unknown>]>([
+    ["reads the history of", "history", (g) => ({ groupID: g, count: 10 })],
+    ["pins", "convPin", (g) => ({ conversationID: `group_${g}`, isPinned: true })],
+    ["drafts in", "convDraft", (g) => ({ conversationID: `group_${g}`, draftText: "x" })],
+    ["sends to", "send", (g) => ({ clientMsgID: "s", groupID: g, elem: { elemType: 1, text: "x" } })],
+  ])("a non-member who %s a stored group is refused and reads nothing of it", async (_label, op, args) => {
+    const [owner, outsider] = users(2);
+    const so = await signIn(owner);
+    const groupID = `w${owner}`;
+    await so.req("groupCreate", { groupID, groupName: "内部", groupType: "Work" });
+    await so.req("send", { clientMsgID: "secret", groupID, elem: { elemType: 1, text: "机密" } });
+    const sx = await signIn(outsider);
+    expect((await sx.req(op, args(groupID))).code).toBe(10007);
+    // Nor afterwards, by way of a conversation row the refused call would have made.
+    const history = await sx.req("history", { groupID, count: 10 });
+    expect([history.code, history.data]).toEqual([10007, undefined]);
+    const list = await sx.req("convList", { nextSeq: "0", count: 10 });
+    expect(list.data.conversationList).toEqual([]);
+    expect(JSON.stringify(sx.frames)).not.toContain("机密");
+    expect((await sx.req("history", { groupID: "nosuchgroup", count: 10 })).code).toBe(10015);
+    // A member reads it.
+    const mine = await so.req("history", { groupID, count: 10 });
+    expect(mine.data.messageList.map((m: any) => m.text)).toEqual(["机密"]);
+  });
 });
 
 describe("budgets", () => {
