@@ -7,6 +7,7 @@ import { FakeImClient, imConversation, imCustom, imMessage } from "../testing/fa
 import { resetAppForTests } from "../testing/reset_app";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { MivoraGiftAnimationController } from "../widgets/gift/mivora_gift_animation_controller";
+import { IntimateExtension } from "./mivora_chat_manager";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { KICKED_TIP, MivoraTencentChatManager, SIG_EXPIRED_TIP } from "./mivora_tencent_chat_manager";
@@ -15,6 +16,8 @@ import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
 import { NetworkResponse } from "./network/network_response";
 
+/** What our own copy of a message in the conversation with user 9 looks like. */
+const mine = { isSelf: true, sender: "1", userID: "9" };
 const SIGNAL = JSON.stringify({ inviteID: "i1", inviter: "9", actionType: 1, data: "{}" });
 
 let im: FakeImClient;
@@ -179,11 +182,27 @@ describe("new one-to-one messages", () => {
     ["a custom message that is not JSON", imCustom("plain"), 1, 0],
     ["a notice of the system account", imMessage({ sender: "administrator" }), 0, 0],
     ["a stored call signal", imCustom(SIGNAL), 0, 0],
+    // Copies of records the server wrote in our own name reach us too: we gave, we did not receive.
+    [
+      "our own copy of a gift we gave",
+      imCustom(JSON.stringify({ type: 8, data: { name: "玫瑰" } }), mine),
+      0,
+      0,
+    ],
+    [
+      "our own copy of a call record",
+      imCustom(JSON.stringify({ type: 11, duration_text: "1分钟" }), mine),
+      0,
+      0,
+    ],
+    ["our own copy of a text", imMessage(mine), 0, 0],
   ])("%s", async (_label, message, tones, effects) => {
     await start();
     const tone = toneSpy();
+    const counted = vi.spyOn(IntimateExtension, "countTrigger").mockResolvedValue();
     chat.onRecvNewMessage(message);
     expect(tone).toHaveBeenCalledTimes(tones);
+    expect(counted).toHaveBeenCalledTimes(tones);
     expect(MivoraGiftAnimationController.to.queue).toHaveLength(effects);
   });
 

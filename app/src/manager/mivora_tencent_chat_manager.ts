@@ -225,6 +225,9 @@ export class MivoraTencentChatManager {
         const code = customTypeCode(payload.type);
         // A type that is no number ends the handling: no tone, no count.
         if (code === null) return;
+        // Our own copy of a record the server wrote in our name (a gift we gave, a call we paid) is shown in
+        // the chat, never received; only the low-balance notice speaks to its payer.
+        if (message.isSelf && code !== 12) return;
         if (code === 8) {
           const gift = MivoraGiftChatModel.fromJson(payload.data);
           const name = typeof gift.name === "string" ? gift.name : null;
@@ -240,6 +243,7 @@ export class MivoraTencentChatManager {
         }
       }
     }
+    if (message.isSelf) return;
     MivoraVoiceVibrateManager._getInstance().playVoiceAndVibrate();
     void IntimateExtension.countTrigger(message.sender ?? "");
   }
