@@ -1,10 +1,11 @@
-import { existsSync } from "node:fs";
+import { statSync } from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { getUser } from "../../db/user_store";
 import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
 import { type MivoraParams, readInt, readText } from "../params";
+import { personLength, personText } from "../person_text";
 import { OCCUPATIONS, PROFILE_OPTIONS, STATURE_RANGE, WEIGHT_RANGE } from "./profile_options";
 import { ageOf, sexText } from "./user_records";
 
@@ -32,7 +33,12 @@ const CHOICES: Record<string, readonly string[]> = {
   occupation: OCCUPATIONS.map((o) => o.name),
 };
 const MAX_PROGRAMS = 20;
-const VOICE_ADDRESS = /^uploads\/[A-Za-z0-9_.-]+$/;
+/** One file right under the uploads: a name, one extension, nothing that climbs out. */
+const VOICE_ADDRESS = /^uploads\/[A-Za-z0-9_-]{1,64}\.[A-Za-z0-9]{1,8}$/;
+
+function isFile(file: string): boolean {
+  return statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+}
 
 /** A text field given without value (the key alone) clears it. */
 function optionalText(
@@ -56,9 +62,9 @@ export function registerEditInfoRoutes(app: FastifyInstance): void {
     const changes: Record<string, unknown> = {};
 
     if ("name" in params) {
-      const name = readText(params, "name", "昵称")?.trim() ?? "";
+      const name = personText(readText(params, "name", "昵称") ?? "", "昵称");
       if (name === "") throw badRequest("请输入昵称");
-      if (name.length > MAX_NAME) throw badRequest("昵称1～12字");
+      if (personLength(name) > MAX_NAME) throw badRequest("昵称1～12字");
       changes.nickname = name;
     }
     if ("sex" in params) {
@@ -104,7 +110,7 @@ export function registerEditInfoRoutes(app: FastifyInstance): void {
         changes.voice = null;
         changes.voice_time = 0;
       } else {
-        if (!VOICE_ADDRESS.test(voice) || !existsSync(path.join(uploadsDir, voice.slice("uploads/".length))))
+        if (!VOICE_ADDRESS.test(voice) || !isFile(path.join(uploadsDir, voice.slice("uploads/".length))))
           throw badRequest("语音文件不存在");
         changes.voice = voice;
       }
