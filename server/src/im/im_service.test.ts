@@ -607,6 +607,21 @@ describe("budgets", () => {
     expect(later.map((r) => r.code)).toEqual([...Array(10).fill(0), 60018]);
   });
 
+  it("answer a repeat of a refused send with its refusal, even once there is budget again", async () => {
+    const [a, b] = users(2);
+    const sa = await signIn(a);
+    await Promise.all(Array.from({ length: 50 }, (_, i) => text(sa, b, i)));
+    // As the client repeats a send whose answer it lost: the same request id.
+    const late = () =>
+      sa.req("send", { clientMsgID: "late", userID: String(b), elem: { elemType: 1, text: "迟" } }, "late");
+    expect((await late()).code).toBe(60018);
+    clock += 10_000;
+    expect((await text(sa, b, 51)).code).toBe(0);
+    expect((await late()).code).toBe(60018);
+    const stored = server.db.prepare("SELECT count(*) FROM im_messages WHERE client_msg_id = 'late'").pluck();
+    expect(stored.get()).toBe(0);
+  });
+
   it("keep a user's budget across reconnects, and other users' apart", async () => {
     const [a, b, c] = users(3);
     let sa = await signIn(a);

@@ -28,12 +28,18 @@ const COUNT = 2000;
 const WINDOW = 40;
 
 /** Sends `count` numbered texts, keeping up to WINDOW of them open at once; gives each one's answer code. */
-async function sendNumbered(from: ImTestClient, to: string, count: number): Promise<number[]> {
+async function sendNumbered(
+  from: ImTestClient,
+  to: string,
+  count: number,
+  beforeSend: (n: number) => void = () => {},
+): Promise<number[]> {
   const codes: number[] = [];
   let next = 0;
   const lane = async () => {
     while (next < count) {
       const n = next++;
+      beforeSend(n);
       codes[n] = (await from.client.sendTextMessage(to, `${from.userID}:${n}`)).code;
     }
   };
@@ -81,10 +87,13 @@ it("delivers 2,000 messages each way exactly once and in order while sockets dro
 
 it("keeps what it took once and in order while a budget refuses sends, batch commits fail and sockets are cut", async () => {
   const seed = Number(process.env.IM_FAULT_SEED ?? 20261227);
+  // The budgets run on the server's clock, which moves only with the sends: about half of them find some.
+  let clock = Date.now();
   const budgeted = await startTestServer({
     seed: false,
     imFaultHooks: true,
-    imBudgets: { socketSends: { perSecond: 300, burst: 40 }, userSends: { perSecond: 400, burst: 60 } },
+    now: () => clock,
+    imBudgets: { socketSends: { perSecond: 10, burst: 10 }, userSends: { perSecond: 20, burst: 20 } },
   });
   try {
     const faults = budgeted.app.mivoraIm.faults!;
@@ -92,31 +101,24 @@ it("keeps what it took once and in order while a budget refuses sends, batch com
     faults.set(base, seeded(seed));
     const a = await imTestClient(budgeted, budgeted.createUser().id, { random: seeded(seed + 1) });
     const b = await imTestClient(budgeted, budgeted.createUser().id, { random: seeded(seed + 2) });
-    // Now and then the next commit fails, and now and then the sender's socket is cut right after.
-    let tick = 0;
-    const trouble = setInterval(() => {
-      tick += 1;
-      if (tick % 2 === 0) faults.set({ ...base, failCommits: 1 });
-      if (tick % 3 === 0) faults.dropSocket(a.userID);
-    }, 10);
-    let codes: number[];
-    try {
-      codes = await sendNumbered(a, b.userID, 800);
-    } finally {
-      clearInterval(trouble);
-    }
+    // Every so many sends the next commit fails, and the sender's socket is cut right after some of them.
+    const codes = await sendNumbered(a, b.userID, 800, (n) => {
+      if (n % 5 === 0) clock += 250;
+      if (n % 50 === 10) faults.set({ ...base, failCommits: 1 });
+      if (n % 75 === 11) faults.dropSocket(a.userID);
+    });
     faults.clear();
     const taken = codes.flatMap((code, n) => (code === 0 ? [`${a.userID}:${n}`] : []));
     const refused = (code: number) => codes.filter((c) => c === code).length;
     expect(new Set(codes.filter((c) => c !== 0))).toEqual(new Set([60018, 6999]));
-    expect(refused(60018)).toBeGreaterThan(50);
+    expect(refused(60018)).toBeGreaterThan(100);
+    expect(taken.length).toBeGreaterThan(150);
     expect(faults.commitFailures).toBeGreaterThan(3);
     expect(faults.drops).toBeGreaterThan(3);
 
-    // One more after the rest (once the budget has some again): once it is there, everything before it is.
-    let last = await a.client.sendTextMessage(b.userID, "end");
-    while (last.code === 60018) last = await a.client.sendTextMessage(b.userID, "end");
-    expect(last.code).toBe(0);
+    // One more after the rest (the budget whole again): once it is there, everything before it is.
+    clock += 10_000;
+    expect((await a.client.sendTextMessage(b.userID, "end")).code).toBe(0);
     await eventually(() => b.received.some((m) => m.textElem?.text === "end"), 20_000);
     expect(texts(b, a.userID)).toEqual([...taken, "end"]);
     expect(texts(a, a.userID)).toEqual([]);
