@@ -1,4 +1,6 @@
 import { randomUUID } from "node:crypto";
+import type Database from "better-sqlite3";
+import type { MessageRow } from "./im_store";
 
 /** The action a signal's stored message carries ("actionType"). */
 export const SignalAction = { invite: 1, cancel: 2, accept: 3, reject: 4, timeout: 5 } as const;
@@ -15,25 +17,85 @@ export interface ImInvitation {
   createdAt: number;
 }
 
-/**
- * The open call invitations. An invitation ends with an accept, a reject or a cancel by the right party, or
- * with its time-out; after that every answer gets 8010.
- */
+interface InvitationRow {
+  invite_id: string;
+  inviter: string;
+  invitee: string;
+  data: string;
+  timeout: number;
+  timeout_at: number | null;
+  created_at: number;
+}
+
 /** Open invitations one user may have waiting at once. */
 export const OPEN_INVITATIONS_PER_USER = 8;
-/** Open invitations in all, so that their data stays within a few megabytes. */
-export const OPEN_INVITATIONS = 5000;
 
+/** Ended invitations are kept this long for the repeats of their request. */
+export const ENDED_INVITATION_KEEP_MS = 60 * 60 * 1000;
+
+function invitationOf(r: InvitationRow): ImInvitation {
+  return {
+    inviteID: r.invite_id,
+    inviter: r.inviter,
+    invitee: r.invitee,
+    data: r.data,
+    timeout: r.timeout,
+    timeoutAt: r.timeout_at,
+    createdAt: r.created_at,
+  };
+}
+
+/**
+ * The call invitations, in the database. An invitation ends with an accept, a reject or a cancel by the
+ * right party, or with its time-out; after that every answer gets 8010.
+ */
 export class MivoraImSignalingRegistry {
-  private readonly open = new Map<string, ImInvitation>();
-  private readonly openBy = new Map<string, number>();
+  private readonly st;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    db: Database.Database,
+    private readonly now: () => number,
+  ) {
+    this.st = {
+      insert: db.prepare(
+        `INSERT INTO im_invitations (invite_id, inviter, invitee, data, timeout, timeout_at, created_at,
+           request_id, open) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      byRequest: db.prepare<[string, string], InvitationRow>(
+        "SELECT * FROM im_invitations WHERE inviter = ? AND request_id = ?",
+      ),
+      open: db.prepare<[string], InvitationRow>(
+        "SELECT * FROM im_invitations WHERE invite_id = ? AND open = 1",
+      ),
+      end: db.prepare<[string]>("UPDATE im_invitations SET open = 0 WHERE invite_id = ?"),
+      due: db.prepare<[number], InvitationRow>(
+        "SELECT * FROM im_invitations WHERE open = 1 AND timeout_at <= ? ORDER BY timeout_at",
+      ),
+      prune: db.prepare<[number]>("DELETE FROM im_invitations WHERE open = 0 AND created_at < ?"),
+      count: db.prepare<[], number>("SELECT count(*) FROM im_invitations WHERE open = 1").pluck(),
+      openBy: db
+        .prepare<[string, number], number>(
+          "SELECT count(*) FROM im_invitations WHERE inviter = ? AND open = 1 AND timeout_at > ?",
+        )
+        .pluck(),
+    };
+  }
 
-  /** Null when the inviter, or everyone together, has as many waiting as may be kept. */
-  create(inviter: string, invitee: string, data: string, timeout: number): ImInvitation | null {
-    const mine = this.openBy.get(inviter) ?? 0;
-    if (timeout > 0 && (mine >= OPEN_INVITATIONS_PER_USER || this.open.size >= OPEN_INVITATIONS)) return null;
+  /**
+   * A new invitation, or the one an earlier copy of the same request made (`fresh` false): a resend runs
+   * once, also across a restart.
+   */
+  create(
+    inviter: string,
+    invitee: string,
+    data: string,
+    timeout: number,
+    requestId?: string,
+  ): { inv: ImInvitation; fresh: boolean } {
+    if (requestId) {
+      const earlier = this.st.byRequest.get(inviter, requestId);
+      if (earlier) return { inv: invitationOf(earlier), fresh: false };
+    }
     const createdAt = this.now();
     const inv: ImInvitation = {
       inviteID: randomUUID(),
@@ -44,12 +106,19 @@ export class MivoraImSignalingRegistry {
       timeoutAt: timeout > 0 ? createdAt + timeout * 1000 : null,
       createdAt,
     };
-    // One without a time-out (a call's end signal) is delivered, never kept pending: nobody answers it.
-    if (inv.timeoutAt !== null) {
-      this.open.set(inv.inviteID, inv);
-      this.openBy.set(inviter, mine + 1);
-    }
-    return inv;
+    // One without a time-out (a call's end signal) is delivered, never kept open: nobody answers it.
+    this.st.insert.run(
+      inv.inviteID,
+      inviter,
+      invitee,
+      data,
+      timeout,
+      inv.timeoutAt,
+      createdAt,
+      requestId ?? null,
+      inv.timeoutAt === null ? 0 : 1,
+    );
+    return { inv, fresh: true };
   }
 
   /**
@@ -57,38 +126,36 @@ export class MivoraImSignalingRegistry {
    * Null when it is unknown, already ended, or not this user's to answer.
    */
   answer(inviteID: string, user: string, action: "accept" | "reject" | "cancel"): ImInvitation | null {
-    const inv = this.open.get(inviteID);
-    if (!inv || this.isDue(inv, this.now())) return null;
-    const allowed = action === "cancel" ? inv.inviter === user : inv.invitee === user;
+    const row = this.st.open.get(inviteID);
+    if (!row || (row.timeout_at !== null && row.timeout_at <= this.now())) return null;
+    const allowed = action === "cancel" ? row.inviter === user : row.invitee === user;
     if (!allowed) return null;
-    this.remove(inv);
-    return inv;
+    this.st.end.run(inviteID);
+    return invitationOf(row);
   }
 
-  private isDue(inv: ImInvitation, now: number): boolean {
-    return inv.timeoutAt !== null && inv.timeoutAt <= now;
-  }
-
-  /** Takes out the invitations whose time-out has come. */
+  /** Takes out the invitations whose time-out has come, and forgets long-ended ones. */
   takeDue(): ImInvitation[] {
     const now = this.now();
-    const due: ImInvitation[] = [];
-    for (const inv of this.open.values()) {
-      if (this.isDue(inv, now)) due.push(inv);
-    }
-    for (const inv of due) this.remove(inv);
-    return due;
+    const due = this.st.due.all(now);
+    for (const r of due) this.st.end.run(r.invite_id);
+    this.st.prune.run(now - ENDED_INVITATION_KEEP_MS);
+    return due.map(invitationOf);
   }
 
-  private remove(inv: ImInvitation): void {
-    this.open.delete(inv.inviteID);
-    const left = (this.openBy.get(inv.inviter) ?? 1) - 1;
-    if (left > 0) this.openBy.set(inv.inviter, left);
-    else this.openBy.delete(inv.inviter);
+  /** The invitation an earlier copy of the same request made, if any. */
+  earlier(inviter: string, requestId: string): ImInvitation | null {
+    const row = this.st.byRequest.get(inviter, requestId);
+    return row ? invitationOf(row) : null;
+  }
+
+  /** Whether the inviter may open one more: a few at once, however many it sends. */
+  mayOpen(inviter: string): boolean {
+    return (this.st.openBy.get(inviter, this.now()) as number) < OPEN_INVITATIONS_PER_USER;
   }
 
   size(): number {
-    return this.open.size;
+    return this.st.count.get() as number;
   }
 }
 
@@ -104,4 +171,9 @@ export function signalMessageData(inv: ImInvitation, actionType: number, data: s
     data,
     timeout: inv.timeout,
   });
+}
+
+/** Whether a stored message is a signal the registry wrote: the only ones clients read as signals. */
+export function isSignalRow(m: Pick<MessageRow, "signal">): boolean {
+  return m.signal === 1;
 }

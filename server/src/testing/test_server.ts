@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { createServer } from "../app";
 import { insertUser, type NewUser, type UserRow } from "../db/user_store";
 import type { ImBudgets } from "../im";
+import type { MivoraSettings } from "../settings";
 
 export interface MivoraTestServerOptions {
   /** Insert the demo users (default true). */
@@ -27,6 +28,8 @@ export interface MivoraTestServerOptions {
   /** Length of a billed call minute. */
   callMinuteMs?: number;
   testHooks?: boolean;
+  review?: MivoraSettings["review"];
+  liveness?: MivoraSettings["liveness"];
 }
 
 export interface MivoraTestServer {
@@ -68,6 +71,8 @@ export async function startTestServer(options: MivoraTestServerOptions = {}): Pr
       imBudgets: options.imBudgets,
       callMinuteMs: options.callMinuteMs,
       testHooks: options.testHooks,
+      review: options.review,
+      liveness: options.liveness,
       appDistDir: options.appDistDir ?? null,
       seed: options.seed ?? true,
       logger: options.logStream !== undefined,

@@ -2,6 +2,7 @@
 import type { ImBudgetKind, MivoraImBudgets } from "../im_budget";
 import type { MivoraImDelivery } from "../im_delivery";
 import type { MivoraImFaults } from "../im_faults";
+import type { MivoraImMessagePrice } from "../im_message_price";
 import type { MivoraImWriter } from "../im_message_writer";
 import { fail, type Reply, str } from "../im_reply";
 import type { MivoraImSendCheck } from "../im_send_check";
@@ -19,6 +20,7 @@ export interface ImOpContext {
   delivery: MivoraImDelivery;
   writer: MivoraImWriter;
   sendCheck: MivoraImSendCheck;
+  price: MivoraImMessagePrice;
   signaling: MivoraImSignalingRegistry;
   faults: MivoraImFaults | undefined;
   budgets: MivoraImBudgets;
@@ -26,8 +28,9 @@ export interface ImOpContext {
   now: () => number;
 }
 
-/** One operation a client frame names; runs inside the frame's savepoint. */
-export type ImOp = (ctx: ImOpContext, s: ImSession, args: Record<string, unknown>) => Reply;
+/** One operation a client frame names; runs inside the frame's savepoint. `rid`: the frame's request id,
+ * the same in the repeats of one request. */
+export type ImOp = (ctx: ImOpContext, s: ImSession, args: Record<string, unknown>, rid?: string) => Reply;
 
 export interface ImConvId {
   convId: string;
