@@ -44,10 +44,15 @@ export class ImBucket {
     this.at = Math.max(this.at, now);
   }
 
+  /** Whether there is one to take. */
+  has(now: number): boolean {
+    this.refill(now);
+    return this.left >= 1;
+  }
+
   /** Takes one when there is one. */
   take(now: number): boolean {
-    this.refill(now);
-    if (this.left < 1) return false;
+    if (!this.has(now)) return false;
     this.left -= 1;
     return true;
   }
@@ -92,7 +97,11 @@ export class MivoraImBudgets {
       };
       this.users.set(userID, u);
     }
-    if (kind === "send" && socket && !socket.take(now)) return false;
+    // Both or neither: a refusal spends nothing.
+    if (kind === "send" && socket) {
+      if (!socket.has(now) || !u.send.has(now)) return false;
+      socket.take(now);
+    }
     return u[kind].take(now);
   }
 
