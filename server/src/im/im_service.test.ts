@@ -826,14 +826,18 @@ describe("a failed batch commit", () => {
     // As the client sends: the client id is also the request id its repeats carry.
     const send = (text: string, cid: string) =>
       sa.req("send", { clientMsgID: cid, userID: String(b), elem: { elemType: 1, text } }, cid);
+    const before = await send("早", "f0");
     faults.set({ failCommits: 1 });
     try {
       const batch = await Promise.all([
         send("丢1", "f1"),
         send("丢2", "f2"),
         sa.req("groupCreate", { groupID: `f${a}`, groupName: "组", groupType: "Work" }),
+        // A repeat of a send stored before the batch is still answered with it.
+        send("早", "f0"),
       ]);
-      expect(batch.map((r) => r.code)).toEqual([6999, 6999, 6999]);
+      expect(batch.map((r) => r.code)).toEqual([6999, 6999, 6999, 0]);
+      expect(batch[3].data.msgID).toBe(before.data.msgID);
       // A repeat of a failed send keeps its answer; a new one goes through.
       expect((await send("丢1", "f1")).code).toBe(6999);
       expect((await send("到了", "f3")).code).toBe(0);
@@ -843,10 +847,10 @@ describe("a failed batch commit", () => {
     } finally {
       faults.clear();
     }
-    await sb.until(() => sb.messages().length === 1);
-    expect(sb.messages().map((m) => m.text)).toEqual(["到了"]);
+    await sb.until(() => sb.messages().length === 2);
+    expect(sb.messages().map((m) => m.text)).toEqual(["早", "到了"]);
     const stored = server.db.prepare("SELECT body FROM im_messages WHERE sender = ?").pluck().all(String(a));
-    expect(stored).toEqual([JSON.stringify({ text: "到了" })]);
+    expect(stored).toEqual([JSON.stringify({ text: "早" }), JSON.stringify({ text: "到了" })]);
   });
 });
 

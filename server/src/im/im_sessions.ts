@@ -207,9 +207,10 @@ export class MivoraImSessions {
     const rid = str(frame.rid);
     const args = isObject(frame.args) ? frame.args : {};
     const answer = (reply: Reply) => delivery.queueFrame(s.ws, { t: "res", id, ...reply });
+    const cachedReply = () => (rid ? this.replies.get(s.userID)?.byRid.get(rid)?.reply : undefined);
     queue.enqueue({
       run: () => {
-        const cached = rid ? this.replies.get(s.userID)?.byRid.get(rid)?.reply : undefined;
+        const cached = cachedReply();
         if (cached) return () => answer(cached);
         let reply: Reply;
         try {
@@ -229,6 +230,14 @@ export class MivoraImSessions {
         };
       },
       failed: () => {
+        // What was settled before this batch still holds: a kept answer, or a send stored already (which
+        // answers with itself, reading only).
+        const cached = cachedReply();
+        if (cached) return answer(cached);
+        const cid = str(args.clientMsgID);
+        if (op === "send" && cid && this.options.store.st.messageByClientId.get(s.userID, cid)) {
+          return answer(this.options.handle(s, op, args, rid));
+        }
         const reply = fail(6999, "server error");
         if (rid !== undefined && op === "send") this.remember(s.userID, rid, reply);
         answer(reply);
