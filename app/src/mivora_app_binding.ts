@@ -145,7 +145,9 @@ export class MivoraAppBinding {
       if (locator.isRegistered(MivoraAccostController)) MivoraAccostController.to.clear();
     });
     setupGifts();
-    registerCustomMessageHandler(GIFT_MESSAGE_TYPE, (payload) => {
+    registerCustomMessageHandler(GIFT_MESSAGE_TYPE, (payload, message) => {
+      // Our own copy of a gift we gave: the sender saw its effect when sending.
+      if (message.isSelf) return;
       const gift = MivoraGiftChatModel.fromJson(payload.data);
       const name = typeof gift.name === "string" ? gift.name : null;
       const svga = typeof gift.cover_svga === "string" ? gift.cover_svga : "";

@@ -1,6 +1,7 @@
 import { chmodSync, mkdirSync } from "node:fs";
 import { createServer as createHttpServer, type IncomingMessage } from "node:http";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
@@ -98,6 +99,51 @@ function badRequestAnswer(url: string): { status: number; type: string; body: st
   return { status: 400, type: "text/plain; charset=utf-8", body: "400\n" };
 }
 
+/** The first line of what a client sent, when it is there: "GET /path HTTP/1.1". */
+function requestLinePath(raw: unknown): string | null {
+  if (!Buffer.isBuffer(raw)) return null;
+  const m = /^[A-Z]+ (\S+) HTTP\/1\.[01]\r?\n/.exec(raw.subarray(0, 4096).toString("latin1"));
+  return m ? m[1] : null;
+}
+
+/**
+ * Faults Node finds before there is a request: headers over its limit are answered like any refused
+ * request (the envelope on the REST paths); the rest as Fastify would.
+ */
+function clientErrorHandler(
+  this: FastifyInstance,
+  err: NodeJS.ErrnoException & { rawPacket?: unknown },
+  socket: Duplex,
+): void {
+  if (err.code === "ECONNRESET" || socket.destroyed) return;
+  let head = "400 Bad Request";
+  let type = "application/json";
+  let body = '{"error":"Bad Request","message":"Client Error","statusCode":400}';
+  if (err.code === "ERR_HTTP_REQUEST_TIMEOUT") {
+    head = "408 Request Timeout";
+    body = '{"error":"Request Timeout","message":"Client Timeout","statusCode":408}';
+  } else if (err.code === "HPE_HEADER_OVERFLOW") {
+    this.log.info({ code: err.code }, "request refused: headers too large");
+    const path = requestLinePath(err.rawPacket);
+    if (path === null || isRestPath(path.split("?")[0])) {
+      head = "200 OK";
+      type = "application/json; charset=utf-8";
+      body = JSON.stringify({ code: 431, msg: "请求头过大" });
+    } else {
+      head = "431 Request Header Fields Too Large";
+      type = "text/plain; charset=utf-8";
+      body = "431\n";
+    }
+  }
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: ${type}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 /**
  * The local server, ready to listen: database migrated (and seeded on first start), every route
  * registered. `close()` also closes the database.
@@ -131,6 +177,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
       ? { level: "info", ...(settings.logStream ? { stream: settings.logStream } : {}) }
       : false,
     logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler,
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
     frameworkErrors: (err, request, reply) => {
       const answer = badRequestAnswer(request.raw.url ?? "");

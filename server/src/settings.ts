@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { ImBudgets } from "./im/im_budget";
 
 /** The repository root, found from this file so that no setting depends on the working directory. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -52,6 +53,8 @@ export interface MivoraSettings {
   imAppId?: number;
   /** Turns on the messaging service's fault hooks (tests only). */
   imFaultHooks?: boolean;
+  /** What one socket and one user may write to the messaging service in a while (its defaults unless given). */
+  imBudgets?: Partial<ImBudgets>;
   /** Length of a billed call minute in milliseconds (browser tests shorten it; 60000 unless given). */
   callMinuteMs?: number;
   /** How long a call order may take to connect in milliseconds (browser tests shorten it; 60000 unless given). */

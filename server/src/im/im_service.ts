@@ -3,6 +3,7 @@
 import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";
 import { ElemType, type WireElem } from "../../../protocol/im_wire";
+import { DEFAULT_IM_BUDGETS, type ImBudgets, MivoraImBudgets } from "./im_budget";
 import { MivoraImDelivery } from "./im_delivery";
 import { MivoraImFaults } from "./im_faults";
 import { MivoraImMessagePrice } from "./im_message_price";
@@ -30,7 +31,19 @@ export interface ImServiceOptions {
   now: () => number;
   appId?: number;
   faultHooks?: boolean;
+  budgets?: Partial<ImBudgets>;
   log?: (err: unknown, what: string) => void;
+}
+
+/** What the service holds in memory beyond its sessions, each bounded. */
+export interface ImMemoryUse {
+  openInvitations: number;
+  recentMessages: { count: number; chars: number };
+  keptReplies: { count: number; chars: number };
+  /** Online-only rooms with someone in them. */
+  rooms: number;
+  /** Users with a budget not yet whole again. */
+  budgets: number;
 }
 
 function userIdText(v: number | string): string {
@@ -47,6 +60,7 @@ export class MivoraImServiceImpl {
   private readonly writer: MivoraImWriter;
   private readonly queue: MivoraImQueue;
   private readonly sessions: MivoraImSessions;
+  private readonly budgets: MivoraImBudgets;
   private sweeper: NodeJS.Timeout | null = null;
 
   constructor(private readonly options: ImServiceOptions) {
@@ -62,7 +76,8 @@ export class MivoraImServiceImpl {
     const live = new Map<string, ImSession>();
     this.delivery = new MivoraImDelivery(this.store, live, this.faults, options.now, options.log);
     this.writer = new MivoraImWriter(this.store, this.delivery, options.now);
-    this.queue = new MivoraImQueue(db, this.delivery);
+    this.queue = new MivoraImQueue(db, this.delivery, this.faults, options.log);
+    this.budgets = new MivoraImBudgets({ ...DEFAULT_IM_BUDGETS, ...options.budgets }, options.now);
     const ops: ImOpContext = {
       store: this.store,
       delivery: this.delivery,
@@ -71,6 +86,7 @@ export class MivoraImServiceImpl {
       price: new MivoraImMessagePrice(db, () => Math.floor(options.now() / 1000)),
       signaling: this.signaling,
       faults: this.faults,
+      budgets: this.budgets,
       uploadsDir: options.uploadsDir,
       now: options.now,
     };
@@ -79,6 +95,7 @@ export class MivoraImServiceImpl {
       store: this.store,
       delivery: this.delivery,
       queue: this.queue,
+      budgets: this.budgets,
       secret: options.secret,
       appId: options.appId ?? IM_DEFAULT_APP_ID,
       now: options.now,
@@ -103,6 +120,16 @@ export class MivoraImServiceImpl {
 
   onlineCount(): number {
     return this.sessions.size;
+  }
+
+  memoryUse(): ImMemoryUse {
+    return {
+      openInvitations: this.signaling.size(),
+      recentMessages: this.store.recentSize,
+      keptReplies: this.sessions.keptReplies,
+      rooms: this.delivery.roomCount,
+      budgets: this.budgets.size,
+    };
   }
 
   /**

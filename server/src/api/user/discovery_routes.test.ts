@@ -169,6 +169,9 @@ describe("/api/user/editInfo", () => {
     [{ school_of_graduation: "字".repeat(21) }, "毕业院校不能超过20个字"],
     [{ voice: "../secret" }, "语音文件不存在"],
     [{ voice: "uploads/missing.m4a" }, "语音文件不存在"],
+    // The uploads folder itself, or the data folder above it, is no voice.
+    [{ voice: "uploads/.." }, "语音文件不存在"],
+    [{ voice: "uploads/." }, "语音文件不存在"],
     [{ speaker: 3, name: "" }, "请输入昵称"],
   ])("refuses %j and changes nothing", async (params, msg) => {
     const before = row();
