@@ -471,6 +471,14 @@ export class MivoraImServiceImpl {
     }
   }
 
+  /** Closes the user's socket without a kick: the account is gone, its own client signs out by itself. */
+  closeUser(userId: number): void {
+    const s = this.sessions.get(String(userId));
+    if (!s) return;
+    this.detach(s);
+    s.ws.close(CloseCode.loggedOut, "");
+  }
+
   private endSession(s: ImSession, frame: object, code: number): void {
     this.send(s.ws, frame);
     this.detach(s);

@@ -24,6 +24,8 @@ export interface MivoraImService {
   isPinned(userId: number, peerId: number): boolean;
   /** Number of sessions online now. */
   onlineCount(): number;
+  /** Closes the socket of a user whose account was closed. */
+  closeUser(userId: number): void;
   /** Number of invitations still waiting for an answer. */
   pendingInvitations(): number;
   /** Adds a rule to the before-send check of one-to-one sends (after the built-in ones). */
@@ -65,6 +67,7 @@ export async function registerImService(app: FastifyInstance): Promise<MivoraImS
     sendServerMessage: (input) => impl.sendServerMessage(input),
     isPinned: (userId, peerId) => impl.isPinned(userId, peerId),
     onlineCount: () => impl.onlineCount(),
+    closeUser: (userId) => impl.closeUser(userId),
     pendingInvitations: () => impl.signaling.size(),
     addSendRule: (rule) => impl.sendCheck.addRule(rule),
     sweep: () => impl.sweep(),
