@@ -36,7 +36,7 @@ export function closeAccount(app: FastifyInstance, userId: number, nowSeconds: n
   const { db } = app.mivora;
   return db.transaction((): string[] => {
     const row = getUser(db, userId);
-    if (!row || row.state !== 1) return [];
+    if (row?.state !== 1) return [];
     const photos = db
       .prepare<[number], string>("SELECT pic FROM user_photos WHERE user_id = ?")
       .pluck()
@@ -101,7 +101,7 @@ export function registerAccountDeletionRoutes(
     const codeId = app.mivora.sms.verify(phone, code);
     const removed = db.transaction(() => {
       if (!app.mivora.sms.consume(codeId)) throw badRequest("验证码已失效，请重新获取");
-      return closeAccount(app, request.userId, Math.floor(app.mivora.now() / 1000));
+      return closeAccount(app, request.userId, app.mivora.nowSeconds());
     })();
     onClosed(request.userId);
     // Files go after the commit; a file left behind by a crash here is only disk space.

@@ -48,7 +48,7 @@ export function registerInviteRoutes(app: FastifyInstance): void {
   // The caller's invitees, newest first, in pages from 1.
   apiRoute(app, "/api/Member/team", (request, params) => {
     const page = readInt(params, "page", { min: 1, max: 100000, label: "页码" }) ?? 1;
-    const now = Math.floor(app.mivora.now() / 1000);
+    const now = app.mivora.nowSeconds();
     const dayStart = now - ((now + CST_OFFSET_SECONDS) % 86400);
     const list = teamPage.all(request.userId, TEAM_PAGE_SIZE, (page - 1) * TEAM_PAGE_SIZE).map((row) => {
       const { id, userid, user_id, age, name, sex, avatar, head_100, head_portrait } = baseUserRecord(

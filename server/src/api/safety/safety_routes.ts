@@ -49,7 +49,7 @@ function readFeedbackImages(text: string, userId: number, owns: MivoraUploadOwne
 
 export function registerSafetyRoutes(app: FastifyInstance, ownsUpload: MivoraUploadOwnerCheck): void {
   const { db } = app.mivora;
-  const seconds = () => Math.floor(app.mivora.now() / 1000);
+  const seconds = () => app.mivora.nowSeconds();
 
   // The caller's blocks, newest first; closed accounts are left out.
   const blocks = db.prepare<[number], { user_id: number; user_name: string; user_head: string | null }>(

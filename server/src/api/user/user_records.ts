@@ -3,10 +3,6 @@ import { listColumn, type UserRow } from "../../db/user_store";
 // Dates are shown as China Standard Time, whatever the machine's zone.
 const CST_OFFSET_SECONDS = 8 * 3600;
 
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
-}
-
 export function sexText(sex: number): "男" | "女" {
   return sex === 2 ? "女" : "男";
 }
@@ -80,7 +76,7 @@ function textOf(value: number | null): string | null {
 }
 
 /** The keys of the base user record (38), as every user record starts. */
-export function baseUserRecord(row: UserRow, now: number = nowSeconds()): Record<string, unknown> {
+export function baseUserRecord(row: UserRow, now: number): Record<string, unknown> {
   const age = ageOf(row.birthday, now);
   return {
     id: row.id,
@@ -153,8 +149,8 @@ export interface MivoraSocialCounts {
 /** The signed-in user's own record: everything the profile, wallet and settings read. */
 export function mineUserRecord(
   row: UserRow,
-  counts: MivoraSocialCounts = { fans: 0, following: 0, friends: 0 },
-  now: number = nowSeconds(),
+  counts: MivoraSocialCounts,
+  now: number,
 ): Record<string, unknown> {
   const nobleTime = row.is_noble && row.noble_until ? formatDateTime(row.noble_until) : null;
   return {
@@ -234,7 +230,7 @@ export interface MivoraViewerPosition {
 export function spaceUserRecord(
   row: UserRow,
   viewerPosition: MivoraViewerPosition | null,
-  now: number = nowSeconds(),
+  now: number,
 ): Record<string, unknown> {
   const distance = row.hide_distance || !viewerPosition ? null : distanceText(viewerPosition, row);
   return {
@@ -295,7 +291,7 @@ export function homeUserRecord(
     viewerPosition = null,
     followed = false,
   }: { viewerPosition?: MivoraViewerPosition | null; followed?: boolean },
-  now: number = nowSeconds(),
+  now: number,
 ): Record<string, unknown> {
   const base = baseUserRecord(row, now);
   return {
