@@ -12,6 +12,7 @@ describe("readBuildSettings", () => {
       analyticsAndroidKey: "6f1c2a9e4b7d3c5a8e0f1b2d",
       analyticsIosKey: "3a8d5e2f7c1b9a4e6d0c2f8b",
       assetBase: "/",
+      appStoreHost: "apps.apple.com",
     });
   });
 
@@ -23,6 +24,7 @@ describe("readBuildSettings", () => {
     [{ VITE_MIVORA_ANALYTICS_ANDROID_KEY: "a1" }, { analyticsAndroidKey: "a1" }],
     [{ VITE_MIVORA_ANALYTICS_IOS_KEY: "i1" }, { analyticsIosKey: "i1" }],
     [{ BASE_URL: "/m/" }, { assetBase: "/m/" }],
+    [{ VITE_MIVORA_APP_STORE_HOST: "store.example.com" }, { appStoreHost: "store.example.com" }],
     // An empty value in the environment file means "not set".
     [{ VITE_MIVORA_BASE_URL: "", VITE_MIVORA_CHANNEL: "", VITE_MIVORA_IM_APP_ID: "" }, {}],
   ])("reads %o", (env, changed) => {

@@ -19,6 +19,8 @@ export interface BuildSettings {
   analyticsIosKey: string;
   /** Where the files shipped with the app are served from. */
   assetBase: string;
+  /** The host of the app store's web links, which the in-app browser hands to the system. */
+  appStoreHost: string;
 }
 
 export function readBuildSettings(env: BuildEnv): BuildSettings {
@@ -32,6 +34,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     analyticsAndroidKey: env.VITE_MIVORA_ANALYTICS_ANDROID_KEY || "6f1c2a9e4b7d3c5a8e0f1b2d",
     analyticsIosKey: env.VITE_MIVORA_ANALYTICS_IOS_KEY || "3a8d5e2f7c1b9a4e6d0c2f8b",
     assetBase: env.BASE_URL || "/",
+    appStoreHost: env.VITE_MIVORA_APP_STORE_HOST || "apps.apple.com",
   };
 }
 

@@ -1,0 +1,3 @@
+export function MivoraInvitePostPage(_: { address: string }) {
+  return null;
+}
