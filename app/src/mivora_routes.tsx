@@ -149,7 +149,7 @@ export const MivoraRoutes = {
     import("./routes/beauty/mivora_beauty_page").then((m) => m.MivoraBeautyPage),
   ),
   dailyTasks: lazyPage("/MivoraDailyTasksPage", () =>
-    import("./routes/sign_in/mivora_daily_tasks_page").then((m) => m.MivoraDailyTasksPage),
+    import("./routes/user/task/mivora_daily_tasks_page").then((m) => m.MivoraDailyTasksPage),
   ),
   follow: lazyPage("/MivoraFollowPage", () =>
     import("./routes/user/social/mivora_social_list_pages").then((m) => m.MivoraFollowPage),
