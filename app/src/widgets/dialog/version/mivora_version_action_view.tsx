@@ -1,9 +1,4 @@
 import { useRef, useState } from "react";
-import {
-  MivoraAppPermission,
-  MivoraPermissionController,
-} from "../../../manager/mivora_permission_controller";
-import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import { downloadFile, type MivoraDownloadEvent } from "../../../platform/device/file_download";
 import { openExternal } from "../../../platform/device/open_external";
 import { usePopup } from "../../../platform/overlay/popup_context";
@@ -15,7 +10,7 @@ export const PACKAGE_FILE_NAME = "mivora.apk";
 /** Where a package may be downloaded from in the app: the REST server's own origin only. */
 export function isOwnPackageAddress(url: string): boolean {
   try {
-    const server = new URL(MivoraNetworking._getInstance().baseUrl, window.location.href);
+    const server = new URL(MivoraVersionActionView.serverBaseUrl(), window.location.href);
     const target = new URL(url, server);
     return (target.protocol === "http:" || target.protocol === "https:") && target.origin === server.origin;
   } catch {
@@ -70,7 +65,7 @@ export function MivoraVersionActionView({ url, isForce }: MivoraVersionActionVie
   };
 
   const upgrade = async () => {
-    if (!(await MivoraPermissionController.checkPermission(MivoraAppPermission.storage))) {
+    if (!(await MivoraVersionActionView.checkStorage())) {
       openInBrowser(url);
       return;
     }
@@ -125,3 +120,7 @@ export function MivoraVersionActionView({ url, isForce }: MivoraVersionActionVie
 
 /** The download service; tests hand in their own. */
 MivoraVersionActionView.download = downloadFile;
+/** The storage permission, asked before a download; handed in by the root. */
+MivoraVersionActionView.checkStorage = async (): Promise<boolean> => false;
+/** The REST server's base address, the one origin packages come from; handed in by the root. */
+MivoraVersionActionView.serverBaseUrl = (): string => "";
