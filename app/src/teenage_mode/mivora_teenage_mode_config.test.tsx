@@ -60,7 +60,8 @@ describe("teenage mode", () => {
 
   it("checks no code for ten minutes after five wrong ones in a row, kept across a restart", async () => {
     await MivoraTeenageModeConfig.open("4444");
-    for (let i = 0; i < TEENAGE_MAX_WRONG; i++) expect(await MivoraTeenageModeConfig.close("0000")).toBe(false);
+    for (let i = 0; i < TEENAGE_MAX_WRONG; i++)
+      expect(await MivoraTeenageModeConfig.close("0000")).toBe(false);
     expect(toasts.filter((t) => t === "密码不匹配")).toHaveLength(TEENAGE_MAX_WRONG);
 
     // A new process reads the lock-out from the preferences.

@@ -9,18 +9,24 @@ import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraVoiceVibrateManager } from "../../manager/mivora_voice_vibrate_manager";
 import { MivoraMoneyModel } from "../../models/mivora_money_model";
 import { MivoraPushModel } from "../../models/mivora_push_model";
-import { MivoraSettingModel, SettingType } from "../../models/mivora_setting_model";
 import { sampleJson } from "../../models/mivora_record_samples.fixture";
+import { MivoraSettingModel, SettingType } from "../../models/mivora_setting_model";
 import { MivoraMineUser } from "../../models/user/mivora_mine_user";
 import { overlay } from "../../platform/overlay/overlay";
 import { renderAppForTests } from "../../testing/render_app";
 import { MivoraPickerSheet, pickerStartIndex } from "../../widgets/dialog/mivora_picker_sheet";
+import { securityRowTap } from "./mivora_security_page";
 import { MivoraSettingMoneyPage, optionText, priceText } from "./mivora_setting_money_page";
 import { settingRowTap, settingSections } from "./mivora_setting_page";
 import { TID_VIBRATE, TID_VOICE, turnPushEntry } from "./mivora_setting_push_page";
-import { securityRowTap } from "./mivora_security_page";
 
-const CONFIG = { chat_price: "0.00", voice_switch: 1, voice_price: "3.00", video_switch: 0, video_price: "5.00" };
+const CONFIG = {
+  chat_price: "0.00",
+  voice_switch: 1,
+  voice_price: "3.00",
+  video_switch: 0,
+  video_price: "5.00",
+};
 
 function signIn(sex: "男" | "女" | undefined): void {
   const user = MivoraUserController.to;
@@ -79,7 +85,8 @@ describe("the settings hub", () => {
   it("asks before a sign-out or a deletion, and a kind it does not show does nothing", async () => {
     const push = vi.spyOn(MivoraJumpManager, "pushRoute").mockResolvedValue(undefined);
     const logout = vi.spyOn(MivoraUserController.to, "userLogout").mockResolvedValue();
-    const row = (type: SettingType) => new MivoraSettingModel({ type, title: "", content: "", hideMore: false });
+    const row = (type: SettingType) =>
+      new MivoraSettingModel({ type, title: "", content: "", hideMore: false });
     await act(() => settingRowTap(row(SettingType.logout)));
     expect(await screen.findByText("你确定要退出登录吗？")).toBeTruthy();
     expect(logout).not.toHaveBeenCalled();
@@ -93,7 +100,8 @@ describe("the settings hub", () => {
     expect(push).toHaveBeenCalledWith("destroy");
 
     push.mockClear();
-    for (const type of [SettingType.phone, SettingType.task, SettingType.feedback]) await settingRowTap(row(type));
+    for (const type of [SettingType.phone, SettingType.task, SettingType.feedback])
+      await settingRowTap(row(type));
     securityRowTap(row(SettingType.phone));
     expect(push).not.toHaveBeenCalled();
   });
@@ -129,7 +137,9 @@ describe("prices", () => {
     signIn("女");
     const options = vi
       .spyOn(MivoraUserHandle.prototype, "userConfigEditList")
-      .mockResolvedValue(["0.00", "3.00", "8.00"].map((price, id) => MivoraMoneyModel.fromJson({ id, allow: 1, price })));
+      .mockResolvedValue(
+        ["0.00", "3.00", "8.00"].map((price, id) => MivoraMoneyModel.fromJson({ id, allow: 1, price })),
+      );
     const save = vi.spyOn(MivoraUserHandle.prototype, "userConfigEdit").mockResolvedValue(true);
     vi.spyOn(MivoraUserController.to, "requestConfig").mockResolvedValue();
     render(<MivoraSettingMoneyPage />);
@@ -148,7 +158,8 @@ describe("prices", () => {
 });
 
 describe("push switches", () => {
-  const entry = (tid: number, id = 4, enable = 0) => MivoraPushModel.fromJson({ id, tid, enable, title: "t" });
+  const entry = (tid: number, id = 4, enable = 0) =>
+    MivoraPushModel.fromJson({ id, tid, enable, title: "t" });
 
   it.each([
     [1, "server"],
@@ -168,7 +179,9 @@ describe("push switches", () => {
     expect(local.enableVoice).toBe(what === "voice" ? !voice : voice);
     expect(local.enableVibrate).toBe(what === "vibrate" ? !vibrate : vibrate);
     if (what === "vibrate") {
-      expect(MivoraStorage._getInstance().getBool(MivoraStorageKeys.vibrate, { defValue: true })).toBe(!vibrate);
+      expect(MivoraStorage._getInstance().getBool(MivoraStorageKeys.vibrate, { defValue: true })).toBe(
+        !vibrate,
+      );
     }
   });
 
