@@ -42,7 +42,12 @@ export function MivoraDestroyPage() {
         </div>
         <div style={{ height: "calc(var(--mv-u, 1px) * 56)" }} />
         <div style={{ padding: "0 calc(var(--mv-u, 1px) * 20)" }}>
-          <MivoraCommonButton title="立即注销" height={44} onTap={() => void submitDestroy(code)} />
+          <MivoraCommonButton
+            title="立即注销"
+            height={44}
+            style={{ width: "100%" }}
+            onTap={() => void submitDestroy(code)}
+          />
         </div>
       </div>
     </div>

@@ -92,7 +92,7 @@ export function MivoraFeedbackPage() {
         <div style={{ height: "calc(var(--mv-u, 1px) * 120)" }} />
       </main>
       <div className={styles.floatButton}>
-        <MivoraCommonButton title="提交" height={48} onTap={() => void submit()} />
+        <MivoraCommonButton title="提交" height={48} style={{ width: "100%" }} onTap={() => void submit()} />
       </div>
     </div>
   );

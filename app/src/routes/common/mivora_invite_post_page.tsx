@@ -120,7 +120,12 @@ export function MivoraInvitePostPage({ address }: { address: string }) {
             <canvas ref={canvas} className={styles.posterCanvas} aria-label="邀请海报" />
           </div>
           <div style={{ height: "calc(var(--mv-u, 1px) * 20)" }} />
-          <MivoraCommonButton title="保存二维码" height={44} onTap={() => void save()} />
+          <MivoraCommonButton
+            title="保存二维码"
+            height={44}
+            style={{ width: "100%" }}
+            onTap={() => void save()}
+          />
         </div>
       </div>
     </div>

@@ -138,7 +138,12 @@ export function MivoraReportPage({ userId }: MivoraReportPageProps) {
         />
         <div style={{ height: "calc(var(--mv-u, 1px) * 56)" }} />
         <div className={styles.buttonBox}>
-          <MivoraCommonButton title="提交" height={44} onTap={() => void submit()} />
+          <MivoraCommonButton
+            title="提交"
+            height={44}
+            style={{ width: "100%" }}
+            onTap={() => void submit()}
+          />
         </div>
       </main>
     </div>
