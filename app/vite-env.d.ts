@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_MIVORA_APP_STORE_HOST?: string;
   readonly VITE_MIVORA_ANALYTICS_ANDROID_KEY?: string;
   readonly VITE_MIVORA_ANALYTICS_IOS_KEY?: string;
+  readonly VITE_MIVORA_LIVENESS_BUSINESS_ID?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -27,16 +27,30 @@ function jsonList(text: string | null | undefined): string[] {
   }
 }
 
+/** The files a closed account no longer holds: uploads and private documents, by name. */
+export interface MivoraClosedFiles {
+  uploads: string[];
+  documents: string[];
+}
+
 /**
  * Closes an account in one transaction: the row stays (others' chats, gifts and bills name it) without
- * its phone, name, pictures, voice or settings; what it made on its own is removed. Returns the upload
- * names it no longer holds.
+ * its phone, name, pictures, voice or settings; what it made on its own is removed. Pictures it sent in
+ * chats stay with the chats.
  */
-export function closeAccount(app: FastifyInstance, userId: number, nowSeconds: number): string[] {
+export function closeAccount(app: FastifyInstance, userId: number, nowSeconds: number): MivoraClosedFiles {
   const { db } = app.mivora;
-  return db.transaction((): string[] => {
+  return db.transaction((): MivoraClosedFiles => {
     const row = getUser(db, userId);
-    if (row?.state !== 1) return [];
+    if (row?.state !== 1) return { uploads: [], documents: [] };
+    const documents = db
+      .prepare<[number], { image_front: string | null; image_behind: string | null }>(
+        "SELECT image_front, image_behind FROM auth_applications WHERE user_id = ?",
+      )
+      .all(userId)
+      .flatMap((a) => [a.image_front, a.image_behind])
+      .filter((n): n is string => !!n)
+      .map((n) => path.basename(n));
     const photos = db
       .prepare<[number], string>("SELECT pic FROM user_photos WHERE user_id = ?")
       .pluck()
@@ -69,6 +83,7 @@ export function closeAccount(app: FastifyInstance, userId: number, nowSeconds: n
       "DELETE FROM announcement_reads WHERE user_id = @id",
       "DELETE FROM moment_likes WHERE user_id = @id",
       "DELETE FROM moments WHERE user_id = @id",
+      "DELETE FROM auth_applications WHERE user_id = @id",
     ]) {
       db.prepare(sql).run({ id: userId });
     }
@@ -83,7 +98,9 @@ export function closeAccount(app: FastifyInstance, userId: number, nowSeconds: n
          device_id = NULL, oaid = NULL, phone_name = NULL, is_online = 0
        WHERE id = @id`,
     ).run({ id: userId, state: ACCOUNT_CLOSED_STATE, now: nowSeconds });
-    return names;
+    const forget = db.prepare("DELETE FROM upload_owners WHERE name = ?");
+    for (const name of [...names, ...documents]) forget.run(name);
+    return { uploads: names, documents };
   })();
 }
 
@@ -92,7 +109,7 @@ export function registerAccountDeletionRoutes(
   app: FastifyInstance,
   onClosed: (userId: number) => void,
 ): void {
-  const { db, uploadsDir } = app.mivora;
+  const { db, uploadsDir, documentsDir } = app.mivora;
   apiRoute(app, "/api/Member/deleteAccount", async (request, params) => {
     const code = readText(params, "code", "验证码")?.trim() ?? "";
     if (code === "") throw badRequest("请输入验证码");
@@ -105,7 +122,11 @@ export function registerAccountDeletionRoutes(
     })();
     onClosed(request.userId);
     // Files go after the commit; a file left behind by a crash here is only disk space.
-    await Promise.all(removed.map((n) => unlink(path.join(uploadsDir, n)).catch(() => undefined)));
+    const files = [
+      ...removed.uploads.map((n) => path.join(uploadsDir, n)),
+      ...removed.documents.map((n) => path.join(documentsDir, n)),
+    ];
+    await Promise.all(files.map((f) => unlink(f).catch(() => undefined)));
     return ok();
   });
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { postForm, postMultipart } from "../../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../../testing/test_server";
 import { encodePng } from "../../util/png_encoder";
+import { runReview } from "../../verification/review_command";
 
 const PNG = encodePng(1, 1, new Uint8Array([255, 0, 0, 255]));
 let MINE = "";
@@ -130,5 +131,15 @@ describe("blacklist, reports and feedback", () => {
       { type: "功能建议", content: "很好用", images: "[]" },
       { type: "功能建议", content: "很好用", images: JSON.stringify([MINE]) },
     ]);
+  });
+
+  it("lists reports and feedback for the operator, newest first", () => {
+    const lines: string[] = [];
+    expect(runReview(server.db, server.dataDir, ["feedback"], (l) => lines.push(l))).toBe(0);
+    expect(lines[0]).toContain(MINE);
+    expect(lines[0]).toContain("很好用");
+    lines.length = 0;
+    runReview(server.db, server.dataDir, ["reports"], (l) => lines.push(l));
+    expect(lines[0]).toMatch(new RegExp(`user ${me} reports user ${her} \\(色情低俗\\)`));
   });
 });
