@@ -1,9 +1,22 @@
+import { execFileSync } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "@playwright/test";
-import { expect, type MivoraServer, newUserPage, screenshot, settled, test, withDb } from "./fixtures";
+import {
+  expect,
+  type MivoraServer,
+  newUserPage,
+  REPO_ROOT,
+  screenshot,
+  settled,
+  test,
+  withDb,
+} from "./fixtures";
 import { closeStartupPopups, dismissIfShown, signedIn } from "./session";
 
 // Seeded accounts with a password (server/src/db/seed.ts).
 const WOMAN_PHONE = "13800000001";
+const PICTURE = fileURLToPath(new URL("./fixtures/avatar.png", import.meta.url));
 const MAN_PHONE = "13800000006";
 
 const idOf = (server: MivoraServer, phone: string) =>
@@ -201,5 +214,102 @@ test.describe("help and tasks", () => {
     await screenshot(page, "daily_tasks");
     await tasks.getByRole("button", { name: /邀请好友/ }).click();
     await expect(page.getByRole("heading", { name: "邀请好友" })).toBeVisible();
+  });
+});
+
+test.describe("invitations", () => {
+  test("the link, copied, brings a registration into the team; the poster saves at five times its size", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const page = await signedIn(browser, server, WOMAN_PHONE);
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
+    await openMine(page);
+    await page.getByRole("button", { name: "邀请好友" }).first().click();
+    const invite = route(page, "MivoraInvitePage");
+    await expect(invite.getByText("MV0001")).toBeVisible();
+    await settled(page);
+    await screenshot(page, "invite_top");
+    await invite.getByRole("button", { name: "分享邀请" }).click();
+    await page.getByRole("button", { name: "链接", exact: true }).click();
+    await expect(page.getByText("复制成功")).toBeVisible();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${server.url}/invitation/${idOf(server, WOMAN_PHONE)}`);
+
+    // A newcomer opens the link and registers.
+    const newcomer = await newUserPage(browser, server);
+    await newcomer.goto(link);
+    await newcomer.getByRole("button", { name: "同意并继续" }).click();
+    await newcomer.getByRole("checkbox").click();
+    await newcomer.getByPlaceholder("请输入手机号").fill("13712345678");
+    await newcomer.getByRole("button", { name: "获取验证码" }).click();
+    await newcomer.getByPlaceholder("请输入验证码").pressSequentially(server.smsCode);
+    await expect(newcomer.getByRole("heading", { name: "注册" })).toBeVisible();
+    await newcomer.getByRole("button", { name: /^昵称/ }).click();
+    await newcomer.getByPlaceholder("请填写昵称1～12字").pressSequentially("新朋友");
+    await newcomer.getByRole("button", { name: "确定" }).click();
+    await newcomer.getByRole("button", { name: "男生" }).click();
+    await newcomer.getByRole("button", { name: /^生日/ }).click();
+    await newcomer.getByRole("button", { name: "完成" }).click();
+    await newcomer.getByRole("button", { name: "开始使用app" }).click();
+    await expect(newcomer.getByRole("navigation", { name: "主导航" })).toBeVisible();
+
+    await back(page);
+    await page.getByRole("button", { name: "邀请好友" }).first().click();
+    await expect(route(page, "MivoraInvitePage").getByText("昵称：新朋友")).toBeVisible();
+    await route(page, "MivoraInvitePage").getByText("昵称：新朋友").scrollIntoViewIfNeeded();
+    await settled(page);
+    await screenshot(page, "invite_team");
+
+    await route(page, "MivoraInvitePage").getByRole("button", { name: "分享邀请" }).click();
+    await page.getByRole("button", { name: "海报", exact: true }).click();
+    const poster = route(page, "MivoraInvitePostPage");
+    await expect(poster.getByRole("button", { name: "保存二维码" })).toBeVisible();
+    await settled(page);
+    await screenshot(page, "invite_poster");
+    const shown = await poster.locator("canvas").evaluate((c) => (c as HTMLCanvasElement).clientWidth);
+    const download = page.waitForEvent("download");
+    await poster.getByRole("button", { name: "保存二维码" }).click();
+    await dismissIfShown(page, "确定", "确定", 1_500);
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.png$/);
+    const png = await readFile((await file.path())!);
+    expect(png.readUInt32BE(16)).toBe(shown * 5);
+    await expect(page.getByText("保存成功")).toBeVisible();
+  });
+});
+
+test.describe("feedback", () => {
+  test("feedback with a picture, listed by the operator's review", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const page = await signedIn(browser, server, MAN_PHONE);
+    await openMine(page);
+    await page.getByRole("button", { name: "投诉与建议" }).click();
+    const feedback = route(page, "MivoraFeedbackPage");
+    await expect(feedback.getByRole("button", { name: "功能建议" })).toHaveAttribute("aria-pressed", "true");
+    await feedback.getByRole("button", { name: "Bug反馈" }).click();
+    await feedback.getByRole("button", { name: "提交" }).click();
+    await expect(page.getByText("你还没有填写意见哦")).toBeVisible();
+    await feedback.getByLabel("反馈内容").fill("聊天页偶尔白屏");
+    const chooser = page.waitForEvent("filechooser");
+    await feedback.getByRole("button", { name: "添加" }).click();
+    await dismissIfShown(page, "从相册获取", "从相册获取", 1_500);
+    await (await chooser).setFiles(PICTURE);
+    await expect(feedback.locator("img[src^='blob:']")).toHaveCount(1);
+    await settled(page);
+    await screenshot(page, "feedback_filled");
+    await feedback.getByRole("button", { name: "提交" }).click();
+    await expect(route(page, "MivoraFeedbackPage")).toHaveCount(0);
+
+    const listed = execFileSync("npx", ["tsx", "server/src/verification/review_main.ts", "feedback"], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, MIVORA_DATA_DIR: server.dataDir },
+      encoding: "utf8",
+    });
+    expect(listed).toContain("Bug反馈");
+    expect(listed).toContain("聊天页偶尔白屏");
+    expect(listed).toMatch(/uploads\/[0-9a-f]{32}\.png/);
   });
 });

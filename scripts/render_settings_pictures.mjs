@@ -28,11 +28,11 @@ files.push([
 ]);
 
 // The invitation page: figures are laid over these at fixed alignment positions.
-const card = (cx, cy, label) =>
-  `<rect x="${cx - 140}" y="${cy - 110}" width="280" height="220" rx="28" fill="#fff" opacity="0.92"/>${text(cx, cy + 80, 28, "#B0447F", label)}`;
+const card = (cx, cy, label, below = 80) =>
+  `<rect x="${cx - 140}" y="${cy - 110}" width="280" height="${below + 140}" rx="28" fill="#fff" opacity="0.92"/>${text(cx, cy + below, 28, "#B0447F", label)}`;
 files.push([
   "app/public/assets/invite/image_invite_top.jpg",
-  `${pinkBand("t", "#FF9ACB", "#FFD9EC")}<rect width="750" height="1000" fill="url(#t)"/>${heart(120, 120, 2, "#FFC2DF")}${heart(640, 200, 1.4, "#FFC2DF")}${text(375, 180, 72, "#fff", "邀请好友", 'font-weight="bold"')}${text(375, 260, 34, "#fff", "好友充值 你拿分成")}${card(225, 425, "一级分成")}${card(525, 425, "二级分成")}<rect x="175" y="740" width="400" height="100" rx="50" fill="#F345AE"/>${text(375, 805, 40, "#fff", "立即邀请", 'font-weight="bold"')}<rect x="60" y="900" width="630" height="80" rx="40" fill="#FFE8F4"/>${text(130, 950, 26, "#B0447F", "邀请码")}`,
+  `${pinkBand("t", "#FF9ACB", "#FFD9EC")}<rect width="750" height="1000" fill="url(#t)"/>${heart(120, 120, 2, "#FFC2DF")}${heart(640, 200, 1.4, "#FFC2DF")}${text(375, 180, 72, "#fff", "邀请好友", 'font-weight="bold"')}${text(375, 260, 34, "#fff", "好友充值 你拿分成")}${card(225, 425, "一级分成")}${card(525, 425, "二级分成")}<rect x="175" y="740" width="400" height="100" rx="50" fill="#F345AE"/>${text(375, 805, 40, "#fff", "立即邀请", 'font-weight="bold"')}<rect x="60" y="900" width="630" height="80" rx="40" fill="#FFE8F4"/>`,
   [750, 1000],
   "0 0 750 1000",
   "jpeg",
@@ -40,7 +40,7 @@ files.push([
 
 files.push([
   "app/public/assets/invite/image_invite_center.png",
-  `<rect width="750" height="1354" fill="#FFD9EC"/><rect x="30" y="30" width="690" height="1294" rx="32" fill="#FFF4FA"/>${card(150, 160, "充值分成")}${card(600, 160, "下级分成")}${text(375, 370, 34, "#B0447F", "收益等级", 'font-weight="bold"')}${text(375, 880, 34, "#B0447F", "奖励规则", 'font-weight="bold"')}`,
+  `<rect width="750" height="1354" fill="#FFD9EC"/><rect x="30" y="30" width="690" height="1294" rx="32" fill="#FFF4FA"/>${card(150, 150, "充值分成", 120)}${card(600, 150, "下级分成", 120)}${text(375, 370, 34, "#B0447F", "收益等级", 'font-weight="bold"')}${text(375, 880, 34, "#B0447F", "奖励规则", 'font-weight="bold"')}`,
   [750, 1354],
   "0 0 750 1354",
 ]);

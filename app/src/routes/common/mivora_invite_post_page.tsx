@@ -51,14 +51,17 @@ export function drawPoster(
   const x = ((0.58 + 1) / 2) * (width - box);
   const y = ((0.68 + 1) / 2) * (height - box);
   g.fillRect(x, y, box, box);
+  // The modules on whole device pixels: fractional cells would leave seams between them.
   const qr = QRCode.create(address, { errorCorrectionLevel: "M" });
   const n = qr.modules.size;
-  const cell = QR_SIDE / n;
+  const cell = Math.max(1, Math.floor((QR_SIDE * ratio) / n));
+  const left = Math.round((x + QR_MARGIN) * ratio + (QR_SIDE * ratio - cell * n) / 2);
+  const top = Math.round((y + QR_MARGIN) * ratio + (QR_SIDE * ratio - cell * n) / 2);
+  g.setTransform(1, 0, 0, 1, 0, 0);
   g.fillStyle = "#000";
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
-      if (qr.modules.get(r, c))
-        g.fillRect(x + QR_MARGIN + c * cell, y + QR_MARGIN + r * cell, cell + 0.02, cell + 0.02);
+      if (qr.modules.get(r, c)) g.fillRect(left + c * cell, top + r * cell, cell, cell);
     }
   }
 }
