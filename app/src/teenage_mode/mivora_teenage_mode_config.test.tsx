@@ -99,4 +99,15 @@ describe("teenage mode", () => {
     expect(prompt).toHaveBeenCalledOnce();
     expect(overlay.checkExist(TAG_ACTIVE_PAGE)).toBe(true);
   });
+
+  it("stays above a banner or popup that comes after it", async () => {
+    await act(() => MivoraTeenageModeConfig.open("2468"));
+    act(() => {
+      void overlay.showPopup(<div>礼物横幅</div>, { tag: "banner", passThrough: true });
+    });
+    const layers = [...document.querySelectorAll("[data-popup-tag]")].map((e) =>
+      e.getAttribute("data-popup-tag"),
+    );
+    expect(layers).toEqual(["banner", TAG_ACTIVE_PAGE]);
+  });
 });
