@@ -4,13 +4,14 @@ import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
 import { MivoraCommonSelectItem } from "../../widgets/common/mivora_common_select_item";
 import styles from "./mivora_about_page.module.css";
+import page from "./mivora_settings.module.css";
 
 /** "关于": the logo and name, the three documents and the installed version. */
 export function MivoraAboutPage() {
   const info = MivoraAppDeviceInfo._getInstance();
   const net = MivoraNetworking._getInstance();
   return (
-    <div className={styles.page}>
+    <div className={page.page}>
       <MivoraAppBar name="关于" />
       <div className={styles.head}>
         <img className={styles.logo} src="assets/images/logo.png" alt="" draggable={false} />

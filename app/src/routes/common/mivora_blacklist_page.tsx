@@ -7,7 +7,7 @@ import { commonDivider } from "../../widgets/common/common_divider";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
 import { MivoraAvatar } from "../../widgets/common/mivora_avatar";
 import { MivoraEmptyContainer } from "../../widgets/container/mivora_empty_container";
-import styles from "./mivora_blacklist_page.module.css";
+import styles from "./mivora_settings.module.css";
 
 export interface MivoraBlockedUser {
   user_id: string;
