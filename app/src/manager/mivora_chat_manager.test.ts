@@ -90,6 +90,28 @@ describe("sending", () => {
     expect(im.calls).toEqual([call]);
   });
 
+  it("a free greeting from a list shows in the open chat with that user", async () => {
+    const open = new ImChatSeparateViewModel(im);
+    open.initForEachConversation(1, "9");
+    chat.openChat({ conversationID: "c2c_9", type: 1, userID: "9" });
+    chat.chatController.setViewModel(open);
+    im.answers.sendCustomMessage = (_receiver, data) => ({
+      code: 0,
+      desc: "",
+      data: imMessage({
+        msgID: "m21",
+        userID: "9",
+        isSelf: true,
+        elemType: 2,
+        customElem: { data: String(data) },
+      }),
+    });
+    expect(await chat.sayHello(true, user(9))).toBe(true);
+    expect(open.messages.map((m) => [m.msgID, JSON.parse(m.customElem?.data ?? "{}").type])).toEqual([
+      ["m21", 21],
+    ]);
+  });
+
   it("a free greeting the service refuses does not count as sent and shows nothing", async () => {
     im.answers.sendCustomMessage = { code: 120031, desc: "请先充值" };
     expect(await chat.sayHello(true, user(9))).toBe(false);
@@ -163,10 +185,22 @@ describe("intimacy counter", () => {
     navigator.configure({ "/": () => null }, () => null);
     navigator.start("/");
     void navigator.push(null, { name: "/MivoraConversationPage" });
+    const page = navigator.top;
     expect(navigator.currentName).toBe("/MivoraConversationPage");
-    expect(await IntimateExtension.getDetails("99999999")).toBeNull();
+    expect(await IntimateExtension.getDetails("99999999", page)).toBeNull();
     expect(chat.detail).toBeNull();
     expect(navigator.currentName).toBe("/");
+  });
+
+  it("a detail that fails after another page came over the chat closes the chat only", async () => {
+    navigator.configure({ "/": () => null }, () => null);
+    navigator.start("/");
+    void navigator.push(null, { name: "/MivoraConversationPage" });
+    const page = navigator.top;
+    const failing = IntimateExtension.getDetails("99999999", page);
+    void navigator.push(null, { name: "/MivoraUserspacePage" });
+    expect(await failing).toBeNull();
+    expect(navigator.visible.map((e) => e.name)).toEqual(["/", "/MivoraUserspacePage"]);
   });
 });
 

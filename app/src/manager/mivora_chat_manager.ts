@@ -16,7 +16,7 @@ import {
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { locator } from "../platform/locator/locator";
 import { warn } from "../platform/log";
-import { navigator } from "../platform/navigator/navigator";
+import { navigator, type PageEntry } from "../platform/navigator/navigator";
 import type { MivoraRequestId } from "../utils/mivora_request_id";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { subscribeIncomingMessages } from "./mivora_chat_subscriptions";
@@ -229,6 +229,7 @@ export class MivoraChatManager {
       { type: 21, content, score: 0 },
       "",
       user.uid ?? "",
+      this.currentChatSeparateViewModel,
     );
     if (result?.code === ImCode.ok) return "sent";
     return result?.code === FREE_GREETING_USED_CODE ? "alreadyGreeted" : "failed";
@@ -317,12 +318,18 @@ export const IntimateExtension = {
     if (reloaded) manager.setDetail(reloaded, partner);
   },
 
-  /** Loads the open chat's detail; without one the chat page is left. */
-  async getDetails(uid: string | null | undefined): Promise<MivoraConversationDetailModel | null> {
+  /**
+   * Loads the open chat's detail; without one the chat page `page` is left, and only it: the user may have
+   * opened another page over it meanwhile.
+   */
+  async getDetails(
+    uid: string | null | undefined,
+    page?: PageEntry,
+  ): Promise<MivoraConversationDetailModel | null> {
     const manager = MivoraChatManager._getInstance();
     const detail = uid ? await requestDetail(uid) : null;
     if (!detail) {
-      navigator.pop();
+      if (page) navigator.remove(page);
       return null;
     }
     runInAction(() => {

@@ -14,6 +14,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** The service's one way out to a socket. */
+interface RtcSender {
+  send(ws: WebSocket, frame: Record<string, unknown>): void;
+}
+
 class Member {
   readonly frames: any[] = [];
   closed = false;
@@ -118,11 +123,11 @@ describe("room signalling", () => {
     [
       "falling silent",
       1,
-      async (a: Member) => {
+      async (a: Member, b: Member) => {
         clock += RTC_SILENT_MS + 1;
-        // a still speaks after the pause; b does not
+        // a still speaks after the pause; b does not. b hearing it shows the server has seen a speak.
         a.send({ t: "relay", data: "ping" });
-        await new Promise((r) => setTimeout(r, 50));
+        await b.until((f) => f.t === "relay" && f.data === "ping");
         server.app.mivoraRtc.sweep();
       },
     ],
@@ -149,11 +154,13 @@ describe("room signalling", () => {
     async (_name, inside, absent) => {
       const o = await acceptedOrder();
       const a = await Member.enter(o[inside], o.room);
+      // The service writes its frames as the tick runs: what a tick did not send, it never sends.
+      const leaves = () => sent.mock.calls.filter(([, frame]) => frame.t === "remoteLeave");
+      const sent = vi.spyOn(server.app.mivoraRtc as unknown as RtcSender, "send");
       // Still within the connecting time: nothing is said.
       clock += CALL_ACCEPT_GRACE_MS - 1000;
       server.app.mivoraCalls.tick();
-      await new Promise((r) => setTimeout(r, 50));
-      expect(a.frames.filter((f) => f.t === "remoteLeave")).toEqual([]);
+      expect(leaves()).toEqual([]);
       clock += CALL_CONNECT_MS;
       server.app.mivoraCalls.tick();
       expect(await a.until((f) => f.t === "remoteLeave")).toEqual({
@@ -167,8 +174,8 @@ describe("room signalling", () => {
       });
       // Once only: a later tick says nothing more.
       server.app.mivoraCalls.tick();
-      await new Promise((r) => setTimeout(r, 50));
-      expect(a.frames.filter((f) => f.t === "remoteLeave")).toHaveLength(1);
+      expect(leaves()).toHaveLength(1);
+      sent.mockRestore();
     },
   );
 

@@ -147,6 +147,58 @@ describe("local deletion", () => {
   });
 });
 
+describe("a last message deleted here", () => {
+  /** Counts the history requests a client sends from now on. */
+  function historyRequests(c: ImTestClient): () => number {
+    const transport = (c.client as unknown as { transport: { request(op: string): Promise<unknown> } })
+      .transport;
+    const request = transport.request.bind(transport);
+    let n = 0;
+    transport.request = ((op: string, ...rest: unknown[]) => {
+      if (op === "history") n += 1;
+      return (request as (...args: unknown[]) => Promise<unknown>)(op, ...rest);
+    }) as typeof transport.request;
+    return () => n;
+  }
+
+  it("is stood in for by the newest kept one, found in pages and once per conversation", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const kept = await A.client.sendTextMessage(String(b), "留着");
+    const notices: string[] = [];
+    for (let i = 0; i < 45; i += 1)
+      notices.push((await A.client.sendTextMessage(String(b), `通知${i}`)).data!.msgID);
+    expect((await A.client.deleteMessages(notices)).code).toBe(0);
+    const requests = historyRequests(A);
+
+    const conv = await A.client.getConversation(`c2c_${b}`);
+    expect(conv.data?.lastMessage?.msgID).toBe(kept.data!.msgID);
+    // 45 deleted ones in pages of 20.
+    expect(requests()).toBe(3);
+    await A.client.getConversation(`c2c_${b}`);
+    expect(requests()).toBe(3);
+
+    // One more deleted notice: the look-back stops where the last one started.
+    const next = await A.client.sendTextMessage(String(b), "又一条通知");
+    await A.client.deleteMessages([next.data!.msgID]);
+    const again = await A.client.getConversation(`c2c_${b}`);
+    expect(again.data?.lastMessage?.msgID).toBe(kept.data!.msgID);
+    expect(requests()).toBe(4);
+  });
+
+  it("leaves the message a row was given as it was shown", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const sent = await A.client.sendTextMessage(String(b), "通话信令");
+    const row = (await A.client.getConversation(`c2c_${b}`)).data!.lastMessage!;
+    expect(row.msgID).toBe(sent.data!.msgID);
+    await A.client.deleteMessages([row.msgID]);
+    expect(row.status).toBe(ImMessageStatus.sendSucc);
+    const history = await A.client.getHistoryMessageList({ userID: String(b), count: 20 });
+    expect(history.data?.messageList).toEqual([]);
+  });
+});
+
 describe("revoke", () => {
   it("reaches both sides", async () => {
     const [a, b] = pair();

@@ -2,7 +2,6 @@ import type { MivoraPageCallback } from "../../common/mivora_common_view_model";
 import { MivoraMarkedListViewModel } from "../../common/mivora_marked_list_view_model";
 import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import { MivoraAccostController } from "../../manager/mivora_accost_controller";
-import type { NetworkResponse } from "../../manager/network/network_response";
 import { isJsonMap } from "../../models/mivora_json";
 import { MivoraHomeUser } from "../../models/user/mivora_home_user";
 import { locator } from "../../platform/locator/locator";
@@ -42,11 +41,6 @@ export abstract class MivoraGreetUserListViewModel extends MivoraMarkedListViewM
   protected markPage(users: MivoraHomeUser[]): Promise<MivoraHomeUser[]> {
     return matchGreetData(users);
   }
-
-  /** `isLoading` from the request until a second after its reply. */
-  protected track(callback: (reply: NetworkResponse) => void | Promise<void>): MivoraPageCallback {
-    return this.trackLoading((reply) => void callback(reply));
-  }
 }
 
 abstract class MivoraHomeListViewModel extends MivoraGreetUserListViewModel {
@@ -58,7 +52,7 @@ abstract class MivoraHomeListViewModel extends MivoraGreetUserListViewModel {
   }
 
   override requestLoadData(callback: MivoraPageCallback, page: number): void {
-    this.userHandle.requestHomeUserList(this.track(callback), page, { hot: this.hot });
+    this.userHandle.requestHomeUserList(this.trackLoading(callback), page, { hot: this.hot });
   }
 }
 

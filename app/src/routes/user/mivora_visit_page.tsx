@@ -37,8 +37,14 @@ function MivoraVisitListContainer({ tag, emptyTips }: { tag: string; emptyTips: 
 /** "我的访客": who looked at the user's space, and whose spaces the user looked at. */
 export function MivoraVisitPage() {
   useState(() => {
-    locator.put(MivoraVisitViewModel, new MivoraVisitViewModel(1), { tag: kControllerTagVisitMe });
-    locator.put(MivoraVisitViewModel, new MivoraVisitViewModel(2), { tag: kControllerTagFollow });
+    // A model starts loading when made: make none where a render before this one (discarded) left one.
+    for (const [type, tag] of [
+      [1, kControllerTagVisitMe],
+      [2, kControllerTagFollow],
+    ] as const) {
+      if (!locator.isRegistered(MivoraVisitViewModel, tag))
+        locator.put(MivoraVisitViewModel, new MivoraVisitViewModel(type), { tag });
+    }
     return true;
   });
   const [index, setIndex] = useState(0);

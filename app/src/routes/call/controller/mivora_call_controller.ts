@@ -127,6 +127,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
   closing = false;
   /** Counts the calls; what was started for one call is dropped when a later one (or none) is current. */
   callSeq = 0;
+  /** The invitation this device cancelled: its cancel event comes back here too, and is no news. */
+  private cancelledHere = "";
 
   constructor() {
     makeObservable(this, {
@@ -362,6 +364,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       return false;
     }
     this.closing = true;
+    if (signal === "cancel") this.cancelledHere = this.inviteId;
     const result = await this.signaling[signal](this.inviteId, this._createSignalData(this.callType));
     if (result.code !== 0) {
       this.changeOperationWaitingStatus(false);
@@ -423,8 +426,9 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     void MivoraCallRTCController.to.exitRoom();
     const seq = c.callSeq;
     if (c.status === MivoraCallStatus.active || c.isPagePushed) {
+      // An active call whose page has not loaded yet has nothing to pop: popping would empty the stack.
+      if (c.isPagePushed) c.exitPage();
       c.isPagePushed = false;
-      c.exitPage();
     } else {
       await new Promise((resolve) => setTimeout(resolve, needDelay ? CLOSE_DELAY_MS : 0));
     }
@@ -466,12 +470,13 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     MivoraCallRTCController.to.enterRoom(this.orderId);
   }
 
+  /** Marked pushed only once the page is pushed: a close while its code loads has nothing to pop. */
   pushPage(): void {
-    this.isPagePushed = true;
-    // Pushed once its code is here, and only if the call is still under way by then.
+    const seq = this.callSeq;
     const page = MivoraJumpManager.route("call");
     void page.prefetch().then(() => {
-      if (this.status !== MivoraCallStatus.active) return;
+      if (this.status !== MivoraCallStatus.active || seq !== this.callSeq) return;
+      this.isPagePushed = true;
       void MivoraJumpManager.pushNoBackPage(page.build({}), page.name);
     });
   }
@@ -634,7 +639,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       this.stopRingingTone();
       return;
     }
-    if (inviteID !== this.inviteId) return;
+    if (inviteID !== this.inviteId || inviteID === this.cancelledHere) return;
     this.closing = true;
     void this.playEndRingingTone();
     this.set({

@@ -90,6 +90,24 @@ describe("room entry", () => {
   });
 });
 
+describe("the other party's first video frame", () => {
+  it.each([
+    [MivoraCallStatus.active, "100001", true],
+    [MivoraCallStatus.minimize, "100001", true],
+    [MivoraCallStatus.connecting, "100001", false],
+    [MivoraCallStatus.active, "100006", false],
+    [MivoraCallStatus.active, "100009", false],
+  ] as const)("in state %s from %s is kept: %s", (status, userId, kept) => {
+    const calls = MivoraCallController.to;
+    calls.callType = 2;
+    calls.setStatus(status);
+    rtc.targetUserId = "100001";
+    rtc.isTargetFirstFrame = false;
+    rtc.onRtcListener(RtcEvent.onFirstVideoFrame, { userId, width: 640, height: 480 });
+    expect(rtc.isTargetFirstFrame).toBe(kept);
+  });
+});
+
 describe("how the room ends", () => {
   it.each([
     ["the server's removal", RtcEvent.onExitRoom, 1, ["余额不足，通话结束"], 0],

@@ -276,7 +276,8 @@ export class MivoraCallRTCController {
           const { userId } = params as { userId: string };
           if (
             userId &&
-            calls.status === MivoraCallStatus.active &&
+            // Minimised too: the small window shows the video, and the page shows it on return.
+            (calls.status === MivoraCallStatus.active || calls.status === MivoraCallStatus.minimize) &&
             userId !== MivoraUserController.to.userId &&
             userId === this.targetUserId
           ) {
