@@ -13,17 +13,23 @@ import { MivoraSmsStore } from "./api/code/sms_store";
 import { registerConfigRoutes } from "./api/config/config_routes";
 import { MivoraApiError, SERVER_ERROR_MSG } from "./api/envelope";
 import { registerGiftRoutes } from "./api/gift/gift_routes";
+import { registerHelpRoutes } from "./api/help/help_routes";
 import { registerDymanicRoutes } from "./api/home/dymanic_routes";
 import { registerMomentRoutes } from "./api/home/moment_routes";
 import { registerPrivatechatRoutes, serverGiftMessenger } from "./api/home/privatechat_routes";
 import { registerLoginRoutes } from "./api/login/login_routes";
+import { registerAccountDeletionRoutes } from "./api/member/account_deletion";
+import { registerInviteRoutes } from "./api/member/invite_routes";
 import { registerMemberRoutes } from "./api/member/member_routes";
 import { registerPageRoutes } from "./api/page/page_routes";
 import { registerPersonalRoutes } from "./api/personal/personal_routes";
 import { registerCommonWordsRoutes } from "./api/privatechat/common_words_routes";
 import { registerDetailRoutes } from "./api/privatechat/detail_routes";
 import { registerRegRoutes } from "./api/reg/reg_routes";
+import { feedbackUploadOwned } from "./api/safety/feedback_upload_owner";
+import { registerSafetyRoutes } from "./api/safety/safety_routes";
 import { registerSpeakerRoutes } from "./api/speaker/speaker_routes";
+import { registerTaskRoutes } from "./api/task/task_routes";
 import { MivoraAnonymousUploads } from "./api/tool/anonymous_uploads";
 import { MivoraUploadOwners } from "./api/tool/upload_owners";
 import { registerUploadRoutes } from "./api/tool/upload_routes";
@@ -319,11 +325,21 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerSloganRoutes(app);
   registerServerImages(app);
   await registerImService(app);
+  registerSettingsSide(app);
   await registerDemoVideos(app);
   registerCalls(app);
   await registerAppStatic(app);
 
   return app;
+}
+
+/** Tasks, help, invitations, safety and account deletion. */
+function registerSettingsSide(app: FastifyInstance): void {
+  registerTaskRoutes(app);
+  registerHelpRoutes(app);
+  registerInviteRoutes(app);
+  registerSafetyRoutes(app, feedbackUploadOwned(app));
+  registerAccountDeletionRoutes(app, (userId) => app.mivoraIm.closeUser(userId));
 }
 
 /** The call side: orders and billing, the room signalling, and the clock that drives both every second. */

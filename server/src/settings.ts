@@ -61,6 +61,8 @@ export interface MivoraSettings {
   callConnectMs?: number;
   /** Test-only routes (setting a balance); never on in production. */
   testHooks?: boolean;
+  /** The version "/api/member/config" offers, its notes and whether updating is forced (the shipped one unless given). */
+  update?: { version?: string; note?: string; forced?: boolean };
   /** How verification applications are decided ("manual" unless given). */
   review?: MivoraReviewMode;
   /** A verdict forced on every liveness run (tests only). */
@@ -101,9 +103,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): MivoraSettin
     callMinuteMs: millisecondsSetting(env, "MIVORA_CALL_MINUTE_MS"),
     callConnectMs: millisecondsSetting(env, "MIVORA_CALL_CONNECT_MS"),
     testHooks: env.MIVORA_TEST_HOOKS === "1",
+    update: loadUpdate(env),
     review: oneOf("MIVORA_REVIEW", env.MIVORA_REVIEW, REVIEW_MODES),
     liveness: oneOf("MIVORA_LIVENESS", env.MIVORA_LIVENESS, LIVENESS_VERDICTS),
   };
+}
+
+function loadUpdate(env: NodeJS.ProcessEnv): MivoraSettings["update"] {
+  const version = env.MIVORA_UPDATE_VERSION || undefined;
+  if (version !== undefined && !/^\d{1,5}(\.\d{1,5}){0,3}$/.test(version)) {
+    throw new Error(`MIVORA_UPDATE_VERSION must be a version such as 1.2.0, got "${version}"`);
+  }
+  const forced = env.MIVORA_UPDATE_FORCED;
+  if (forced !== undefined && forced !== "" && forced !== "0" && forced !== "1") {
+    throw new Error(`MIVORA_UPDATE_FORCED must be 0 or 1, got "${forced}"`);
+  }
+  return { version, note: env.MIVORA_UPDATE_NOTE || undefined, forced: forced === "1" };
 }
 
 /** The configured secret, or the one kept in the data folder (32 random bytes, created once, owner-only). */

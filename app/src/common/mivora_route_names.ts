@@ -46,6 +46,18 @@ export interface MivoraRouteProps {
   wallet: NoProps;
   feedback: NoProps;
   setting: NoProps;
+  settingGeneral: NoProps;
+  settingPrivacy: NoProps;
+  settingPush: NoProps;
+  settingMoney: NoProps;
+  security: NoProps;
+  destroy: NoProps;
+  blacklist: NoProps;
+  about: NoProps;
+  help: NoProps;
+  /** address: what the poster's code opens. */
+  invitePost: { address: string };
+  beauty: NoProps;
   dailyTasks: NoProps;
   follow: NoProps;
   fans: NoProps;

@@ -149,6 +149,10 @@ export class MivoraImServiceImpl {
   }
 
   /** A new socket: it must sign in with its first frame. */
+  closeUser(userId: number): void {
+    this.sessions.closeUser(String(userId));
+  }
+
   accept(ws: WebSocket): void {
     this.sessions.accept(ws);
   }

@@ -179,6 +179,14 @@ export class MivoraImSessions {
     this.options.delivery.leaveRooms(s, this.byUser.get(s.userID));
   }
 
+  /** Closes the socket of a user whose account is gone, without a kick: its own client signs out. */
+  closeUser(userID: string): void {
+    const s = this.byUser.get(userID);
+    if (!s) return;
+    this.detach(s);
+    s.ws.close(WireClose.loggedOut, "");
+  }
+
   /** Cuts the sockets of one user, or of everyone (fault tests). */
   dropSockets(userID?: string): number {
     let n = 0;

@@ -31,6 +31,8 @@ export interface MivoraImService {
   isPinned(userId: number, peerId: number): boolean;
   /** Number of sessions online now. */
   onlineCount(): number;
+  /** Closes the socket of a user whose account was closed. */
+  closeUser(userId: number): void;
   /** Number of invitations still waiting for an answer. */
   pendingInvitations(): number;
   /** What the service keeps in memory, for the bounds to be watched. */
@@ -76,6 +78,7 @@ export async function registerImService(app: FastifyInstance): Promise<MivoraImS
     sendServerMessage: (input) => impl.sendServerMessage(input),
     isPinned: (userId, peerId) => impl.isPinned(userId, peerId),
     onlineCount: () => impl.onlineCount(),
+    closeUser: (userId) => impl.closeUser(userId),
     pendingInvitations: () => impl.signaling.size(),
     memoryUse: () => impl.memoryUse(),
     addSendRule: (rule) => impl.sendCheck.addRule(rule),

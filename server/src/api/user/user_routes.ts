@@ -203,7 +203,14 @@ export function registerUserRoutes(app: FastifyInstance): void {
   });
 
   // Blocks or unblocks by the current state; with "add" 1 it only blocks (a user already blocked stays so).
+  // With "remove" 1 it only unblocks, a closed account too, so that a stale row never blocks again.
   apiRoute(app, "/api/user/addBlackList", (request, params) => {
+    if (readFlag(params, "remove") === true) {
+      const toUser = readUserId(params, "to_user");
+      if (toUser === undefined) throw badRequest("请选择用户");
+      if (social.isBlocking(request.userId, toUser)) social.toggleBlock(request.userId, toUser, nowSeconds());
+      return ok({ data: { blacklist: 0 } }, "已移出黑名单");
+    }
     const other = otherActiveUser(request.userId, readUserId(params, "to_user"), "不能拉黑自己");
     const addOnly = readFlag(params, "add") ?? false;
     if (addOnly && social.isBlocking(request.userId, other.id))
