@@ -4,6 +4,7 @@ import path from "node:path";
 import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";
 import { verifyUserSig } from "../auth/user_sig";
+import { isMember } from "../db/membership";
 import { MivoraImFaults } from "./im_faults";
 import { freeGreetingRule, MivoraImSendCheck } from "./im_send_check";
 import type { ImServerMessageInput, ImServerSentMessage } from "./im_server_message";
@@ -283,8 +284,8 @@ export class MivoraImServiceImpl {
       ),
       user: db.prepare<
         [number],
-        { id: number; nickname: string; avatar: string; is_noble: number; noble_grade: number }
-      >("SELECT id, nickname, avatar, is_noble, noble_grade FROM users WHERE id = ?"),
+        { id: number; nickname: string; avatar: string; noble_until: number | null; noble_grade: number }
+      >("SELECT id, nickname, avatar, noble_until, noble_grade FROM users WHERE id = ?"),
       // A closed account (any state but 1) signs in nowhere, as on the REST side.
       openAccount: db.prepare<[number], { id: number }>("SELECT id FROM users WHERE id = ? AND state = 1"),
       group: db.prepare<[string], GroupRow>("SELECT * FROM im_groups WHERE group_id = ?"),
@@ -701,7 +702,8 @@ export class MivoraImServiceImpl {
     if (!/^[1-9][0-9]{0,15}$/.test(userID)) return undefined;
     const u = this.st.user.get(Number(userID));
     if (!u) return undefined;
-    const p = { nickName: u.nickname, faceUrl: u.avatar || undefined, level: u.is_noble ? u.noble_grade : 0 };
+    const p = { nickName: u.nickname, faceUrl: u.avatar || undefined, level: isMember(u, Math.floor(this.options.now() / 1000)) ? u.noble_grade : 0,
+    };
     if (this.profiles.size > 50_000) this.profiles.clear();
     this.profiles.set(userID, { at: now, p });
     return p;
