@@ -169,6 +169,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
     appDistDir: settings.appDistDir ?? null,
     signFor: (userId, ttlSeconds) => signUserSig(secret, userId, ttlSeconds, Math.floor(now() / 1000)),
     now,
+    nowSeconds: () => Math.floor(now() / 1000),
     ...(settings.testHooks === true
       ? {
           advanceClock: (ms: number) => {

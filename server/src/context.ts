@@ -15,6 +15,8 @@ export interface MivoraContext {
   signFor(userId: number, ttlSeconds?: number): string;
   /** The clock of the rules that count time (codes, tries, pending uploads), in milliseconds. */
   now(): number;
+  /** `now` in whole seconds, as the tables keep time. */
+  nowSeconds(): number;
   /** Moves `now` forward (browser tests only: there only with the test setting on). */
   advanceClock?(ms: number): void;
   sms: MivoraSmsStore;

@@ -88,6 +88,7 @@ export async function startTestServer(options: MivoraTestServerOptions = {}): Pr
         nickname: `测试用户${created}`,
         sex: 1,
         phone: `139${String(created).padStart(8, "0")}`,
+        created_at: app.mivora.nowSeconds(),
         ...fields,
       });
     },

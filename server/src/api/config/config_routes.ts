@@ -36,7 +36,7 @@ export function registerConfigRoutes(app: FastifyInstance): void {
     if (announcement) {
       db.prepare(
         "INSERT OR IGNORE INTO announcement_reads (user_id, announcement_id, read_at) VALUES (?, ?, ?)",
-      ).run(request.userId, announcement.id, Math.floor(Date.now() / 1000));
+      ).run(request.userId, announcement.id, app.mivora.nowSeconds());
     }
     return ok();
   });

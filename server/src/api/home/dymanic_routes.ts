@@ -26,7 +26,7 @@ export function registerDymanicRoutes(app: FastifyInstance): void {
     const rows = db
       .prepare<Record<string, number>, MivoraListedRow>(`${sql} LIMIT @limit OFFSET @offset`)
       .all({ me, limit: pageSize, offset });
-    const list = listRecords(rows, storedPosition(getUser(db, me)!));
+    const list = listRecords(rows, storedPosition(getUser(db, me)!), app.mivora.nowSeconds());
     return ok({ data: list, result: list });
   }
 
@@ -77,7 +77,7 @@ export function registerDymanicRoutes(app: FastifyInstance): void {
     const me = request.userId;
     const { pageSize, offset } = readPage(params);
     const rows = intimateRows.all({ me, meText: String(me), custom: CUSTOM_ELEM, limit: pageSize, offset });
-    const records = listRecords(rows, storedPosition(getUser(db, me)!));
+    const records = listRecords(rows, storedPosition(getUser(db, me)!), app.mivora.nowSeconds());
     const list = records.map((record, i) => ({
       ...record,
       // Whole degrees: the list shows no fraction.

@@ -102,3 +102,31 @@ describe("/apis/index.php/home/Privatechat/addTalk", () => {
     expect(balances(giver).volley).toBe(100);
   });
 });
+
+describe("a gift's time", () => {
+  it("follows the server's clock when tests move it", async () => {
+    const server = await startTestServer({ seed: false, testHooks: true });
+    try {
+      const giver = server.createUser({ volley: 100 });
+      const receiver = server.createUser();
+      const threeDays = 3 * 86400;
+      server.app.mivora.advanceClock?.(threeDays * 1000);
+      const expected = Math.floor(Date.now() / 1000) + threeDays;
+      const { body } = await postForm(
+        server.url,
+        "/apis/index.php/home/Privatechat/addTalk",
+        { user_id: giver.id, type: 8, userid: giver.id, touserid: receiver.id, id: 2, num: 1 },
+        server.signFor(giver.id),
+      );
+      expect(body.code).toBe(200);
+      const sent = server.db
+        .prepare("SELECT created_at FROM gift_sends WHERE from_user = ?")
+        .pluck()
+        .get(giver.id);
+      expect(sent).toBeGreaterThanOrEqual(expected - 5);
+      expect(sent).toBeLessThanOrEqual(expected + 5);
+    } finally {
+      await server.close();
+    }
+  });
+});

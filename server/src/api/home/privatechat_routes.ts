@@ -6,7 +6,6 @@ import { IM_ADMIN_ID, IM_GIFT_ROOM_ID } from "../../im";
 import { apiRoute } from "../api_route";
 import { badRequest, MivoraApiError, ok } from "../envelope";
 import { readInt, readUserId } from "../params";
-import { nowSeconds } from "../user/user_records";
 
 /** The largest count of one gift send (the panel's largest preset is 3344). */
 export const MAX_GIFT_NUM = 9999;
@@ -89,7 +88,7 @@ export function registerPrivatechatRoutes(app: FastifyInstance, messenger: Mivor
 
     const coins = item.price * num;
     const points = coins;
-    const now = nowSeconds();
+    const now = app.mivora.nowSeconds();
     const sendId = db.transaction(() => {
       const id = Number(insertSend.run(me, toUser, item.id, num, coins, points, now).lastInsertRowid);
       changeBalance(db, {

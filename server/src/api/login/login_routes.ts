@@ -6,7 +6,7 @@ import { readPhone } from "../code/code_routes";
 import { isMainlandMobile } from "../code/sms_store";
 import { badRequest, MivoraApiError, type MivoraEnvelope, ok } from "../envelope";
 import { type MivoraParams, readInt, readText } from "../params";
-import { nowSeconds, sexText } from "../user/user_records";
+import { sexText } from "../user/user_records";
 
 export const PASSWORD_MAX_WRONG_TRIES = 5;
 export const PASSWORD_LOCK_MS = 15 * 60 * 1000;
@@ -37,7 +37,7 @@ export function signedInReply(app: FastifyInstance, user: UserRow, msg: string):
 let dummyHash: Promise<string> | null = null;
 
 export function registerLoginRoutes(app: FastifyInstance): void {
-  const { db } = app.mivora;
+  const { db, nowSeconds } = app.mivora;
 
   const noteSignIn = db.prepare(
     `UPDATE users SET device_id = COALESCE(?, device_id), oaid = COALESCE(?, oaid), last_online_at = ?

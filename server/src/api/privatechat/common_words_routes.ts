@@ -33,7 +33,7 @@ export function registerCommonWordsRoutes(app: FastifyInstance): void {
       .prepare("UPDATE users SET common_words_seeded = 1 WHERE id = ? AND common_words_seeded = 0")
       .run(userId).changes;
     if (!claimed) return;
-    const now = Math.floor(Date.now() / 1000);
+    const now = app.mivora.nowSeconds();
     for (const content of DEFAULT_COMMON_WORDS) insert.run(userId, content, now);
   });
 
@@ -48,7 +48,7 @@ export function registerCommonWordsRoutes(app: FastifyInstance): void {
     if ([...content].length > COMMON_WORD_MAX_LENGTH) throw badRequest("常用语最多100个字");
     // The defaults come first, so that a first phrase added before the list was read is not alone.
     seedOnce(request.userId);
-    const id = insert.run(request.userId, content, Math.floor(Date.now() / 1000)).lastInsertRowid;
+    const id = insert.run(request.userId, content, app.mivora.nowSeconds()).lastInsertRowid;
     return ok({ id: String(id) });
   });
 

@@ -12,10 +12,10 @@ import { baseUserRecord, spaceUserRecord } from "../user/user_records";
 export type MivoraPinLookup = (userId: number, partnerId: number) => boolean;
 
 /** A chat partner as the chat page reads it: the base record, last seen, distance, switches and prices. */
-export function otherUserRecord(row: UserRow, viewer: UserRow): Record<string, unknown> {
-  const space = spaceUserRecord(row, storedPosition(viewer));
+export function otherUserRecord(row: UserRow, viewer: UserRow, now: number): Record<string, unknown> {
+  const space = spaceUserRecord(row, storedPosition(viewer), now);
   return {
-    ...baseUserRecord(row),
+    ...baseUserRecord(row, now),
     last_login_datetime: space.last_login_datetime,
     distance: space.distance,
     voice_switch: space.voice_switch,
@@ -41,10 +41,11 @@ export function registerDetailRoutes(app: FastifyInstance, isPinned: MivoraPinLo
     const partner = getUser(db, partnerId);
     if (partner?.state !== 1) throw badRequest("该用户不存在或已注销");
     const self = getUser(db, me)!;
+    const now = app.mivora.nowSeconds();
     return ok({
       data: {
-        self: baseUserRecord(self),
-        another: otherUserRecord(partner, self),
+        self: baseUserRecord(self, now),
+        another: otherUserRecord(partner, self, now),
         data: {
           blacklist: blocks.get(me, partnerId) ? 1 : 0,
           attention: social.isFollowing(me, partnerId) ? 1 : 0,

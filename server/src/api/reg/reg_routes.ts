@@ -55,7 +55,7 @@ export function registerRegRoutes(app: FastifyInstance): void {
     const birthday = readText(params, "birthday", "生日")?.trim() ?? "";
     if (birthday === "") throw badRequest("请选择您的生日");
     if (!isCalendarDate(birthday)) throw badRequest("生日格式错误");
-    const nowSeconds = Math.floor(app.mivora.now() / 1000);
+    const nowSeconds = app.mivora.nowSeconds();
     if (birthday > formatDate(nowSeconds)) throw badRequest("生日不能晚于今天");
     if ((ageOf(birthday, nowSeconds) ?? 0) < MIN_AGE) throw badRequest("未满18周岁不能注册");
     const head = readText(params, "head", "头像")?.trim() ?? "";
@@ -85,6 +85,7 @@ export function registerRegRoutes(app: FastifyInstance): void {
         invited_by: sendCode === "" ? undefined : (inviterByCode.get(sendCode) ?? undefined),
         device_id: deviceId ?? undefined,
         oaid: oaid ?? undefined,
+        created_at: nowSeconds,
         last_online_at: nowSeconds,
         photo_show: avatarName ? [`uploads/${avatarName}`] : [],
       });

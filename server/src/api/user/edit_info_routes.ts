@@ -6,7 +6,7 @@ import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
 import { type MivoraParams, readInt, readText } from "../params";
 import { OCCUPATIONS, PROFILE_OPTIONS, STATURE_RANGE, WEIGHT_RANGE } from "./profile_options";
-import { ageOf, nowSeconds, sexText } from "./user_records";
+import { ageOf, sexText } from "./user_records";
 
 /** The free-text profile fields and their longest length. */
 const TEXT_FIELDS: Record<string, { label: string; max: number }> = {
@@ -73,7 +73,7 @@ export function registerEditInfoRoutes(app: FastifyInstance): void {
           /^\d{4}-\d{2}-\d{2}$/.test(birthday) &&
           !Number.isNaN(Date.parse(`${birthday}T00:00:00Z`)) &&
           new Date(`${birthday}T00:00:00Z`).toISOString().startsWith(birthday);
-        const age = valid ? ageOf(birthday, nowSeconds()) : null;
+        const age = valid ? ageOf(birthday, app.mivora.nowSeconds()) : null;
         if (age === null) throw badRequest("生日格式错误");
         if (age < 18) throw badRequest("未满18岁不能使用");
         changes.birthday = birthday;

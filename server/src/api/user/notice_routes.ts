@@ -7,7 +7,6 @@ import { formatDateTime } from "./user_records";
 
 export function registerNoticeRoutes(app: FastifyInstance): void {
   const notices = new MivoraNoticeStore(app.mivora.db);
-  const nowSeconds = () => Math.floor(app.mivora.now() / 1000);
 
   // The caller's own notices, newest first.
   apiRoute(app, "/api/user/sys_message", (request, params) => {
@@ -27,7 +26,7 @@ export function registerNoticeRoutes(app: FastifyInstance): void {
   apiRoute(app, "/api/user/message_view", (request, params) => {
     const id = readInt(params, "id", { min: 1, label: "通知ID" });
     if (id === undefined) throw badRequest("请提供通知ID");
-    if (!notices.markRead(request.userId, id, nowSeconds())) throw badRequest("通知不存在");
+    if (!notices.markRead(request.userId, id, app.mivora.nowSeconds())) throw badRequest("通知不存在");
     return ok();
   });
 }

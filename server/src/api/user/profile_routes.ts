@@ -8,7 +8,6 @@ import { badRequest, ok } from "../envelope";
 import { type MivoraParams, readInt, readText, readUserId } from "../params";
 import { uploadNameOf } from "../tool/anonymous_uploads";
 import { OCCUPATIONS } from "./profile_options";
-import { nowSeconds } from "./user_records";
 
 /** Most tags a user chooses; longest name of an own tag; most own tags. */
 export const MAX_CHOSEN_TAGS = 10;
@@ -27,7 +26,7 @@ export function photoRecord(row: MivoraPhotoRow): Record<string, unknown> {
 }
 
 export function registerProfileRoutes(app: FastifyInstance): void {
-  const { db, uploadsDir } = app.mivora;
+  const { db, uploadsDir, nowSeconds } = app.mivora;
   const album = new MivoraAlbumStore(db);
 
   /** An upload address of this server whose file exists; refused otherwise. */

@@ -1,6 +1,6 @@
 import type { UserRow } from "../../db/user_store";
 import { type MivoraParams, readNumber } from "../params";
-import { homeUserRecord, type MivoraViewerPosition, nowSeconds } from "./user_records";
+import { homeUserRecord, type MivoraViewerPosition } from "./user_records";
 
 /** A user row with whether the caller follows that user. */
 export type MivoraListedRow = UserRow & { followed_by_me: number };
@@ -30,7 +30,7 @@ export function storedPosition(row: UserRow): MivoraViewerPosition | null {
 export function listRecords(
   rows: MivoraListedRow[],
   viewerPosition: MivoraViewerPosition | null,
+  now: number,
 ): Record<string, unknown>[] {
-  const now = nowSeconds();
   return rows.map((row) => homeUserRecord(row, { viewerPosition, followed: row.followed_by_me === 1 }, now));
 }

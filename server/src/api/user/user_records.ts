@@ -5,10 +5,6 @@ import { listColumn, type UserRow } from "../../db/user_store";
 // Dates are shown as China Standard Time, whatever the machine's zone.
 const CST_OFFSET_SECONDS = 8 * 3600;
 
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
-}
-
 export function sexText(sex: number): "男" | "女" {
   return sex === 2 ? "女" : "男";
 }
@@ -82,7 +78,7 @@ function textOf(value: number | null): string | null {
 }
 
 /** The keys of the base user record (38), as every user record starts. */
-export function baseUserRecord(row: UserRow, now: number = nowSeconds()): Record<string, unknown> {
+export function baseUserRecord(row: UserRow, now: number): Record<string, unknown> {
   const age = ageOf(row.birthday, now);
   const member = isMember(row, now) ? 1 : 0;
   return {
@@ -156,8 +152,8 @@ export interface MivoraSocialCounts {
 /** The signed-in user's own record: everything the profile, wallet and settings read. */
 export function mineUserRecord(
   row: UserRow,
-  counts: MivoraSocialCounts = { fans: 0, following: 0, friends: 0 },
-  now: number = nowSeconds(),
+  counts: MivoraSocialCounts,
+  now: number,
 ): Record<string, unknown> {
   const nobleTime = isMember(row, now) && row.noble_until ? formatDateTime(row.noble_until) : null;
   const worth = pointsWorthYuan(row.score);
@@ -238,7 +234,7 @@ export interface MivoraViewerPosition {
 export function spaceUserRecord(
   row: UserRow,
   viewerPosition: MivoraViewerPosition | null,
-  now: number = nowSeconds(),
+  now: number,
 ): Record<string, unknown> {
   const distance = row.hide_distance || !viewerPosition ? null : distanceText(viewerPosition, row);
   return {
@@ -299,7 +295,7 @@ export function homeUserRecord(
     viewerPosition = null,
     followed = false,
   }: { viewerPosition?: MivoraViewerPosition | null; followed?: boolean },
-  now: number = nowSeconds(),
+  now: number,
 ): Record<string, unknown> {
   const base = baseUserRecord(row, now);
   return {

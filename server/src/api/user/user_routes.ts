@@ -13,7 +13,7 @@ import {
   readPosition,
   storedPosition,
 } from "./user_lists";
-import { mineUserRecord, nowSeconds, spaceUserRecord } from "./user_records";
+import { mineUserRecord, spaceUserRecord } from "./user_records";
 
 /** How many users today's fate offers. */
 export const FATE_SIZE = 9;
@@ -49,7 +49,7 @@ export function readSearch(params: MivoraParams): MivoraUserSearch | null {
 }
 
 export function registerUserRoutes(app: FastifyInstance): void {
-  const { db } = app.mivora;
+  const { db, nowSeconds } = app.mivora;
   const social = new MivoraSocialStore(db);
 
   const voiceLikes = db
@@ -80,7 +80,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
 
     if (subject === caller) {
       const record = {
-        ...mineUserRecord(getUser(db, caller)!, social.counts(caller)),
+        ...mineUserRecord(getUser(db, caller)!, social.counts(caller), nowSeconds()),
         voice_zan: voiceLikes.get(caller),
       };
       return ok({ data: record, result: record });
@@ -90,7 +90,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
     if (row?.state !== 1) return ok({ data: [], result: [] });
     social.recordVisit(caller, subject, nowSeconds());
     const record = {
-      ...spaceUserRecord(row, position),
+      ...spaceUserRecord(row, position, nowSeconds()),
       love: social.isFollowing(caller, subject) ? 1 : 0,
       heart: social.counts(subject).fans,
       voice_zan: voiceLikes.get(subject),
@@ -174,7 +174,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
           offset,
         });
     }
-    const list = listRecords(rows, position);
+    const list = listRecords(rows, position, nowSeconds());
     return ok({ data: list, result: list });
   });
 
