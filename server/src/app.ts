@@ -29,6 +29,7 @@ import { registerNoticeRoutes } from "./api/user/notice_routes";
 import { registerProfileRoutes } from "./api/user/profile_routes";
 import { registerUserRoutes } from "./api/user/user_routes";
 import { registerVideoRoutes } from "./api/video/video_routes";
+import { registerWalletRoutes } from "./api/wallet/wallet_routes";
 import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
 import { CALL_CONNECT_MS, MivoraCallService, roomNameOf } from "./calls/mivora_call_service";
 import type { MivoraContext } from "./context";
@@ -36,6 +37,7 @@ import { migrate, openDatabase } from "./db/database";
 import { seedDemoMoments } from "./db/moment_seed";
 import { ensureServiceUser, seedDemoUsers } from "./db/seed";
 import { IM_DEFAULT_APP_ID, registerImService } from "./im";
+import { registerPayRoutes } from "./pay/pay_routes";
 import { registerRtcService } from "./rtc";
 
 declare module "fastify" {
@@ -253,6 +255,8 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerDetailRoutes(app, (userId, peerId) => app.mivoraIm.isPinned(userId, peerId));
   registerPrivatechatRoutes(app, serverGiftMessenger(app));
   registerSloganRoutes(app);
+  registerWalletRoutes(app);
+  registerPayRoutes(app);
   registerServerImages(app);
   await registerImService(app);
   await registerDemoVideos(app);

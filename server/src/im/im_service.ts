@@ -702,7 +702,10 @@ export class MivoraImServiceImpl {
     if (!/^[1-9][0-9]{0,15}$/.test(userID)) return undefined;
     const u = this.st.user.get(Number(userID));
     if (!u) return undefined;
-    const p = { nickName: u.nickname, faceUrl: u.avatar || undefined, level: isMember(u, Math.floor(this.options.now() / 1000)) ? u.noble_grade : 0,
+    const p = {
+      nickName: u.nickname,
+      faceUrl: u.avatar || undefined,
+      level: isMember(u, Math.floor(this.options.now() / 1000)) ? u.noble_grade : 0,
     };
     if (this.profiles.size > 50_000) this.profiles.clear();
     this.profiles.set(userID, { at: now, p });
