@@ -62,4 +62,19 @@ test.describe("navigation", () => {
     expect(await results(page)).toEqual(["测试结果"]);
     await expect(page.getByText("寻觅爱的气息")).toBeVisible();
   });
+
+  test("a page pushed by its name opens under its route path, and back closes it", async ({
+    browser,
+    server,
+  }) => {
+    const page = await newUserPage(browser, server);
+    await openApp(page);
+    await page.getByRole("checkbox").click();
+    await page.getByRole("button", { name: "密码登录" }).click();
+    const named = page.locator('[data-route="/MivoraPasswordLoginPage"]');
+    await expect(named.getByRole("heading", { name: "密码登录" })).toBeVisible();
+    await page.goBack();
+    await expect(named).toHaveCount(0);
+    await expect(page.getByText("寻觅爱的气息")).toBeVisible();
+  });
 });

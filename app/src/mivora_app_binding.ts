@@ -1,14 +1,18 @@
 import { MivoraAccostController } from "./manager/mivora_accost_controller";
 import { MivoraAgreementController } from "./manager/mivora_agreement_controller";
 import { MivoraAudioController } from "./manager/mivora_audio_controller";
+import { MivoraJumpManager } from "./manager/mivora_jump_manager";
+import { type MivoraLateLoaders, registerLateLoaders } from "./manager/mivora_late_modules";
 import { MivoraLocationController } from "./manager/mivora_location_controller";
 import { MivoraPermissionController } from "./manager/mivora_permission_controller";
 import { MivoraUserController } from "./manager/mivora_user_controller";
+import { MivoraRoutes } from "./mivora_routes";
 import { type ClassKey, locator } from "./platform/locator/locator";
 import { MivoraLoginController } from "./routes/account/mivora_login_controller";
 import { MivoraRegisterController } from "./routes/account/mivora_register_controller";
 import { MivoraSignInController } from "./routes/sign_in/mivora_sign_in_controller";
 import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
+import { MivoraTabBarController } from "./routes/tab_bar/mivora_tab_bar_controller";
 import { MivoraMomentActionsController } from "./routes/tab_moments/controller/mivora_moment_actions_controller";
 import { MivoraAuthController } from "./routes/user/auth/mivora_auth_controller";
 import { MivoraNobleController } from "./routes/user/noble/mivora_noble_controller";
@@ -48,9 +52,21 @@ export const REGISTRATIONS: readonly Registration[] = [
   [MivoraCommonVideoListController, () => new MivoraCommonVideoListController(), true],
 ];
 
+/** Where the code loaded after the first screen is; each a chunk of its own. */
+export const LATE_LOADERS: MivoraLateLoaders = {
+  calls: () => import("./routes/call/controller/mivora_call_controller"),
+  callOptions: () => import("./routes/call/dialog/mivora_call_option_sheet"),
+  chat: () => import("./manager/mivora_tencent_chat_manager"),
+  conversations: () => import("./routes/tab_chats/mivora_conversation_view_model"),
+};
+
 export class MivoraAppBinding {
-  /** Registers the shared controllers; runs once, when the root view is first built. */
+  /** Registers the pages, the late loads and the shared controllers; runs when the root view is first built. */
   static dependencies(): void {
+    MivoraJumpManager.setRoutes(MivoraRoutes, () =>
+      locator.isRegistered(MivoraTabBarController) ? MivoraTabBarController.to : undefined,
+    );
+    registerLateLoaders(LATE_LOADERS);
     for (const [type, factory, permanent] of REGISTRATIONS) locator.lazyPut(type, factory, { permanent });
     locator.registerDeclared();
   }

@@ -1,16 +1,9 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
-import { whenIdle } from "./utils/when_idle";
+import { type ComponentType, lazy, Suspense } from "react";
+import type { MivoraRoutePage, MivoraRouteTable } from "./common/mivora_route_names";
 import { MivoraLoadingCenter } from "./widgets/common/mivora_loading_center";
 
-const PREFETCH_TIMEOUT_MS = 5000;
-
 /** A page kept out of the first screen's code: fetched when first opened, or ahead of that by `prefetch`. */
-export interface MivoraLazyPage<P extends object> {
-  /** The route name the page is pushed under. */
-  readonly name: string;
-  build(props: P): ReactNode;
-  prefetch(): Promise<unknown>;
-}
+export type MivoraLazyPage<P extends object> = MivoraRoutePage<P>;
 
 export function lazyPage<P extends object>(
   name: string,
@@ -137,6 +130,10 @@ export const MivoraRoutes = {
   visit: lazyPage("/MivoraVisitPage", () =>
     import("./routes/user/mivora_visit_page").then((m) => m.MivoraVisitPage),
   ),
+  // Pushed by the call controller once a call is under way, without the back gesture.
+  call: lazyPage("/MivoraCallPage", () =>
+    import("./routes/call/mivora_call_page").then((m) => m.MivoraCallPage),
+  ),
   // The tabs other than the shell itself.
   homeTab: lazyPage("/MivoraHomePage", () =>
     import("./routes/tab_home/mivora_home_page").then((m) => m.MivoraHomePage),
@@ -153,7 +150,7 @@ export const MivoraRoutes = {
   mineTab: lazyPage("/MivoraMinePage", () =>
     import("./routes/tab_mine/mivora_mine_page").then((m) => m.MivoraMinePage),
   ),
-} as const;
+} as const satisfies MivoraRouteTable;
 
 /** The pages a user is likely to open next from the first screen. */
 export const LIKELY_NEXT_PAGES: readonly MivoraLazyPage<never>[] = [
@@ -166,16 +163,3 @@ export const LIKELY_NEXT_PAGES: readonly MivoraLazyPage<never>[] = [
   MivoraRoutes.chatsTab,
   MivoraRoutes.mineTab,
 ];
-
-/** Fetches code ahead of its use while the browser is idle: one load per idle period, in order. */
-export function prefetchWhenIdle(loads: ReadonlyArray<() => Promise<unknown>>): void {
-  const next = (index: number): void => {
-    if (index >= loads.length) return;
-    whenIdle(() => {
-      void loads[index]()
-        .catch(() => undefined)
-        .then(() => next(index + 1));
-    }, PREFETCH_TIMEOUT_MS);
-  };
-  next(0);
-}

@@ -8,11 +8,12 @@ import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { MivoraStorage } from "./manager/mivora_storage";
 import { loadNetworkTransport } from "./manager/network/mivora_networking";
 import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
-import { LIKELY_NEXT_PAGES, prefetchWhenIdle } from "./mivora_routes";
+import { LIKELY_NEXT_PAGES } from "./mivora_routes";
 import { BROWSER_TESTS } from "./platform/build_settings";
 import { navigator } from "./platform/navigator/navigator";
 import { preloadToast } from "./platform/overlay/overlay";
 import { installPopupRender } from "./platform/overlay/popup_render";
+import { prefetchWhenIdle } from "./utils/when_idle";
 import { MivoraAppBar } from "./widgets/common/mivora_app_bar";
 
 installPopupRender();

@@ -14,3 +14,27 @@ describe("the body time limit setting", () => {
     expect(() => loadSettings({ MIVORA_BODY_TIMEOUT_MS: value })).toThrow(/MIVORA_BODY_TIMEOUT_MS/);
   });
 });
+
+describe("the call time settings", () => {
+  const settings = [
+    ["MIVORA_CALL_MINUTE_MS", "callMinuteMs"],
+    ["MIVORA_CALL_CONNECT_MS", "callConnectMs"],
+  ] as const;
+
+  it.each(
+    settings.flatMap(([name, key]) => [
+      [name, undefined, key, undefined],
+      [name, "", key, undefined],
+      [name, "2000", key, 2000],
+    ]),
+  )("%s=%j gives %s %j", (name, value, key, expected) => {
+    expect(loadSettings({ [name]: value })[key]).toBe(expected);
+  });
+
+  it.each(settings.flatMap(([name]) => ["abc", "0", "-5", "1.5", "2e400"].map((value) => [name, value])))(
+    "refuses %s=%j at start",
+    (name, value) => {
+      expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number`));
+    },
+  );
+});

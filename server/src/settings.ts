@@ -43,19 +43,23 @@ export interface MivoraSettings {
   logStream?: { write(line: string): void };
 }
 
+/** A positive whole number of milliseconds, or undefined when unset; anything else stops the start. */
+function millisecondsSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 1) {
+    throw new Error(`${name} must be a whole number of milliseconds, got "${text}"`);
+  }
+  return ms;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): MivoraSettings {
   const port = env.MIVORA_PORT ? Number(env.MIVORA_PORT) : 8686;
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`MIVORA_PORT must be a port number, got "${env.MIVORA_PORT}"`);
   }
-  const bodyTimeoutMs = env.MIVORA_BODY_TIMEOUT_MS
-    ? Number(env.MIVORA_BODY_TIMEOUT_MS)
-    : DEFAULT_BODY_TIMEOUT_MS;
-  if (!Number.isInteger(bodyTimeoutMs) || bodyTimeoutMs < 1) {
-    throw new Error(
-      `MIVORA_BODY_TIMEOUT_MS must be a whole number of milliseconds, got "${env.MIVORA_BODY_TIMEOUT_MS}"`,
-    );
-  }
+  const bodyTimeoutMs = millisecondsSetting(env, "MIVORA_BODY_TIMEOUT_MS") ?? DEFAULT_BODY_TIMEOUT_MS;
   return {
     host: env.MIVORA_HOST || "127.0.0.1",
     bodyTimeoutMs,
@@ -68,8 +72,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): MivoraSettin
     appDistDir: path.join(REPO_ROOT, "app", "dist"),
     seed: true,
     logger: true,
-    callMinuteMs: env.MIVORA_CALL_MINUTE_MS ? Number(env.MIVORA_CALL_MINUTE_MS) : undefined,
-    callConnectMs: env.MIVORA_CALL_CONNECT_MS ? Number(env.MIVORA_CALL_CONNECT_MS) : undefined,
+    callMinuteMs: millisecondsSetting(env, "MIVORA_CALL_MINUTE_MS"),
+    callConnectMs: millisecondsSetting(env, "MIVORA_CALL_CONNECT_MS"),
     testHooks: env.MIVORA_TEST_HOOKS === "1",
   };
 }

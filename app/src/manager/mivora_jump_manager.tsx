@@ -1,32 +1,37 @@
 import type { ReactNode } from "react";
+import type {
+  MivoraPlainRouteName,
+  MivoraRouteArgs,
+  MivoraRouteName,
+  MivoraRoutePage,
+  MivoraRouteProps,
+  MivoraRouteTable,
+} from "../common/mivora_route_names";
 import { hideLoading, showLoading, showToast } from "../common/mivora_toast";
-import { type MivoraLazyPage, MivoraRoutes } from "../mivora_routes";
 import type { MivoraConversationDetailModel } from "../models/mivora_conversation_detail_model";
 import type { MivoraUser } from "../models/user/mivora_user";
 import type { ImConversation } from "../platform/im/im_conversation_manager";
-import { locator } from "../platform/locator/locator";
 import { warn } from "../platform/log";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
-import { MivoraTabBarController } from "../routes/tab_bar/mivora_tab_bar_controller";
 import { showSheetDialog } from "../utils/mivora_display";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
-import { loadCalls } from "./mivora_late_modules";
+import { loadCallOptions, loadCalls } from "./mivora_late_modules";
 import { MivoraUserController } from "./mivora_user_controller";
 
 export const ROUTE_MAIN = "/";
 
 /** Pages opened by a task or notice name; each pushed without arguments. */
-const PAGES_BY_NAME: ReadonlyMap<string, MivoraLazyPage<Record<string, never>>> = new Map([
-  ["real_auth", MivoraRoutes.authFaceTips],
-  ["name_auth", MivoraRoutes.authRealName],
-  ["voice", MivoraRoutes.authVoice],
-  ["education_auth", MivoraRoutes.authEducation],
-  ["car_auth", MivoraRoutes.authCar],
-  ["house_auth", MivoraRoutes.authHouse],
-  ["perfect_info", MivoraRoutes.profile],
-  ["dymanic_day", MivoraRoutes.momentPublish],
-  ["invite", MivoraRoutes.invite],
+const PAGES_BY_NAME: ReadonlyMap<string, MivoraPlainRouteName> = new Map<string, MivoraPlainRouteName>([
+  ["real_auth", "authFaceTips"],
+  ["name_auth", "authRealName"],
+  ["voice", "authVoice"],
+  ["education_auth", "authEducation"],
+  ["car_auth", "authCar"],
+  ["house_auth", "authHouse"],
+  ["perfect_info", "profile"],
+  ["dymanic_day", "momentPublish"],
+  ["invite", "invite"],
 ]);
 
 /** Names that leave the current page for a tab: moments (1) or home (0). */
@@ -36,6 +41,15 @@ const TABS_BY_NAME: ReadonlyMap<string, number> = new Map([
   ["attention", 0],
   ["defend", 0],
 ]);
+
+/** The shell's tabs, as far as a jump by name needs them. */
+export interface MivoraTabs {
+  jump(index: number): void;
+}
+
+// Handed over by the top of the app at start-up; they outlive a reset of the jump manager.
+let routeTable: MivoraRouteTable | undefined;
+let currentTabs: () => MivoraTabs | undefined = () => undefined;
 
 /** Every navigation between pages goes through here. */
 export class MivoraJumpManager {
@@ -58,9 +72,25 @@ export class MivoraJumpManager {
     return navigator.push<T>(page, { name });
   }
 
-  /** Pushes a page of the route table under its route name. */
-  static pushRoute<P extends object, T = unknown>(page: MivoraLazyPage<P>, props: P): Promise<T | undefined> {
-    return MivoraJumpManager.pushPage<T>(page.build(props), page.name);
+  /** The pages by name, and the shell's tabs while they are shown. */
+  static setRoutes(routes: MivoraRouteTable, tabs: () => MivoraTabs | undefined): void {
+    routeTable = routes;
+    currentTabs = tabs;
+  }
+
+  /** A named page: its route path, its element (for a tab, say) and a fetch of its code ahead of use. */
+  static route<K extends MivoraRouteName>(name: K): MivoraRoutePage<MivoraRouteProps[K]> {
+    if (!routeTable) throw new Error(`no route table to find ${name} in`);
+    return routeTable[name];
+  }
+
+  /** Pushes a page of the route table under its route path; completes with its result. */
+  static pushRoute<K extends MivoraRouteName, T = unknown>(
+    name: K,
+    ...[props]: MivoraRouteArgs<K>
+  ): Promise<T | undefined> {
+    const page = MivoraJumpManager.route(name);
+    return MivoraJumpManager.pushPage<T>(page.build((props ?? {}) as MivoraRouteProps[K]), page.name);
   }
 
   /** Pushes a page without transition and without the back gesture. */
@@ -101,7 +131,7 @@ export class MivoraJumpManager {
   }
 
   static jumpToWebPage(title: string, url: string): Promise<unknown> {
-    return MivoraJumpManager.pushRoute(MivoraRoutes.web, { title, url });
+    return MivoraJumpManager.pushRoute("web", { title, url });
   }
 
   /** Opens the one-to-one chat; without a conversation the user record names the partner. */
@@ -142,13 +172,13 @@ export class MivoraJumpManager {
     }
     // Neither a conversation nor a user: nobody to chat with.
     if (!target) return;
-    void MivoraJumpManager.pushRoute(MivoraRoutes.conversation, { conversation: target, fromUserspace });
+    void MivoraJumpManager.pushRoute("conversation", { conversation: target, fromUserspace });
   }
 
   /** The chat with the official customer service, for a signed-in user only. */
   static jumpToServicePage(): void {
     if (!MivoraUserController.to.isUserCompleted) return;
-    void MivoraJumpManager.pushRoute(MivoraRoutes.conversationService, {});
+    void MivoraJumpManager.pushRoute("conversationService");
   }
 
   static jumpToSpace(user: MivoraUser | null | undefined): void {
@@ -156,15 +186,15 @@ export class MivoraJumpManager {
       showToast("参数错误，请联系客服！");
       return;
     }
-    void MivoraJumpManager.pushRoute(MivoraRoutes.userspace, { uid: user.uid });
+    void MivoraJumpManager.pushRoute("userspace", { uid: user.uid });
   }
 
   static jumpToReport(userId: string): void {
-    void MivoraJumpManager.pushRoute(MivoraRoutes.report, { userId });
+    void MivoraJumpManager.pushRoute("report", { userId });
   }
 
   static openNoble(): void {
-    void MivoraJumpManager.pushRoute(MivoraRoutes.noble, {});
+    void MivoraJumpManager.pushRoute("noble");
   }
 
   /** Offers a voice or video call with the chat partner, when either kind is open. */
@@ -172,7 +202,7 @@ export class MivoraJumpManager {
     if (!detail) return;
     const [{ MivoraCallController, MivoraCallSupport }, { MivoraCallOptionSheet }] = await Promise.all([
       loadCalls(),
-      import("../routes/call/dialog/mivora_call_option_sheet"),
+      loadCallOptions(),
     ]);
     if (MivoraCallController.to.callSupport(detail) === MivoraCallSupport.none) return;
     void showSheetDialog(
@@ -186,18 +216,18 @@ export class MivoraJumpManager {
   /** Opens the page of a task or notice name sent by the server. */
   static jumpWithName(name: string, { onlyToAuthPage = false }: { onlyToAuthPage?: boolean } = {}): void {
     if (onlyToAuthPage && name.includes("auth")) {
-      void MivoraJumpManager.pushRoute(MivoraRoutes.auth, {});
+      void MivoraJumpManager.pushRoute("auth");
       return;
     }
     const page = PAGES_BY_NAME.get(name);
     if (page) {
-      void MivoraJumpManager.pushRoute(page, {});
+      void MivoraJumpManager.pushRoute(page);
       return;
     }
     const tab = TABS_BY_NAME.get(name);
     if (tab !== undefined) {
       navigator.pop();
-      if (locator.isRegistered(MivoraTabBarController)) MivoraTabBarController.to.jump(tab);
+      currentTabs()?.jump(tab);
       return;
     }
     showToast("暂不支持");

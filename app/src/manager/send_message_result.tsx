@@ -1,5 +1,4 @@
 import { showToast } from "../common/mivora_toast";
-import { MivoraRoutes } from "../mivora_routes";
 import type { MivoraUser } from "../models/user/mivora_user";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
 import { IntimateExtension } from "./mivora_chat_manager";
@@ -47,8 +46,8 @@ const ACTIONS: ReadonlyMap<number, Action> = new Map<number, Action>([
   [80001, codeToast("文本存在敏感内容，禁止下发。")],
   [80003, codeToast("回调失败或回包超时，请反馈给客服。")],
   [80004, codeToast("图片存在敏感内容，禁止下发。")],
-  [120020, alertWith("去认证", () => void MivoraJumpManager.pushRoute(MivoraRoutes.auth, {}))],
-  [120031, alertWith("立即充值", () => void MivoraJumpManager.pushRoute(MivoraRoutes.recharge, {}))],
+  [120020, alertWith("去认证", () => void MivoraJumpManager.pushRoute("auth"))],
+  [120031, alertWith("立即充值", () => void MivoraJumpManager.pushRoute("recharge"))],
 ]);
 
 /** Refusals of the app server carry their own text for the user. */

@@ -8,7 +8,6 @@ import { MivoraStorage, MivoraStorageKeys } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import type { NetworkResponse } from "../../manager/network/network_response";
-import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
 import { TextUtil } from "../../utils/text_util";
 import { SMS_CODE_LENGTH } from "../../widgets/common/mivora_common_get_code_view";
@@ -181,12 +180,12 @@ export class MivoraLoginController {
     // The keyboard closes before the next page slides in.
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    void MivoraJumpManager.pushRoute(MivoraRoutes.register, {});
+    void MivoraJumpManager.pushRoute("register");
     void MivoraStorage._getInstance().saveString(MivoraStorageKeys.phone, phone);
   }
 
   toPasswordLoginPage(): void {
     if (!MivoraAgreementController.to.checkAllPrivacyAgree()) return;
-    void MivoraJumpManager.pushRoute(MivoraRoutes.passwordLogin, {});
+    void MivoraJumpManager.pushRoute("passwordLogin");
   }
 }

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
+import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { lateModules } from "../../manager/mivora_late_modules";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
-import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
 import { MivoraHomeTabController } from "../tab_home/mivora_home_tab_controller";
 import { MivoraMomentTabController } from "../tab_moments/controller/mivora_moment_tab_controller";
@@ -47,26 +47,36 @@ export class MivoraTabBarController {
   /** The five tabs, a new list at each read. */
   get tabList(): MivoraTabModel[] {
     return [
-      { type: TabBarType.home, title: "缘份", page: () => MivoraRoutes.homeTab.build({}), icon: "yuanfen" },
+      {
+        type: TabBarType.home,
+        title: "缘份",
+        page: () => MivoraJumpManager.route("homeTab").build({}),
+        icon: "yuanfen",
+      },
       {
         type: TabBarType.moments,
         title: "动态",
-        page: () => MivoraRoutes.momentsTab.build({}),
+        page: () => MivoraJumpManager.route("momentsTab").build({}),
         icon: "dongtai",
       },
       {
         type: TabBarType.matches,
         title: "速配",
-        page: () => MivoraRoutes.matchesTab.build({}),
+        page: () => MivoraJumpManager.route("matchesTab").build({}),
         icon: "supei",
       },
       {
         type: TabBarType.chats,
         title: "聊天",
-        page: () => MivoraRoutes.chatsTab.build({}),
+        page: () => MivoraJumpManager.route("chatsTab").build({}),
         icon: "liaotian",
       },
-      { type: TabBarType.mine, title: "我的", page: () => MivoraRoutes.mineTab.build({}), icon: "wode" },
+      {
+        type: TabBarType.mine,
+        title: "我的",
+        page: () => MivoraJumpManager.route("mineTab").build({}),
+        icon: "wode",
+      },
     ].map(({ icon, ...tab }) => ({
       ...tab,
       icon: `assets/tab_bar/${icon}_nor.png`,

@@ -2,8 +2,9 @@ import { Popover } from "antd-mobile";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { MivoraRoutes, prefetchWhenIdle } from "../../mivora_routes";
+import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { locator } from "../../platform/locator/locator";
+import { prefetchWhenIdle } from "../../utils/when_idle";
 import { MivoraTabPageBar } from "../../widgets/common/mivora_title_tabs";
 import {
   MivoraKeepAliveContainer,
@@ -65,7 +66,7 @@ export const MivoraChatsPage = observer(function MivoraChatsPage() {
   const [controller] = useState(() => locator.put(MivoraChatsTabController, new MivoraChatsTabController()));
   useEffect(() => controller.initWithVsync(), [controller]);
   // A row's tap opens a chat: its page's code is fetched while the tab sits idle, not after the tap.
-  useEffect(() => prefetchWhenIdle([MivoraRoutes.conversation.prefetch]), []);
+  useEffect(() => prefetchWhenIdle([MivoraJumpManager.route("conversation").prefetch]), []);
   // So are the latest messages of the first rows, whenever those rows change.
   useEffect(() => {
     const conversations = locator.tryFind(MivoraConversationViewModel);

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
-import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
 import { MivoraUnreadCountWidget } from "../../widgets/common/mivora_unread_count_widget";
 import { MivoraHelpPage } from "../common/mivora_help_page";
@@ -24,7 +23,7 @@ function onSelect(entry: MivoraMessageTypeModel): void {
       MivoraJumpManager.jumpToServicePage();
       return;
     case MivoraMessageType.visit:
-      void MivoraJumpManager.pushRoute(MivoraRoutes.visit, {});
+      void MivoraJumpManager.pushRoute("visit");
       return;
   }
 }

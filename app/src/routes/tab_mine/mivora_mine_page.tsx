@@ -2,7 +2,6 @@ import { PullToRefresh } from "antd-mobile";
 import { useState } from "react";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
-import { MivoraRoutes } from "../../mivora_routes";
 import { MivoraSettingModel, SettingType } from "../../models/mivora_setting_model";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
 import { MivoraGroupSectionContainer } from "../../widgets/container/mivora_group_section_container";
@@ -32,16 +31,16 @@ function mineRows(): MivoraSettingModel[][] {
 export function mineRowTap(row: MivoraSettingModel): void {
   switch (row.type) {
     case SettingType.feedback:
-      void MivoraJumpManager.pushRoute(MivoraRoutes.feedback, {});
+      void MivoraJumpManager.pushRoute("feedback");
       return;
     case SettingType.setting:
-      void MivoraJumpManager.pushRoute(MivoraRoutes.setting, {});
+      void MivoraJumpManager.pushRoute("setting");
       return;
     case SettingType.svip:
-      void MivoraJumpManager.pushRoute(MivoraRoutes.noble, {});
+      void MivoraJumpManager.pushRoute("noble");
       return;
     case SettingType.task:
-      void MivoraJumpManager.pushRoute(MivoraRoutes.dailyTasks, {});
+      void MivoraJumpManager.pushRoute("dailyTasks");
       return;
     default:
   }
@@ -49,7 +48,7 @@ export function mineRowTap(row: MivoraSettingModel): void {
 
 /** The own moments ("我的动态"). */
 function openOwnMoments(uid: string): void {
-  void MivoraJumpManager.pushRoute(MivoraRoutes.userMoments, { userId: uid, name: "我" });
+  void MivoraJumpManager.pushRoute("userMoments", { userId: uid, name: "我" });
 }
 
 /** The mine tab: the own card, counters, accounts, banners and the entries to the own pages. */

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
-import { MivoraRoutes } from "../../mivora_routes";
 import { locator } from "../../platform/locator/locator";
 import { usePageSwipe } from "../../widgets/common/mivora_page_swipe";
 import { MivoraTabPageBar } from "../../widgets/common/mivora_title_tabs";
@@ -50,7 +49,7 @@ export const MivoraMomentsPage = observer(function MivoraMomentsPage() {
         className={styles.publish}
         aria-label="发布动态"
         title="发布动态"
-        onClick={() => void MivoraJumpManager.pushRoute(MivoraRoutes.momentPublish, {})}
+        onClick={() => void MivoraJumpManager.pushRoute("momentPublish")}
       >
         <img src="assets/buttons/button_dynamic_issue.png" alt="" draggable={false} />
       </button>

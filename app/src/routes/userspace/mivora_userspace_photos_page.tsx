@@ -1,17 +1,16 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import type { MivoraRouteProps } from "../../common/mivora_route_names";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
 import { MivoraRoundImage } from "../../widgets/common/mivora_round_image";
 import { observeUpdate } from "../../widgets/container/mivora_base_controller";
 import { MivoraImageGridView } from "../../widgets/image/mivora_image_grid_view";
 import { MivoraImagesBrowser } from "../../widgets/image/mivora_images_browser";
-import { type MivoraUserspaceController, UPDATE_PHOTO } from "./mivora_userspace_controller";
+import { UPDATE_PHOTO } from "./mivora_userspace_controller";
 import styles from "./view/mivora_userspace.module.css";
 
-export interface MivoraUserspacePhotosPageProps {
-  /** The controller of the own space page that opened this page. */
-  controller: MivoraUserspaceController;
-}
+/** controller: that of the own space page that opened this page. */
+export type MivoraUserspacePhotosPageProps = MivoraRouteProps["userspacePhotos"];
 
 const Grid = observer(function Grid({ controller }: MivoraUserspacePhotosPageProps) {
   observeUpdate(controller, UPDATE_PHOTO);

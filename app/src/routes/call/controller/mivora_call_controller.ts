@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { createElement } from "react";
 import { MivoraGlobal } from "../../../common/mivora_global";
 import { showToast } from "../../../common/mivora_toast";
 import { IntimateExtension } from "../../../manager/mivora_chat_manager";
@@ -278,7 +277,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       MivoraCallWaitingDialog.show(() => void c.cancel());
     }
     // The call page's code loads while it rings, so that an accept does not wait for it.
-    void import("../mivora_call_page").catch(() => {});
+    void MivoraJumpManager.route("call").prefetch();
     try {
       MivoraGlobal.pauseAllPlayer();
       void c.playRingingTone();
@@ -466,9 +465,11 @@ export class MivoraCallController implements MivoraCallSignalingListener {
 
   pushPage(): void {
     this.isPagePushed = true;
-    void import("../mivora_call_page").then(({ MivoraCallPage }) => {
+    // Pushed once its code is here, and only if the call is still under way by then.
+    const page = MivoraJumpManager.route("call");
+    void page.prefetch().then(() => {
       if (this.status !== MivoraCallStatus.active) return;
-      void MivoraJumpManager.pushNoBackPage(createElement(MivoraCallPage), CALL_PAGE_ROUTE);
+      void MivoraJumpManager.pushNoBackPage(page.build({}), page.name);
     });
   }
 
@@ -666,4 +667,4 @@ export class MivoraCallController implements MivoraCallSignalingListener {
 }
 
 locator.declare(MivoraCallController, () => new MivoraCallController(), { permanent: true });
-lateModuleLoaded("calls", { MivoraCallController, MivoraCallStatus });
+lateModuleLoaded("calls", { MivoraCallController, MivoraCallStatus, MivoraCallSupport });

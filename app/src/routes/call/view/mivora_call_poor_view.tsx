@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { dp } from "../../../common/mivora_screen";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
-import { MivoraRoutes } from "../../../mivora_routes";
 import { MivoraCallController } from "../controller/mivora_call_controller";
 import { MivoraCallTimerController } from "../controller/mivora_call_timer_controller";
 import styles from "./mivora_call_views.module.css";
@@ -23,7 +22,7 @@ export const MivoraCallPoorView = observer(function MivoraCallPoorView() {
             style={{ marginTop: dp(10) }}
             onClick={(e) => {
               e.stopPropagation();
-              void MivoraJumpManager.pushRoute(MivoraRoutes.recharge, {});
+              void MivoraJumpManager.pushRoute("recharge");
             }}
           >
             立即充值

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
-import { MivoraRoutes } from "../../../mivora_routes";
 import styles from "./mivora_mine.module.css";
 
 /** The income card and the recharge card. */
@@ -12,13 +11,13 @@ export const MivoraMineAccountView = observer(function MivoraMineAccountView() {
       value: income,
       title: "收益",
       picture: "assets/images/image_mine_wallet.png",
-      open: () => MivoraJumpManager.pushRoute(MivoraRoutes.wallet, {}),
+      open: () => MivoraJumpManager.pushRoute("wallet"),
     },
     {
       value: "限时特惠",
       title: "金币充值",
       picture: "assets/images/image_mine_recharge.png",
-      open: () => MivoraJumpManager.pushRoute(MivoraRoutes.recharge, {}),
+      open: () => MivoraJumpManager.pushRoute("recharge"),
     },
   ];
   return (

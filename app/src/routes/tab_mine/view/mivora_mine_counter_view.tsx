@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { Fragment } from "react";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
-import { MivoraRoutes } from "../../../mivora_routes";
 import styles from "./mivora_mine.module.css";
 
 /** The friend, follow and fan counts, each opening its list. */
@@ -12,17 +11,17 @@ export const MivoraMineCounterView = observer(function MivoraMineCounterView() {
     {
       label: "我的好友",
       count: user?.friend,
-      open: () => MivoraJumpManager.pushRoute(MivoraRoutes.friend, {}),
+      open: () => MivoraJumpManager.pushRoute("friend"),
     },
     {
       label: "我的关注",
       count: user?.following,
-      open: () => MivoraJumpManager.pushRoute(MivoraRoutes.follow, {}),
+      open: () => MivoraJumpManager.pushRoute("follow"),
     },
     {
       label: "我的粉丝",
       count: user?.attention,
-      open: () => MivoraJumpManager.pushRoute(MivoraRoutes.fans, {}),
+      open: () => MivoraJumpManager.pushRoute("fans"),
     },
   ];
   return (

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { Fragment } from "react";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
-import { MivoraRoutes } from "../../../mivora_routes";
 import styles from "./mivora_mine.module.css";
 
 /** Verification, visitors and the own moments. */
@@ -16,12 +15,12 @@ export const MivoraMineFunctionView = observer(function MivoraMineFunctionView({
     {
       label: "我的认证",
       icon: "assets/icons/icon_mine_auth.png",
-      tap: () => void MivoraJumpManager.pushRoute(MivoraRoutes.auth, {}),
+      tap: () => void MivoraJumpManager.pushRoute("auth"),
     },
     {
       label: "谁看过我",
       icon: "assets/icons/icon_mine_visit.png",
-      tap: () => void MivoraJumpManager.pushRoute(MivoraRoutes.visit, {}),
+      tap: () => void MivoraJumpManager.pushRoute("visit"),
     },
     {
       label: "我的动态",

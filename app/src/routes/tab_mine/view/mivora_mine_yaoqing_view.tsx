@@ -1,5 +1,4 @@
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
-import { MivoraRoutes } from "../../../mivora_routes";
 import styles from "./mivora_mine.module.css";
 
 /** The invitation banner. */
@@ -10,7 +9,7 @@ export function MivoraMineYaoQingView() {
         type="button"
         aria-label="邀请好友"
         style={{ aspectRatio: "488 / 160" }}
-        onClick={() => void MivoraJumpManager.pushRoute(MivoraRoutes.invite, {})}
+        onClick={() => void MivoraJumpManager.pushRoute("invite")}
       >
         <img
           src="assets/images/image_yaoqing.png"

@@ -1,6 +1,5 @@
 import { dp } from "../../../common/mivora_screen";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
-import { MivoraRoutes } from "../../../mivora_routes";
 import type { MivoraMomentModel } from "../../../models/mivora_moment_model";
 import { MivoraMomentListViewCellFooter } from "./mivora_moment_list_view_cell_footer";
 import { MivoraMomentListViewCellHeader } from "./mivora_moment_list_view_cell_header";
@@ -29,7 +28,7 @@ export function MivoraMomentListViewCell({
 }: MivoraMomentListViewCellProps) {
   const open = () => {
     if (isDetails) return;
-    void MivoraJumpManager.pushRoute(MivoraRoutes.momentDetails, { moment });
+    void MivoraJumpManager.pushRoute("momentDetails", { moment });
   };
   return (
     <article

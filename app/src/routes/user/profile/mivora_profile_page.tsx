@@ -4,7 +4,6 @@ import { MivoraColors } from "../../../common/mivora_colors";
 import { showToast } from "../../../common/mivora_toast";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
-import { MivoraRoutes } from "../../../mivora_routes";
 import type { MivoraMineUser } from "../../../models/user/mivora_mine_user";
 import { locator } from "../../../platform/locator/locator";
 import { showSmartSheet } from "../../../utils/mivora_display";
@@ -145,7 +144,7 @@ export function profileRowTap(controller: MivoraProfileController, title: string
       );
       return;
     case "语音签名":
-      void MivoraJumpManager.pushRoute(MivoraRoutes.authVoice, {});
+      void MivoraJumpManager.pushRoute("authVoice");
       return;
     case "性别":
       showToast("注册后不支持修改！");

@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { MivoraColors } from "../../../common/mivora_colors";
 import { dp } from "../../../common/mivora_screen";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
-import { MivoraRoutes } from "../../../mivora_routes";
 import { navigator } from "../../../platform/navigator/navigator";
 import { observeUpdate } from "../../../widgets/container/mivora_base_controller";
 import { MivoraOptionsSheet } from "../../../widgets/dialog/sheet/mivora_options_sheet";
@@ -42,7 +41,7 @@ export const MivoraUserspaceAppBar = observer(function MivoraUserspaceAppBar() {
       type="button"
       className={styles.appBarButton}
       aria-label="编辑资料"
-      onClick={() => void MivoraJumpManager.pushRoute(MivoraRoutes.profile, {})}
+      onClick={() => void MivoraJumpManager.pushRoute("profile")}
     >
       <EditIcon color={color} />
     </button>

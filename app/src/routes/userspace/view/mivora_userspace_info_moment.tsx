@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
-import { MivoraRoutes } from "../../../mivora_routes";
 import { MivoraRoundImage } from "../../../widgets/common/mivora_round_image";
 import { observeUpdate } from "../../../widgets/container/mivora_base_controller";
 import { useUserspaceController } from "../mivora_userspace_context";
@@ -17,8 +16,7 @@ export const MivoraUserspaceInfoMoment = observer(function MivoraUserspaceInfoMo
   observeUpdate(controller, UPDATE_MOMENT);
   const user = controller.spaceUser;
   const onOpen = () => {
-    if (user)
-      void MivoraJumpManager.pushRoute(MivoraRoutes.userMoments, { userId: user.uid, name: user.getName });
+    if (user) void MivoraJumpManager.pushRoute("userMoments", { userId: user.uid, name: user.getName });
   };
   const pictures = controller.momentList.flatMap((moment) => moment.sumbImage ?? []);
   if (pictures.length === 0) return null;

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
-import { MivoraRoutes } from "../../../mivora_routes";
 import { MivoraRoundImage } from "../../../widgets/common/mivora_round_image";
 import { observeUpdate } from "../../../widgets/container/mivora_base_controller";
 import { MivoraImageGridView } from "../../../widgets/image/mivora_image_grid_view";
@@ -22,11 +21,7 @@ export const MivoraUserspaceInfoPhoto = observer(function MivoraUserspaceInfoPho
   return (
     <MivoraUserspaceTitleContainer
       title={`个人相册（${photos.length}）`}
-      onTap={
-        self
-          ? () => void MivoraJumpManager.pushRoute(MivoraRoutes.userspacePhotos, { controller })
-          : undefined
-      }
+      onTap={self ? () => void MivoraJumpManager.pushRoute("userspacePhotos", { controller }) : undefined}
     >
       <MivoraImageGridView
         imageList={photos}

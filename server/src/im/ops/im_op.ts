@@ -1,0 +1,49 @@
+// What an operation of a session works with, and the readers several operations share.
+import type { MivoraImDelivery } from "../im_delivery";
+import type { MivoraImFaults } from "../im_faults";
+import type { MivoraImWriter } from "../im_message_writer";
+import type { Reply } from "../im_reply";
+import { str } from "../im_reply";
+import type { MivoraImSendCheck } from "../im_send_check";
+import type { ImSession } from "../im_session";
+import type { MivoraImSignalingRegistry } from "../im_signaling";
+import type { MessageRow, MivoraImStore } from "../im_store";
+
+export const MAX_TEXT = 8000;
+export const MAX_CUSTOM = 16_000;
+
+export interface ImOpContext {
+  store: MivoraImStore;
+  delivery: MivoraImDelivery;
+  writer: MivoraImWriter;
+  sendCheck: MivoraImSendCheck;
+  signaling: MivoraImSignalingRegistry;
+  faults: MivoraImFaults | undefined;
+  uploadsDir: string;
+  now: () => number;
+}
+
+/** One operation a client frame names; runs inside the frame's savepoint. */
+export type ImOp = (ctx: ImOpContext, s: ImSession, args: Record<string, unknown>) => Reply;
+
+export interface ImConvId {
+  convId: string;
+  peer?: string;
+  group?: string;
+}
+
+/** The conversation id a client names, checked: "c2c_<user>" or "group_<group>". */
+export function parseConvId(raw: unknown): ImConvId | null {
+  const id = str(raw) ?? "";
+  const c2c = /^c2c_([A-Za-z0-9_@-]{1,64})$/.exec(id);
+  if (c2c) return { convId: id, peer: c2c[1] };
+  const g = /^group_([A-Za-z0-9_@#-]{1,64})$/.exec(id);
+  if (g) return { convId: id, group: g[1] };
+  return null;
+}
+
+/** The conversation a message sits in, as `viewer` names it. */
+export function convIdOf(m: MessageRow, viewer: string): string {
+  if (m.group_id) return `group_${m.group_id}`;
+  return `c2c_${m.sender === viewer ? m.receiver : m.sender}`;
+}
