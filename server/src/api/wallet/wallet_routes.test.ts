@@ -119,7 +119,14 @@ describe("a withdrawal", () => {
 describe("refusals change nothing", () => {
   const cases: [string, () => Promise<{ code: number; msg: string }>, string?][] = [
     ["a withdrawal without an account", () => withdraw(1), "请先绑定支付宝账号"],
-    ["a withdrawal above the withdrawable points", async () => (await bind(), withdraw(2)), "可提现积分不足"],
+    [
+      "a withdrawal above the withdrawable points",
+      async () => {
+        await bind();
+        return withdraw(2);
+      },
+      "可提现积分不足",
+    ],
     ["an exchange of frozen points", () => exchange(3), "可提现积分不足"],
     ["an unknown option", () => exchange(99)],
     ["a negative option", () => withdraw(-1)],
