@@ -7,6 +7,8 @@ import { REGISTRATIONS } from "./mivora_app_binding";
 import { locator } from "./platform/locator/locator";
 import { navigator } from "./platform/navigator/navigator";
 import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
+import { MivoraHomeTabController } from "./routes/tab_home/mivora_home_tab_controller";
+import { MivoraHomeQualityViewModel } from "./routes/tab_home/mivora_home_view_models";
 import { resetAppForTests } from "./testing/reset_app";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
 
@@ -60,6 +62,37 @@ describe("service registry", () => {
     });
     expect(MivoraNoticeController.to).toBe(notice);
     expect(MivoraAccostController.to).toBe(accost);
+  });
+});
+
+describe("wiring at start-up", () => {
+  it("clears the home lists, the notice counts and the greetings at a sign-out, not at a sign-in", () => {
+    const home = new MivoraHomeTabController();
+    const quality = new MivoraHomeQualityViewModel();
+    home.qualityViewModel = quality;
+    locator.put(MivoraHomeTabController, home);
+    const fill = () => {
+      quality.dataList = [{} as never];
+      MivoraNoticeController.to.systemUnread = 2;
+      MivoraAccostController.to.records = [{} as never];
+    };
+    const kept = () => [
+      quality.dataList?.length,
+      MivoraNoticeController.to.systemUnread,
+      MivoraAccostController.to.records.length,
+    ];
+    const user = MivoraUserController.to;
+    const someone = server.createUser();
+
+    fill();
+    user.commonLoginSuccessfulHandler({
+      userId: String(someone.id),
+      userSig: server.signFor(someone.id),
+      userSex: "男",
+    });
+    expect(kept()).toEqual([1, 2, 1]);
+    user.passiveLogout();
+    expect(kept()).toEqual([0, 0, 0]);
   });
 });
 

@@ -8,6 +8,7 @@ import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { MivoraStorage } from "./manager/mivora_storage";
 import { loadNetworkTransport } from "./manager/network/mivora_networking";
 import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
+import { MivoraAppBinding } from "./mivora_app_binding";
 import { LIKELY_NEXT_PAGES } from "./mivora_routes";
 import { BROWSER_TESTS } from "./platform/build_settings";
 import { navigator } from "./platform/navigator/navigator";
@@ -21,6 +22,7 @@ installPopupRender();
 /** The start: what needs no consent, then the first screen (the entry loads this module). */
 export async function main(): Promise<void> {
   applyScreenScale();
+  MivoraAppBinding.wireHooks();
   addFirstFrameHook(MivoraGlobal.openAfterFirstScreen);
   addFirstFrameHook(() =>
     prefetchWhenIdle([loadNetworkTransport, preloadToast, ...LIKELY_NEXT_PAGES.map((page) => page.prefetch)]),

@@ -1,4 +1,3 @@
-import type { NetworkResponse } from "../manager/network/network_response";
 import { MivoraBaseController } from "../widgets/container/mivora_base_controller";
 import { MivoraRefreshController } from "../widgets/container/mivora_refresh_controller";
 import { MivoraScrollController } from "../widgets/container/mivora_scroll_controller";
@@ -6,10 +5,24 @@ import { MivoraScrollController } from "../widgets/container/mivora_scroll_contr
 /** How long the loading flags stay set after a page reply: a second tap right after a reply does nothing. */
 export const LOADING_HOLD_MS = 1000;
 
-export type MivoraPageCallback = (reply: NetworkResponse) => void;
+/** A page reply as the lists read it: the REST client's reply envelope, whose class sits above this floor. */
+export interface MivoraPageReply {
+  readonly code: number;
+  readonly msg: unknown;
+  readonly id: string | undefined;
+  readonly data: unknown;
+  readonly result: unknown;
+  readonly money: unknown;
+  readonly volley: unknown;
+  readonly tencentId: string | undefined;
+  readonly isSuccess: boolean;
+  readonly message: string;
+}
+
+export type MivoraPageCallback = (reply: MivoraPageReply) => void;
 
 export interface MivoraPageCompletion {
-  object?: NetworkResponse | null;
+  object?: MivoraPageReply | null;
 }
 
 /**
@@ -95,7 +108,7 @@ export class MivoraCommonViewModel<T = unknown> extends MivoraBaseController {
   }
 
   /** Where the items of a page reply lie: the envelope's `result` list by default. */
-  protected pageItems(reply: NetworkResponse): unknown[] {
+  protected pageItems(reply: MivoraPageReply): unknown[] {
     return Array.isArray(reply.result) ? reply.result : [];
   }
 

@@ -1,20 +1,12 @@
-import { MivoraAudioController } from "../manager/mivora_audio_controller";
-import { MivoraDatabaseManager } from "../manager/mivora_database_manager";
-import { MivoraStorage, MivoraStorageKeys } from "../manager/mivora_storage";
-import { MivoraVoiceVibrateManager } from "../manager/mivora_voice_vibrate_manager";
 import type { MivoraBannerModel } from "../models/mivora_banner_model";
 import type { MivoraNameModel } from "../models/mivora_name_model";
 import type { MivoraTagModel } from "../models/mivora_tag_model";
 import type { MivoraWordModel } from "../models/mivora_word_model";
 import { buildSettings } from "../platform/build_settings";
-import { locator } from "../platform/locator/locator";
 import { warn } from "../platform/log";
 import { AudioPlayer } from "../platform/media/audio_player";
 import { overlay } from "../platform/overlay/overlay";
-import { MivoraFromNative } from "../plugins/mivora_from_native";
-import { MivoraToNative } from "../plugins/mivora_to_native";
 import { whenIdle } from "../utils/when_idle";
-import { MivoraCommonVideoListController } from "../widgets/video/mivora_common_video_list_controller";
 import { MivoraAppDeviceInfo } from "./mivora_app_device_info";
 import { MivoraColors } from "./mivora_colors";
 
@@ -25,9 +17,38 @@ const firstScreenShown = new Promise<void>((resolve) => {
   showFirstScreen = resolve;
 });
 
+/**
+ * The steps of the start and of pausing that belong to the floors above (preferences, the native bridge,
+ * the local database, the players); the app's root hands them in before `setup`.
+ */
+export interface MivoraGlobalSteps {
+  /** The preferences the first screen reads; the rest once it has been shown. */
+  openPreferences(firstScreenShown: Promise<void>): Promise<void>;
+  /** The distribution channel, as the native layer gives it. */
+  readChannel(): Promise<void>;
+  /** The tone player, and the native layer's calls into the app. */
+  listenToNative(): void;
+  /** The invitation code kept from an earlier start. */
+  storedInviteCode(): string | undefined;
+  openDatabase(): Promise<void>;
+  pauseIntroduction(): void;
+  pauseVideos(): void;
+}
+
+const NO_STEPS: MivoraGlobalSteps = {
+  openPreferences: async () => {},
+  readChannel: async () => {},
+  listenToNative: () => {},
+  storedInviteCode: () => undefined,
+  openDatabase: async () => {},
+  pauseIntroduction: () => {},
+  pauseVideos: () => {},
+};
+
 /** Process-wide state. */
 export class MivoraGlobal {
   private static instance: MivoraGlobal | undefined;
+  private static steps: MivoraGlobalSteps = NO_STEPS;
 
   appReady = false;
   defaultAvatarImage = "assets/images/default_avatar.png";
@@ -55,20 +76,24 @@ export class MivoraGlobal {
     return MivoraGlobal.instance;
   }
 
+  static setSteps(steps: MivoraGlobalSteps): void {
+    MivoraGlobal.steps = steps;
+  }
+
   /**
    * What needs no consent: stores, package info, channel; nothing here talks to a server. The local database
    * is not waited for: `openAfterFirstScreen` opens it, and its readers wait for the open.
    */
   static async setup(): Promise<void> {
     const global = MivoraGlobal._getInstance();
-    await MivoraStorage._getInstance().setupForFirstScreen(firstScreenShown);
+    const steps = MivoraGlobal.steps;
+    await steps.openPreferences(firstScreenShown);
     await MivoraAppDeviceInfo._getInstance().getAppInfo();
-    await MivoraToNative.androidChannelData();
-    MivoraVoiceVibrateManager._getInstance();
-    MivoraFromNative.setupListen();
+    await steps.readChannel();
+    steps.listenToNative();
     MivoraColors.init();
     overlay.configure({ animationMs: 200, maskColor: MivoraColors.css(0xb2000000) });
-    const invite = MivoraStorage._getInstance().getString(MivoraStorageKeys.invite);
+    const invite = steps.storedInviteCode();
     if (invite !== undefined) global.inviteCode = invite;
   }
 
@@ -87,19 +112,17 @@ export class MivoraGlobal {
   static openAfterFirstScreen(): void {
     whenIdle(() => {
       showFirstScreen();
-      MivoraDatabaseManager._getInstance()
-        .setup()
-        .catch((error) => warn("local database not opened", error));
+      MivoraGlobal.steps.openDatabase().catch((error) => warn("local database not opened", error));
     });
   }
 
   /** Stops the voice introduction and pauses the list videos; errors are ignored. */
   static pauseAllPlayer(): void {
     try {
-      if (locator.isRegistered(MivoraAudioController)) MivoraAudioController.to.clear();
+      MivoraGlobal.steps.pauseIntroduction();
       // Chat voice messages have players of their own.
       AudioPlayer.stopAll();
-      if (locator.isRegistered(MivoraCommonVideoListController)) MivoraCommonVideoListController.to.clear();
+      MivoraGlobal.steps.pauseVideos();
     } catch (error) {
       warn("players not paused", error);
       // nothing to pause

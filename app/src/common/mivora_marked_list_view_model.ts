@@ -1,5 +1,4 @@
-import type { NetworkResponse } from "../manager/network/network_response";
-import { MivoraCommonViewModel } from "./mivora_common_view_model";
+import { MivoraCommonViewModel, type MivoraPageReply } from "./mivora_common_view_model";
 
 /**
  * A paged list whose every page is marked (the greeting limiter's state) before it shows. A failed
@@ -13,7 +12,7 @@ export abstract class MivoraMarkedListViewModel<T> extends MivoraCommonViewModel
     return rows;
   }
 
-  override refreshData({ object }: { object?: NetworkResponse | null } = {}): void {
+  override refreshData({ object }: { object?: MivoraPageReply | null } = {}): void {
     if (object !== undefined) {
       super.refreshData({ object });
       return;
@@ -29,7 +28,7 @@ export abstract class MivoraMarkedListViewModel<T> extends MivoraCommonViewModel
     }, 0);
   }
 
-  override loadMoreData({ object }: { object?: NetworkResponse | null } = {}): void {
+  override loadMoreData({ object }: { object?: MivoraPageReply | null } = {}): void {
     if (object !== undefined) {
       super.loadMoreData({ object });
       return;

@@ -1,11 +1,12 @@
+import { MivoraAppDeviceInfo } from "../common/mivora_app_device_info";
 import { MivoraLocationController } from "../manager/mivora_location_controller";
-import { MivoraUserController } from "../manager/mivora_user_controller";
 import { MivoraNetworking } from "../manager/network/mivora_networking";
 import type { NetworkResponse } from "../manager/network/network_response";
 import { MivoraAuthModel } from "../models/mivora_auth_model";
 import { isJsonMap, type JsonMap } from "../models/mivora_json";
 import { MivoraMoneyModel } from "../models/mivora_money_model";
 import { MivoraPushModel } from "../models/mivora_push_model";
+import { MivoraMineUser } from "../models/user/mivora_mine_user";
 import { MivoraUserConfig } from "../models/user/mivora_user_config";
 import { locator } from "../platform/locator/locator";
 import { warn } from "../platform/log";
@@ -37,10 +38,37 @@ export class MivoraUserHandle {
     return { longitude: location?.longitude ?? 0, latitude: location?.latitude ?? 0 };
   }
 
+  /** The own record; when the request gives nothing readable, the one in memory once it has answered. */
+  async mineUserInfo(
+    userId: string,
+    current: () => MivoraMineUser | undefined,
+  ): Promise<MivoraMineUser | undefined> {
+    const json = await this.userInfo(userId);
+    if (json !== undefined) {
+      try {
+        return MivoraMineUser.fromJson(json);
+      } catch (error) {
+        warn("own record not read", error);
+        // an unreadable record counts as none
+      }
+    }
+    return current();
+  }
+
+  /** A code to the signed-in user's own phone, as the own record has it; the reply's code. */
+  async sendOwnSmsCode(phone: string): Promise<number> {
+    const deviceId = MivoraAppDeviceInfo._getInstance().deviceUDID ?? "";
+    return (await this.post("/api/code/sms", { phone, device_id: deviceId })).code;
+  }
+
+  setOnline({ state = 1 }: { state?: number } = {}): Promise<boolean> {
+    return this.post("/api/login/setOnline", { state }).then((response) => response.code === 200);
+  }
+
   /** The record of oneself or of another user: the reply's result map; {} for a list; none on failure. */
   async userInfo(userId: string): Promise<JsonMap | undefined> {
     const { longitude, latitude } = this.position();
-    const me = MivoraUserController.to.userId;
+    const me = MivoraNetworking.session.userId();
     const parameters =
       String(userId) === me ? { longitude, latitude } : { user_id: userId, to_user: me, longitude, latitude };
     const response = await this.post("/api/user/info", parameters);

@@ -6,13 +6,14 @@ import { MivoraUser } from "../models/user/mivora_user";
 import { ImChatSeparateViewModel } from "../platform/im/im_chat_view_model";
 import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
-import { FakeImClient } from "../testing/fake_im_client";
+import { FakeImClient, imMessage } from "../testing/fake_im_client";
 import { resetAppForTests } from "../testing/reset_app";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { DEFAULT_GREETING, IntimateExtension, MivoraChatManager } from "./mivora_chat_manager";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
 import { MivoraUserController } from "./mivora_user_controller";
+import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
 import { NetworkResponse } from "./network/network_response";
 import { SendMessageResult } from "./send_message_result";
@@ -143,6 +144,16 @@ describe("intimacy counter", () => {
     expect(request.mock.calls.map((c) => c[0])).toEqual(["/api/privatechat/detail"]);
     expect(chat.messageCount).toBe(0);
     expect(chat.detail?.another.uid).toBe(String(her));
+  });
+
+  it("counts the partner's messages as the messaging bridge receives them", async () => {
+    const her = server.createUser({ nickname: "小雨", sex: 2 }).id;
+    await IntimateExtension.getDetails(String(her));
+    vi.spyOn(MivoraVoiceVibrateManager._getInstance(), "playVoiceAndVibrate").mockImplementation(() => {});
+    const bridge = MivoraTencentChatManager._getInstance();
+    bridge.onRecvNewMessage(imMessage({ sender: String(her) }));
+    bridge.onRecvNewMessage(imMessage({ sender: "someone else" }));
+    expect(chat.messageCount).toBe(1);
   });
 
   it("counts only once a detail is loaded; a detail that fails leaves the page", async () => {

@@ -18,6 +18,7 @@ import { locator } from "../platform/locator/locator";
 import { warn } from "../platform/log";
 import { navigator } from "../platform/navigator/navigator";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
+import { subscribeIncomingMessages } from "./mivora_chat_subscriptions";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
 import { MivoraUserController } from "./mivora_user_controller";
 import { MivoraNetworking } from "./network/mivora_networking";
@@ -334,3 +335,5 @@ export async function requestDetail(uid: string): Promise<MivoraConversationDeta
 }
 
 locator.declare(MivoraChatManager, () => MivoraChatManager._getInstance());
+// Messages from the open chat's partner count towards reloading its intimacy.
+subscribeIncomingMessages((message) => void IntimateExtension.countTrigger(message.sender ?? ""));

@@ -1,5 +1,4 @@
 import { locator } from "../platform/locator/locator";
-import { MivoraSignInController } from "../routes/sign_in/mivora_sign_in_controller";
 import { MivoraCalendarTool } from "../utils/mivora_calendar_tool";
 import { MivoraAccostController } from "./mivora_accost_controller";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
@@ -10,6 +9,9 @@ export function dailyResetKey(userId: string): string {
   return `${MivoraStorageKeys.dailyResetTimestamp}_${userId}`;
 }
 
+/** The daily refreshes of features above this floor; they outlive the manager, which tests make anew. */
+const dailyListeners = new Set<() => void>();
+
 /** Refreshes that run once per calendar day of the device, for each signed-in user. */
 export class MivoraDailyResetManager {
   private static instance: MivoraDailyResetManager | undefined;
@@ -19,6 +21,14 @@ export class MivoraDailyResetManager {
   static _getInstance(): MivoraDailyResetManager {
     MivoraDailyResetManager.instance ??= new MivoraDailyResetManager();
     return MivoraDailyResetManager.instance;
+  }
+
+  /** Runs the listener at each daily reset, after the manager's own refreshes; returns the unsubscribe. */
+  static subscribe(listener: () => void): () => void {
+    dailyListeners.add(listener);
+    return () => {
+      dailyListeners.delete(listener);
+    };
   }
 
   static resetForTests(): MivoraDailyResetManager {
@@ -42,6 +52,6 @@ export class MivoraDailyResetManager {
     this.teenageReminderDue = true;
     void MivoraUserController.to.updateSig();
     if (locator.isRegistered(MivoraAccostController)) void MivoraAccostController.to.afterLoginSetup();
-    if (locator.isRegistered(MivoraSignInController)) void MivoraSignInController.to.getData();
+    for (const listener of [...dailyListeners]) listener();
   }
 }

@@ -7,6 +7,7 @@ import { FakeImClient, imConversation, imCustom, imMessage } from "../testing/fa
 import { resetAppForTests } from "../testing/reset_app";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { MivoraGiftAnimationController } from "../widgets/gift/mivora_gift_animation_controller";
+import { registerCustomMessageHandler } from "./mivora_chat_subscriptions";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { KICKED_TIP, MivoraTencentChatManager, SIG_EXPIRED_TIP } from "./mivora_tencent_chat_manager";
@@ -196,6 +197,29 @@ describe("new one-to-one messages", () => {
       svga: "",
       forced: true,
     });
+  });
+
+  it("hands a custom message to the handlers of its type and place only, until they unregister", async () => {
+    await start();
+    toneSpy();
+    const heard: string[] = [];
+    const direct = registerCustomMessageHandler(501, (payload, message) =>
+      heard.push(`501 ${String(payload.data)} from ${message.sender}`),
+    );
+    const other = registerCustomMessageHandler(502, () => heard.push("502"));
+    const room = registerCustomMessageHandler(501, () => heard.push("room 501"), "giftRoom");
+    try {
+      chat.onRecvNewMessage(imCustom(JSON.stringify({ type: "501", data: "a" }), { sender: "7" }));
+      chat.onRecvNewMessage(
+        imCustom(JSON.stringify({ type: 501, data: "b" }), { groupID: "GiftChatRoom", userID: undefined }),
+      );
+      direct();
+      chat.onRecvNewMessage(imCustom(JSON.stringify({ type: 501, data: "c" })));
+      expect(heard).toEqual(["501 a from 7", "room 501"]);
+    } finally {
+      other();
+      room();
+    }
   });
 
   it("hands conversation changes to the list, also after a broken one", async () => {

@@ -1,7 +1,5 @@
 import { showToast } from "../common/mivora_toast";
-import { MivoraCustomGiftMessage } from "../models/chat_message/mivora_custom_gift_message";
 import { customTypeCode } from "../models/chat_message/mivora_custom_type";
-import { MivoraGiftChatModel } from "../models/gift/mivora_gift_chat_model";
 import { buildSettings } from "../platform/build_settings";
 import { type ImLocalStore, ImMemoryLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
 import {
@@ -16,24 +14,16 @@ import {
   type ImSignalingListener,
 } from "../platform/im/im_types";
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
-import { locator } from "../platform/locator/locator";
 import { warn } from "../platform/log";
-import {
-  MivoraCallController,
-  type MivoraCallSignalingListener,
-} from "../routes/call/controller/mivora_call_controller";
-import { MivoraCallTimerController } from "../routes/call/controller/mivora_call_timer_controller";
-import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
-import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import {
-  MivoraGiftAnimationController,
-  SVGAModel,
-  SVGAType,
-} from "../widgets/gift/mivora_gift_animation_controller";
-import { IntimateExtension } from "./mivora_chat_manager";
+  conversationSink,
+  customMessageHandlers,
+  incomingMessageListeners,
+  signalingListener,
+} from "./mivora_chat_subscriptions";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
-import { lateModuleLoaded } from "./mivora_late_modules";
+import { lateModuleLoaded, loadCalls, loadConversations } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraUserController } from "./mivora_user_controller";
 import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
@@ -150,12 +140,18 @@ export class MivoraTencentChatManager {
   }
 
   private onLoginSucceeded(userId: string): void {
-    const conversations = MivoraConversationViewModel.to;
-    conversations.loginUserId = userId;
-    setTimeout(() => {
-      void conversations.refreshData();
-      void conversations.loadData();
-    }, 0);
+    // The list may still be on its way: it is fetched here, so the first sign-in finds it.
+    void loadConversations()
+      .then(() => {
+        const conversations = conversationSink();
+        if (!conversations) return;
+        conversations.loginUserId = userId;
+        setTimeout(() => {
+          void conversations.refreshData();
+          void conversations.loadData();
+        }, 0);
+      })
+      .catch((error) => warn("conversation list not loaded", error));
     if (this.giftRoomFor === userId) return;
     this.giftRoomFor = userId;
     setTimeout(() => this.enterGiftRoom(), GIFT_ROOM_DELAY_MS);
@@ -165,6 +161,8 @@ export class MivoraTencentChatManager {
   addListener(): void {
     if (this.isAddListener) return;
     this.isAddListener = true;
+    // The calls register their signalling listener when their module arrives: fetch it with the listeners.
+    void loadCalls().catch((error) => warn("calls not loaded", error));
     this.client.addAdvancedMsgListener({
       onRecvNewMessage: (message) => {
         try {
@@ -178,8 +176,8 @@ export class MivoraTencentChatManager {
     });
     const merge = (list: ImConversation[]) => {
       try {
-        void MivoraConversationViewModel.to
-          .updateConversationList(list)
+        void conversationSink()
+          ?.updateConversationList(list)
           .catch((error) => warn("conversation list not merged", error));
       } catch (error) {
         warn("conversation list not merged", error);
@@ -187,15 +185,17 @@ export class MivoraTencentChatManager {
       }
     };
     this.client.addConversationListener({ onNewConversation: merge, onConversationChanged: merge });
-    const calls: MivoraCallSignalingListener = MivoraCallController.to;
     this.client.addSignalingListener({
       onReceiveNewInvitation: (inviteID, inviter, _groupID, _invitees, data) =>
-        calls.onReceiveNewInvitation(inviteID, inviter, data),
-      onInviteeAccepted: (inviteID, invitee, data) => calls.onInviteeAccepted(inviteID, invitee, data),
-      onInviteeRejected: (inviteID, invitee, data) => calls.onInviteeRejected(inviteID, invitee, data),
+        signalingListener()?.onReceiveNewInvitation(inviteID, inviter, data),
+      onInviteeAccepted: (inviteID, invitee, data) =>
+        signalingListener()?.onInviteeAccepted(inviteID, invitee, data),
+      onInviteeRejected: (inviteID, invitee, data) =>
+        signalingListener()?.onInviteeRejected(inviteID, invitee, data),
       onInvitationCancelled: (inviteID, inviter, data) =>
-        calls.onInvitationCancelled(inviteID, inviter, data),
-      onInvitationTimeout: (inviteID, invitees) => calls.onInvitationTimeout(inviteID, invitees),
+        signalingListener()?.onInvitationCancelled(inviteID, inviter, data),
+      onInvitationTimeout: (inviteID, invitees) =>
+        signalingListener()?.onInvitationTimeout(inviteID, invitees),
     });
   }
 
@@ -225,28 +225,16 @@ export class MivoraTencentChatManager {
         const code = customTypeCode(payload.type);
         // A type that is no number ends the handling: no tone, no count.
         if (code === null) return;
-        if (code === 8) {
-          const gift = MivoraGiftChatModel.fromJson(payload.data);
-          const name = typeof gift.name === "string" ? gift.name : null;
-          const svga = typeof gift.cover_svga === "string" ? gift.cover_svga : "";
-          MivoraGiftAnimationController.to.addQueue(
-            new SVGAModel({ type: SVGAType.receiveGift, name, svga, forced: true }),
-          );
-        } else if (code === 12) {
-          // Only during a call, from its peer's conversation.
-          const peer = message.isSelf ? (message.userID ?? "") : (message.sender ?? "");
-          if (MivoraCallController.to.acceptsLowBalanceFrom(peer))
-            MivoraCallTimerController.to.showBalanceView();
-        }
+        for (const handle of customMessageHandlers(code)) handle(payload, message);
       }
     }
     MivoraVoiceVibrateManager._getInstance().playVoiceAndVibrate();
-    void IntimateExtension.countTrigger(message.sender ?? "");
+    for (const listener of incomingMessageListeners()) listener(message);
   }
 
   /** Marks the revoked message when it is some conversation's last message. */
   onRecvMessageRevoked(msgID: string): void {
-    MivoraConversationViewModel.to.markRevoked(msgID);
+    conversationSink()?.markRevoked(msgID);
   }
 
   /**
@@ -342,15 +330,15 @@ export class MivoraTencentChatManager {
     await this.client.quitGroup(IM_GIFT_ROOM_ID);
   }
 
-  /** A gift announcement of the gift room goes to the floating banner; nothing else of a group counts. */
+  /** The gift room's announcements go to their handlers (the gift banner); nothing else of a group counts. */
   onReceiveNewGroupMessage_giftRoom(message: ImMessage): void {
     try {
       if (message.groupID !== IM_GIFT_ROOM_ID || message.elemType !== ImElemType.custom) return;
       if (!message.customElem) return;
-      const json: unknown = JSON.parse(message.customElem.data);
       const payload = MivoraConversionTool.decodeJsonToMessageModel(message.customElem.data);
-      if (!payload || customTypeCode(payload.type) !== 8) return;
-      MivoraFloatingScreenManager._getInstance().addQueue(MivoraCustomGiftMessage.fromJson(json));
+      const code = payload ? customTypeCode(payload.type) : null;
+      if (!payload || code === null) return;
+      for (const handle of customMessageHandlers(code, "giftRoom")) handle(payload, message);
     } catch (error) {
       warn("gift announcement not read", error);
       // an announcement that cannot be read is dropped
@@ -365,9 +353,7 @@ export class MivoraTencentChatManager {
 
   doBackground(): void {
     this.foreground = false;
-    const unread = locator.isRegistered(MivoraConversationViewModel)
-      ? MivoraConversationViewModel.to.unreadTotal
-      : 0;
+    const unread = conversationSink()?.unreadTotal ?? 0;
     void this.client.doBackground(unread);
   }
 }

@@ -5,7 +5,7 @@ import { MivoraCallRTCController } from "../routes/call/controller/mivora_call_r
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { resetAppForTests } from "../testing/reset_app";
 import { MivoraStorageKeys as K, MivoraStorage } from "./mivora_storage";
-import { MivoraUserController } from "./mivora_user_controller";
+import { type MivoraSession, MivoraUserController } from "./mivora_user_controller";
 import { MivoraNetworking } from "./network/mivora_networking";
 
 let server: MivoraTestServer;
@@ -171,5 +171,23 @@ describe("sign-out", () => {
     signInAs(user, second.id);
     await user.requestUserInfo();
     expect(user.currentUser).toBeUndefined();
+  });
+});
+
+describe("session subscribers", () => {
+  it("hear every sign-in and sign-out with the session that begins, until they unsubscribe", async () => {
+    const frank = server.createUser();
+    const user = await freshApp();
+    const heard: MivoraSession[] = [];
+    const stop = MivoraUserController.subscribeSession((session) => heard.push(session));
+
+    signInAs(user, frank.id);
+    user.passiveLogout();
+    expect(heard.map((session) => session.signedIn)).toEqual([true, false]);
+    expect(heard.map((session) => session.isCurrent())).toEqual([false, true]);
+
+    stop();
+    signInAs(user, frank.id);
+    expect(heard).toHaveLength(2);
   });
 });

@@ -9,24 +9,22 @@ import type { MivoraMineUser } from "../models/user/mivora_mine_user";
 import { MivoraUser } from "../models/user/mivora_user";
 import { locator } from "../platform/locator/locator";
 import { warn } from "../platform/log";
-import { MivoraNoticeController } from "../routes/tab_bar/mivora_notice_controller";
-import { MivoraHomeTabController } from "../routes/tab_home/mivora_home_tab_controller";
-import { MivoraMineHandle } from "../routes/tab_mine/mivora_mine_handle";
 import { MivoraConversionTool } from "../utils/mivora_conversion_tool";
 import { TextUtil } from "../utils/text_util";
-import { MivoraAccostController } from "./mivora_accost_controller";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
 import { lateModules, withChat } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraWindowManager } from "./mivora_window_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
+import type { MivoraSession, NetworkSessionSource } from "./network/network_session";
 
-/** The signed-in session a piece of work started in; a sign-in or sign-out ends it. */
-export interface MivoraSession {
-  readonly signedIn: boolean;
-  isCurrent(): boolean;
-}
+export type { MivoraSession };
+
+type SessionListener = (session: MivoraSession) => void;
+
+/** Outlive the controller: features subscribe once, tests make the controller anew. */
+const sessionListeners = new Set<SessionListener>();
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return "";
@@ -37,7 +35,6 @@ function textOf(value: unknown): string {
 export class MivoraUserController {
   static readonly updateId = "loginStatus";
 
-  readonly mineHandle = new MivoraMineHandle();
   readonly userHandle = new MivoraUserHandle();
   isNoble = false;
   userId: string | undefined;
@@ -65,6 +62,22 @@ export class MivoraUserController {
       setLogin: action,
       _commonLogoutAfterHandler: action,
     });
+  }
+
+  /** What the REST client reads of the signed-in user: always the controller of the moment's. */
+  static readonly networkSession: NetworkSessionSource = {
+    userId: () => MivoraUserController.to.userId,
+    userSig: () => MivoraUserController.to.userSig,
+    currentSession: () => MivoraUserController.to.currentSession(),
+    onSessionLost: () => MivoraUserController.to.passiveLogout(),
+  };
+
+  /** The listener hears every sign-in and sign-out, with the session that begins; returns the unsubscribe. */
+  static subscribeSession(listener: SessionListener): () => void {
+    sessionListeners.add(listener);
+    return () => {
+      sessionListeners.delete(listener);
+    };
   }
 
   static get to(): MivoraUserController {
@@ -98,6 +111,8 @@ export class MivoraUserController {
     void prefs.saveString(MivoraStorageKeys.loginId, userId ?? "");
     void prefs.saveString(MivoraStorageKeys.loginSig, userSig ?? "");
     void prefs.saveString(MivoraStorageKeys.sex, userSex ?? "");
+    const session = this.currentSession();
+    for (const listener of [...sessionListeners]) listener(session);
   }
 
   commonLoginSuccessfulHandler({
@@ -132,7 +147,7 @@ export class MivoraUserController {
   }
 
   async _commonLogoutBeforeHandler(): Promise<void> {
-    if (!TextUtil.isEmpty(this.userId)) void this.mineHandle.setOnline({ state: 0 });
+    if (!TextUtil.isEmpty(this.userId)) void this.userHandle.setOnline({ state: 0 });
     const calls = lateModules.calls;
     if (calls && locator.isRegistered(calls.MivoraCallController))
       await calls.MivoraCallController.to.hangup();
@@ -141,9 +156,6 @@ export class MivoraUserController {
   _commonLogoutAfterHandler(): void {
     const conversations = lateModules.conversations?.MivoraConversationViewModel;
     if (conversations && locator.isRegistered(conversations)) conversations.to.clear();
-    if (locator.isRegistered(MivoraHomeTabController)) MivoraHomeTabController.to.clear();
-    if (locator.isRegistered(MivoraNoticeController)) MivoraNoticeController.to.clear();
-    if (locator.isRegistered(MivoraAccostController)) MivoraAccostController.to.clear();
     MivoraGlobal._getInstance().clearAccountState();
     void MivoraDatabaseManager._getInstance().nolv_clear();
     // Without the chat system loaded there is no chat session to end.
@@ -158,7 +170,7 @@ export class MivoraUserController {
   /** Reloads the own record; a failed reload keeps the one in memory. */
   async requestUserInfo(): Promise<void> {
     if (!this.isUserCompleted) return;
-    const record = await this.mineHandle.userInfo();
+    const record = await this.userHandle.mineUserInfo(this.userId ?? "", () => this.currentUser);
     if (!record) return;
     runInAction(() => {
       this.currentUser = record;

@@ -1,4 +1,3 @@
-import { MivoraUserController } from "../manager/mivora_user_controller";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
 import {
   MivoraDialogElement,
@@ -10,14 +9,14 @@ import {
 export const CALL_END_DIALOG_TAG = "MivoraCallEndDialog";
 
 export const MivoraDialogTool = {
-  /** The alert of a peer lost in the middle of a call; queued once. */
-  showCallEndDialog(): void {
+  /** The alert of a peer lost in the middle of a call, for the user signed in; queued once. */
+  showCallEndDialog(userId: string | undefined): void {
     MivoraDialogQueue._getInstance().addQueue(
       new MivoraDialogElement({
         tag: CALL_END_DIALOG_TAG,
         priority: MivoraDialogPriority.high,
         style: MivoraDialogStyle.alert,
-        userId: MivoraUserController.to.userId ?? undefined,
+        userId,
         dialog: (
           <MivoraAlertMessage
             title="通话结束"

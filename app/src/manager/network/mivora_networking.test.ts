@@ -29,6 +29,8 @@ afterAll(() => server.stop());
 
 beforeEach(() => {
   locator.reset();
+  // As the app's root does at start-up.
+  MivoraNetworking.setSession(MivoraUserController.networkSession);
   MivoraGlobal._getInstance().appReady = true;
   MivoraNetworking.connectTimeoutMs = 10_000;
   net = MivoraNetworking.resetForTests(server.url);

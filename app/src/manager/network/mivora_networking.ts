@@ -3,10 +3,10 @@ import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { showToast } from "../../common/mivora_toast";
 import { MivoraModelContext } from "../../models/mivora_model_context";
 import { serverBaseUrl } from "../../platform/build_settings";
-import { type MivoraSession, MivoraUserController } from "../mivora_user_controller";
 import { encodeForm } from "./form_encoding";
 import type { MivoraRequestConfig, NetworkInterceptors } from "./network_interceptors";
 import { CONNECT_TIMEOUT, NetworkResponse, NetworkResponseFormatError } from "./network_response";
+import { type MivoraSession, type NetworkSessionSource, NO_SESSION_SOURCE } from "./network_session";
 
 export interface RequestOptions {
   method?: string;
@@ -61,6 +61,12 @@ export class MivoraNetworking {
   static adapter: Adapter | undefined;
   /** How long a request may wait for the first sign of an answer. */
   static connectTimeoutMs = CONNECT_TIMEOUT_MS;
+  /** The signed-in user's id, credential and session; it outlives the client, which tests make anew. */
+  static session: NetworkSessionSource = NO_SESSION_SOURCE;
+
+  static setSession(source: NetworkSessionSource): void {
+    MivoraNetworking.session = source;
+  }
 
   readonly silentPaths: string[];
   readonly quietPaths: string[];
@@ -132,7 +138,7 @@ export class MivoraNetworking {
 
   /** The credential header; the signature itself is never logged. */
   private authHeaders(): Record<string, string> {
-    const sig = MivoraUserController.to.userSig;
+    const sig = MivoraNetworking.session.userSig();
     const headers: Record<string, string> = { ...this.httpHeaders };
     if (sig && sig.trim() !== "") headers.Authorization = `Bearer ${sig}`;
     return headers;
@@ -155,7 +161,7 @@ export class MivoraNetworking {
    * ended (a sign-out, another account) is dropped: it neither writes, toasts nor signs anybody out.
    */
   private sessionNow(): MivoraSession {
-    return MivoraUserController.to.currentSession();
+    return MivoraNetworking.session.currentSession();
   }
 
   private ended(session: MivoraSession): boolean {
@@ -180,7 +186,7 @@ export class MivoraNetworking {
     // moment the client's code has loaded.
     const session = this.sessionNow();
     const entries = new Map<string, unknown>();
-    if (addUserId) entries.set("user_id", MivoraUserController.to.userId);
+    if (addUserId) entries.set("user_id", MivoraNetworking.session.userId());
     for (const [key, value] of Object.entries(parameters ?? {})) entries.set(key, value);
     const encoded = encodeForm([...entries]);
     const headers = this.authHeaders();
@@ -248,7 +254,7 @@ export class MivoraNetworking {
     const response = NetworkResponse.fromJson(body as Record<string, unknown>);
     // A reply signs out only the session it was asked in: one asked while signed out never ends a
     // sign-in made since.
-    if (response.msg === RELOGIN && session.isCurrent()) MivoraUserController.to.passiveLogout();
+    if (response.msg === RELOGIN && session.isCurrent()) MivoraNetworking.session.onSessionLost();
     if (this.isSilentPath(pathOf(path)) || quietCodes.includes(response.code)) return response;
     // A message that is not text is not shown; the reply still counts.
     if (typeof response.msg !== "string" || UNTOASTED.has(response.msg)) return response;
@@ -359,7 +365,7 @@ export class MivoraNetworking {
     return `${this.baseUrl}api/page/index?id/26`;
   }
   get downloadUrl(): string {
-    return `${this.baseUrl}invitation/${MivoraUserController.to.userId ?? ""}`;
+    return `${this.baseUrl}invitation/${MivoraNetworking.session.userId() ?? ""}`;
   }
 }
 

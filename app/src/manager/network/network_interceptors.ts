@@ -1,7 +1,7 @@
 import { type AxiosError, type AxiosResponse, CanceledError, type InternalAxiosRequestConfig } from "axios";
 import { showToast } from "../../common/mivora_toast";
-import type { MivoraSession } from "../mivora_user_controller";
 import { convertError } from "./network_errors";
+import type { MivoraSession } from "./network_session";
 
 /** Extra fields the client puts on each request's config. */
 export interface MivoraRequestMeta {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { createElement } from "react";
 import { LOADING_HOLD_MS, MivoraCommonViewModel } from "../../common/mivora_common_view_model";
 import { hideLoading, showLoading, showToast } from "../../common/mivora_toast";
+import { registerConversationSink } from "../../manager/mivora_chat_subscriptions";
 import { lateModuleLoaded } from "../../manager/mivora_late_modules";
 import { MivoraTencentChatManager } from "../../manager/mivora_tencent_chat_manager";
 import { NetworkResponse } from "../../manager/network/network_response";
@@ -340,3 +341,6 @@ export class MivoraConversationViewModel extends MivoraCommonViewModel<MivoraCon
 
 locator.declare(MivoraConversationViewModel, () => new MivoraConversationViewModel());
 lateModuleLoaded("conversations", { MivoraConversationViewModel });
+registerConversationSink(() =>
+  locator.isRegistered(MivoraConversationViewModel) ? MivoraConversationViewModel.to : undefined,
+);

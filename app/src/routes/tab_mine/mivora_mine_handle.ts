@@ -5,7 +5,7 @@ import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import { MivoraNameModel } from "../../models/mivora_name_model";
 import { MivoraTagModel } from "../../models/mivora_tag_model";
 import { MivoraTaskModel } from "../../models/mivora_task_model";
-import { MivoraMineUser } from "../../models/user/mivora_mine_user";
+import type { MivoraMineUser } from "../../models/user/mivora_mine_user";
 import { warn } from "../../platform/log";
 
 /** Each element read as a record; a malformed one is left out. */
@@ -32,18 +32,9 @@ export class MivoraMineHandle {
   }
 
   /** The own record; the one in memory when the request gives nothing. */
-  async userInfo(): Promise<MivoraMineUser | undefined> {
+  userInfo(): Promise<MivoraMineUser | undefined> {
     const controller = MivoraUserController.to;
-    const json = await this.userHandle.userInfo(controller.userId ?? "");
-    if (json !== undefined) {
-      try {
-        return MivoraMineUser.fromJson(json);
-      } catch (error) {
-        warn("own record not read", error);
-        // an unreadable record counts as none
-      }
-    }
-    return controller.currentUser;
+    return this.userHandle.mineUserInfo(controller.userId ?? "", () => controller.currentUser);
   }
 
   private async data(path: string, parameters: Record<string, unknown> = {}): Promise<unknown> {
@@ -80,7 +71,7 @@ export class MivoraMineHandle {
   }
 
   setOnline({ state = 1 }: { state?: number } = {}): Promise<boolean> {
-    return this.post("/api/login/setOnline", { state });
+    return this.userHandle.setOnline({ state });
   }
 
   resetPush(): Promise<boolean> {

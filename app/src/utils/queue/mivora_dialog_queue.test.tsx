@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
+import { MivoraAppBinding } from "../../mivora_app_binding";
 import { locator } from "../../platform/locator/locator";
 import { navigator } from "../../platform/navigator/navigator";
 import { overlay } from "../../platform/overlay/overlay";
@@ -51,6 +52,7 @@ beforeEach(async () => {
   // The real class, whichever module loaded it first: a module mock would miss an earlier import.
   vi.spyOn(MivoraUserController, "to", "get").mockReturnValue(session as unknown as MivoraUserController);
   session.userId = "100";
+  MivoraAppBinding.wireHooks();
   MivoraGlobal.resetForTests();
   locator.reset();
   navigator.reset();

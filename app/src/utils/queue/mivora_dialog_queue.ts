@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { showAlertDialog, showSmartSheet } from "../mivora_display";
 
 export enum MivoraDialogStyle {
@@ -52,6 +51,8 @@ export class MivoraDialogElement {
 /** Popups that arrive on their own, shown one at a time. */
 export class MivoraDialogQueue {
   private static instance: MivoraDialogQueue | undefined;
+  /** Whether this user is the one signed in now; the app's root hands it in. Unknown: nobody is. */
+  static isSignedIn: (userId: string) => boolean = () => false;
 
   isShowing = false;
   current: MivoraDialogElement | undefined;
@@ -88,7 +89,7 @@ export class MivoraDialogQueue {
     // A stable sort: arrival order among equal priorities.
     this.elements = [...this.elements].sort((a, b) => a.priority - b.priority);
     const element = this.elements[0];
-    if (element.userId !== undefined && !this.isSignedIn(element.userId)) {
+    if (element.userId !== undefined && !MivoraDialogQueue.isSignedIn(element.userId)) {
       this.elements.shift();
       return this.show();
     }
@@ -108,10 +109,5 @@ export class MivoraDialogQueue {
     }
     // Whatever it closed with, the next waiting popup follows.
     void this.show();
-  }
-
-  private isSignedIn(userId: string): boolean {
-    const current = MivoraUserController.to.userId;
-    return current !== undefined && current !== "" && current === userId;
   }
 }

@@ -5,6 +5,7 @@ import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { MivoraStorage } from "../../manager/mivora_storage";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
+import { MivoraAppBinding } from "../../mivora_app_binding";
 import { locator } from "../../platform/locator/locator";
 import { overlay } from "../../platform/overlay/overlay";
 import { json, ScriptedServer } from "../../testing/scripted_server";
@@ -20,6 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(() => {
+  MivoraAppBinding.wireHooks();
   locator.reset();
   MivoraGlobal._getInstance().appReady = true;
   MivoraNetworking.resetForTests(server.url);

@@ -1,8 +1,5 @@
 import { type RefObject, useRef } from "react";
-import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { hideLoading, showLoading } from "../../common/mivora_toast";
-import { MivoraUserController } from "../../manager/mivora_user_controller";
-import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import styles from "./mivora_common_get_code_view.module.css";
 import { MivoraCountdownButton } from "./mivora_countdown_button";
 import { MivoraCountdownButtonController } from "./mivora_countdown_button_controller";
@@ -20,23 +17,22 @@ export interface MivoraCommonGetCodeViewProps {
   onCompleted?: (code: string) => void;
 }
 
-/** The signed-in user's phone number, as the own record has it. */
-function ownPhone(): string {
-  return MivoraUserController.to.currentUser?.phone ?? "";
+/** Sends a code to the signed-in user's own phone, giving the reply's code; the app's root hands it in. */
+let sendOwnSmsCode: () => Promise<number> = async () => -1;
+
+export function setOwnSmsCodeSender(send: () => Promise<number>): void {
+  sendOwnSmsCode = send;
 }
 
 /** Sends a code to the signed-in user's own phone; focuses the field when one is on its way. */
 export async function requestOwnSmsCode(focusNode: RefObject<HTMLInputElement | null>): Promise<void> {
   showLoading();
-  const response = await MivoraNetworking._getInstance().request("/api/code/sms", {
-    method: "POST",
-    parameters: { phone: ownPhone(), device_id: MivoraAppDeviceInfo._getInstance().deviceUDID ?? "" },
-  });
+  const code = await sendOwnSmsCode();
   hideLoading();
-  if (response.code === 200) {
+  if (code === 200) {
     focusNode.current?.focus();
     MivoraCountdownButtonController.to.startTimerAction();
-  } else if (response.code === 1106) {
+  } else if (code === 1106) {
     focusNode.current?.focus();
   }
 }

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
+import { MivoraAppBinding } from "../../mivora_app_binding";
 import { locator } from "../../platform/locator/locator";
 import {
   type MediaPickRequest,
@@ -22,6 +23,7 @@ const Q80 = "iopcmd=convert&dst=jpg&Q=80";
 beforeEach(() => {
   vi.restoreAllMocks();
   locator.reset();
+  MivoraAppBinding.wireHooks();
   MivoraGlobal.resetForTests();
   MivoraNetworking.resetForTests(BASE);
 });

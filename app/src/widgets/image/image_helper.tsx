@@ -2,8 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { MivoraColors } from "../../common/mivora_colors";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { dp } from "../../common/mivora_screen";
-import { MivoraAppPermission, MivoraPermissionController } from "../../manager/mivora_permission_controller";
-import { MivoraNetworking } from "../../manager/network/mivora_networking";
+import { MivoraModelContext } from "../../models/mivora_model_context";
 import { warn } from "../../platform/log";
 import { type PickedMedia, pickMedia } from "../../platform/media/media_picker";
 import { TextUtil } from "../../utils/text_util";
@@ -113,11 +112,8 @@ function MivoraNetworkImage({ address, fit, width, height, placeholder, errorVie
 
 /** The address rules, the network image view, and the photo, video, camera and avatar pickers. */
 export class ImageHelper {
-  /** The permission gate before the gallery and the camera. */
-  static checkPermission: (kind: MivoraPermissionKind) => Promise<boolean> = (kind) =>
-    MivoraPermissionController.checkPermission(
-      kind === "camera" ? MivoraAppPermission.camera : MivoraAppPermission.storage,
-    );
+  /** The permission gate before the gallery and the camera; the app's root hands in the real one. */
+  static checkPermission: (kind: MivoraPermissionKind) => Promise<boolean> = async () => false;
 
   /** The plain grey box shown while a picture loads or when it has none. */
   static placeholderView(): ReactNode {
@@ -175,7 +171,7 @@ export class ImageHelper {
     { isZoom = true }: { isZoom?: boolean } = {},
   ): string | undefined {
     if (url === null || url === undefined || TextUtil.isEmpty(url) || url === "null") return undefined;
-    const base = MivoraNetworking._getInstance().baseUrl;
+    const base = MivoraModelContext.serverBaseUrl();
     let address = url.includes("http") ? url : `${base}${url}`;
     if (!ImageHelper.loadable(address, base)) return undefined;
     if (isZoom && !address.includes("iopcmd=convert") && address.includes("jpg")) {

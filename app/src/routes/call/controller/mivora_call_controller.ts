@@ -2,6 +2,10 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { MivoraGlobal } from "../../../common/mivora_global";
 import { showToast } from "../../../common/mivora_toast";
 import { IntimateExtension } from "../../../manager/mivora_chat_manager";
+import {
+  type MivoraCallSignalingListener,
+  registerSignalingListener,
+} from "../../../manager/mivora_chat_subscriptions";
 import { MivoraJumpManager } from "../../../manager/mivora_jump_manager";
 import { lateModuleLoaded } from "../../../manager/mivora_late_modules";
 import {
@@ -91,14 +95,7 @@ export interface MivoraCallSignaling {
   cancel(inviteID: string, data: string): Promise<ImResult>;
 }
 
-/** The five signalling events, as the messaging bridge hands them over. */
-export interface MivoraCallSignalingListener {
-  onReceiveNewInvitation(inviteID: string, inviter: string, data: string): void;
-  onInviteeAccepted(inviteID: string, invitee: string, data: string): void;
-  onInviteeRejected(inviteID: string, invitee: string, data: string): void;
-  onInvitationCancelled(inviteID: string, inviter: string, data: string): void;
-  onInvitationTimeout(inviteID: string, inviteeList: string[]): void;
-}
+export type { MivoraCallSignalingListener };
 
 /** The call under way and its state machine. */
 export class MivoraCallController implements MivoraCallSignalingListener {
@@ -668,3 +665,4 @@ export class MivoraCallController implements MivoraCallSignalingListener {
 
 locator.declare(MivoraCallController, () => new MivoraCallController(), { permanent: true });
 lateModuleLoaded("calls", { MivoraCallController, MivoraCallStatus, MivoraCallSupport });
+registerSignalingListener(() => MivoraCallController.to);

@@ -251,7 +251,9 @@ export class MivoraCallRTCController {
           void calls
             .hangup()
             .then(() => import("../../../utils/mivora_dialog_tool"))
-            .then(({ MivoraDialogTool }) => MivoraDialogTool.showCallEndDialog());
+            .then(({ MivoraDialogTool }) =>
+              MivoraDialogTool.showCallEndDialog(MivoraUserController.to.userId ?? undefined),
+            );
         }
         return;
       }

@@ -2,10 +2,13 @@ import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as toast from "../../../common/mivora_toast";
 import { MivoraPermissionController } from "../../../manager/mivora_permission_controller";
+import { MivoraTencentChatManager } from "../../../manager/mivora_tencent_chat_manager";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
+import { MivoraVoiceVibrateManager } from "../../../manager/mivora_voice_vibrate_manager";
 import { MivoraUser } from "../../../models/user/mivora_user";
 import type { ImResult } from "../../../platform/im/im_types";
 import { overlay } from "../../../platform/overlay/overlay";
+import { imCustom } from "../../../testing/fake_im_client";
 import { resetAppForTests } from "../../../testing/reset_app";
 import { TAG_CALL_ANSWER } from "../dialog/mivora_call_answer_dialog";
 import { TAG_CALL_WAITING } from "../dialog/mivora_call_waiting_dialog";
@@ -372,6 +375,21 @@ describe("mended faults", () => {
     calls.setStatus(status);
     expect(calls.acceptsLowBalanceFrom(peer)).toBe(counted);
   });
+
+  it.each([
+    [PEER, true],
+    [OTHER, false],
+  ])(
+    "a low-balance message through the messaging bridge from %s starts the countdown: %s",
+    async (peer, shown) => {
+      await arrange("active");
+      vi.spyOn(MivoraVoiceVibrateManager._getInstance(), "playVoiceAndVibrate").mockImplementation(() => {});
+      MivoraTencentChatManager._getInstance().onRecvNewMessage(
+        imCustom(JSON.stringify({ type: 12, data: {} }), { sender: peer }),
+      );
+      expect(MivoraCallTimerController.to.isLowBalance).toBe(shown);
+    },
+  );
 
   it("drops a late duration answer 201 once its call has closed", async () => {
     await arrange("active");

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
+import { registerCustomMessageHandler } from "../../../manager/mivora_chat_subscriptions";
 import { locator } from "../../../platform/locator/locator";
 import { warn } from "../../../platform/log";
 import { MivoraCalendarTool } from "../../../utils/mivora_calendar_tool";
@@ -82,3 +83,12 @@ export class MivoraCallTimerController {
     });
   }
 }
+
+/** The custom message of a balance running low. */
+export const LOW_BALANCE_MESSAGE_TYPE = 12;
+
+// Only during a call, from its peer's conversation.
+registerCustomMessageHandler(LOW_BALANCE_MESSAGE_TYPE, (_payload, message) => {
+  const peer = message.isSelf ? (message.userID ?? "") : (message.sender ?? "");
+  if (MivoraCallController.to.acceptsLowBalanceFrom(peer)) MivoraCallTimerController.to.showBalanceView();
+});

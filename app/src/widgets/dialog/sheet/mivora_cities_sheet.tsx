@@ -1,8 +1,8 @@
 import { hideLoading, showLoading, showToast } from "../../../common/mivora_toast";
-import { MivoraFileManager } from "../../../manager/mivora_file_manager";
 import { MivoraCityModel } from "../../../models/mivora_city_model";
 import { warn } from "../../../platform/log";
 import { showSmartSheet } from "../../../utils/mivora_display";
+import { currentCityFiles } from "./mivora_city_files";
 import { MivoraSelectorModel } from "./mivora_selector_model";
 import { MivoraSelectorSheet } from "./mivora_selector_sheet";
 import type { MivoraSelectorUpdate } from "./mivora_selector_sheet_state";
@@ -43,7 +43,7 @@ export class MivoraCitiesSheet {
   static async defaultAddress(): Promise<MivoraSelectorModel[]> {
     showLoading();
     try {
-      const files = MivoraFileManager._getInstance();
+      const files = currentCityFiles();
       if (files.cityList.length === 0) {
         const decoded = await files.loadLocalJsonFile();
         if (Array.isArray(decoded) && decoded.length > 0) {

@@ -5,6 +5,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraGlobal } from "../../../common/mivora_global";
 import { MivoraFileManager } from "../../../manager/mivora_file_manager";
+import { MivoraAppBinding } from "../../../mivora_app_binding";
 import { locator } from "../../../platform/locator/locator";
 import { navigator } from "../../../platform/navigator/navigator";
 import { overlay } from "../../../platform/overlay/overlay";
@@ -33,6 +34,7 @@ function open<T>(show: () => Promise<T>): Promise<T> {
 let toasts: string[];
 
 beforeEach(() => {
+  MivoraAppBinding.wireHooks();
   vi.restoreAllMocks();
   localStorage.clear();
   locator.reset();

@@ -1,8 +1,5 @@
 import { MivoraAppDeviceInfo } from "../../../common/mivora_app_device_info";
-import { loadCalls } from "../../../manager/mivora_late_modules";
-import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import { isJsonMap } from "../../../models/mivora_json";
-import { locator } from "../../../platform/locator/locator";
 import { warn } from "../../../platform/log";
 import { MivoraConversionTool } from "../../../utils/mivora_conversion_tool";
 import { showSmartAlert } from "../../../utils/mivora_display";
@@ -15,6 +12,10 @@ const RETRY_MS = 300_000;
 /** The update check, which also hands the call controller its timer switch. */
 export class MivoraVersionDialog {
   static retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The member configuration the check reads; the app's root hands in the request. */
+  static requestConfig: () => Promise<{ code: number; data?: unknown }> = async () => ({ code: -1 });
+  /** Where the configuration's timer switch goes (the calls); handed in by the root. */
+  static onTimerSwitch: (timerSwitch: number) => void = () => {};
   /** Shows the update offer; closable by a tap outside unless the update is forced. */
   static _show(url: string, version: string, note: string, isForce: boolean): Promise<unknown> {
     return showSmartAlert(
@@ -37,18 +38,12 @@ export class MivoraVersionDialog {
     try {
       const installed = MivoraAppDeviceInfo._getInstance().packageInfo?.version;
       if (!installed) return;
-      const response = await MivoraNetworking._getInstance().request("/api/member/config", {
-        method: "POST",
-        addUserId: false,
-      });
+      const response = await MivoraVersionDialog.requestConfig();
       const data = response.data;
       if (response.code === 200 && isJsonMap(data) && "anzhuourl" in data && "anzhuonum" in data) {
         const timerSwitch = data.timer_switch;
-        if (typeof timerSwitch === "number" && Number.isInteger(timerSwitch)) {
-          void loadCalls().then(({ MivoraCallController }) => {
-            if (locator.isRegistered(MivoraCallController)) MivoraCallController.to.timerSwitch = timerSwitch;
-          });
-        }
+        if (typeof timerSwitch === "number" && Number.isInteger(timerSwitch))
+          MivoraVersionDialog.onTimerSwitch(timerSwitch);
         if (MivoraConversionTool.hasNewVersion(installed, String(data.anzhuonum))) {
           const note =
             data.version_note === undefined || data.version_note === null ? "" : String(data.version_note);
