@@ -20,7 +20,7 @@ const files = [
   ],
   [
     `${M}/withdraw_money_bg.png`,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#C36BFF"/><stop offset="1" stop-color="${PRIMARY}"/></linearGradient></defs><rect width="160" height="160" fill="url(#g)"/><circle cx="138" cy="22" r="40" fill="#fff" opacity="0.08"/><circle cx="18" cy="150" r="46" fill="#fff" opacity="0.08"/><rect x="14" y="112" width="132" height="34" rx="17" fill="#fff" opacity="0.95"/>`,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#C36BFF"/><stop offset="1" stop-color="${PRIMARY}"/></linearGradient></defs><rect width="160" height="160" fill="url(#g)"/><circle cx="138" cy="22" r="40" fill="#fff" opacity="0.08"/><circle cx="18" cy="150" r="46" fill="#fff" opacity="0.08"/><rect x="16" y="127" width="128" height="26" rx="13" fill="#fff" opacity="0.95"/>`,
     [480, 480],
     "0 0 160 160",
   ],

@@ -53,7 +53,9 @@ export function MivoraWalletAccountPage() {
           </span>
         </div>
         <p className={styles.note}>温馨提示：为保证提现及时有效到账，需要确保填写姓名的与账号的一致性。</p>
-        <MivoraCommonButton title="绑定" className={styles.bindButton} onTap={() => void bind()} />
+        <div className={styles.bindButton}>
+          <MivoraCommonButton title="绑定" height={44} style={{ width: "100%" }} onTap={() => void bind()} />
+        </div>
       </main>
     </div>
   );
