@@ -21,12 +21,14 @@ import { configure } from "@testing-library/dom";
 configure({ asyncUtilTimeout: 4000 });
 
 import { afterAll } from "vitest";
+import { lateLoadsSettled } from "./app/src/manager/mivora_late_modules";
 import { overlay, preloadToast } from "./app/src/platform/overlay/overlay";
 
 // React finishes a commit (passive effects, the removal of popups and toasts) in scheduler tasks of its
 // own; one still queued when the file's window is taken down fails on the missing window. Close what is
 // open and let those tasks run first.
 afterAll(async () => {
+  await lateLoadsSettled();
   overlay.resetPopups();
   const toast = await preloadToast();
   toast.clear();

@@ -114,6 +114,10 @@ export class MivoraAppBinding {
       },
     });
     MivoraNetworking.setSession(MivoraUserController.networkSession);
+    MivoraJumpManager.signedIn = () => {
+      const user = MivoraUserController.to;
+      return { userId: user.userId, isUserCompleted: user.isUserCompleted };
+    };
     MivoraDialogQueue.isSignedIn = (userId) => {
       const current = MivoraUserController.to.userId;
       return current !== undefined && current !== "" && current === userId;

@@ -22,7 +22,7 @@ import { subscribeIncomingMessages } from "./mivora_chat_subscriptions";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
 import { MivoraUserController } from "./mivora_user_controller";
 import { MivoraNetworking } from "./network/mivora_networking";
-import { SendMessageResult } from "./send_message_result";
+import { SendMessageResult, sendHooks } from "./send_message_result";
 
 /** Messages with the open chat's partner between two reloads of the relation detail. */
 export const INTIMACY_RELOAD_EVERY = 10;
@@ -337,3 +337,4 @@ export async function requestDetail(uid: string): Promise<MivoraConversationDeta
 locator.declare(MivoraChatManager, () => MivoraChatManager._getInstance());
 // Messages from the open chat's partner count towards reloading its intimacy.
 subscribeIncomingMessages((message) => void IntimateExtension.countTrigger(message.sender ?? ""));
+sendHooks.delivered = (uid) => void IntimateExtension.countTrigger(uid);

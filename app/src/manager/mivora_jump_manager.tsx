@@ -17,7 +17,6 @@ import { overlay } from "../platform/overlay/overlay";
 import { showSheetDialog } from "../utils/mivora_display";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
 import { loadCallOptions, loadCalls } from "./mivora_late_modules";
-import { MivoraUserController } from "./mivora_user_controller";
 
 export const ROUTE_MAIN = "/";
 
@@ -73,6 +72,9 @@ export class MivoraJumpManager {
   }
 
   /** The pages by name, and the shell's tabs while they are shown. */
+  /** The signed-in user as the root's user controller sees it; nobody until the root hands it in. */
+  static signedIn: () => { userId?: string; isUserCompleted: boolean } = () => ({ isUserCompleted: false });
+
   static setRoutes(routes: MivoraRouteTable, tabs: () => MivoraTabs | undefined): void {
     routeTable = routes;
     currentTabs = tabs;
@@ -145,7 +147,7 @@ export class MivoraJumpManager {
     fromUserspace?: boolean;
   } = {}): Promise<void> {
     const partnerId = userModel?.uid ?? conversation?.userID ?? "";
-    if (partnerId === MivoraUserController.to.userId) {
+    if (partnerId === MivoraJumpManager.signedIn().userId) {
       showToast("不能和自己聊天");
       return;
     }
@@ -177,7 +179,7 @@ export class MivoraJumpManager {
 
   /** The chat with the official customer service, for a signed-in user only. */
   static jumpToServicePage(): void {
-    if (!MivoraUserController.to.isUserCompleted) return;
+    if (!MivoraJumpManager.signedIn().isUserCompleted) return;
     void MivoraJumpManager.pushRoute("conversationService");
   }
 

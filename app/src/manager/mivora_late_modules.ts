@@ -101,9 +101,23 @@ export function registerLateLoaders(registered: MivoraLateLoaders): void {
   loaders = registered;
 }
 
+const loading = new Set<Promise<unknown>>();
+
 function load<K extends keyof MivoraLateLoaders>(name: K): ReturnType<MivoraLateLoaders[K]> {
   if (!loaders) return Promise.reject(new Error(`no loader for ${name}`)) as ReturnType<MivoraLateLoaders[K]>;
-  return loaders[name]() as ReturnType<MivoraLateLoaders[K]>;
+  const pending = loaders[name]() as ReturnType<MivoraLateLoaders[K]>;
+  const tracked: Promise<unknown> = pending.then(
+    (): unknown => loading.delete(tracked),
+    (): unknown => loading.delete(tracked),
+  );
+  loading.add(tracked);
+  return pending;
+}
+
+/** Resolves once every late load asked for so far has ended, however it ended: a test's window must not be
+ *  taken down while a module of it is still being fetched. */
+export async function lateLoadsSettled(): Promise<void> {
+  while (loading.size > 0) await Promise.allSettled([...loading]);
 }
 
 export const loadCalls = (): Promise<MivoraLateCalls> => load("calls");

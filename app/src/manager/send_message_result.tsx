@@ -1,7 +1,6 @@
 import { showToast } from "../common/mivora_toast";
 import type { MivoraUser } from "../models/user/mivora_user";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
-import { IntimateExtension } from "./mivora_chat_manager";
 import { MivoraJumpManager } from "./mivora_jump_manager";
 
 /** What a messaging send answers: its code and the service's text. */
@@ -9,6 +8,10 @@ export interface MivoraSendResult {
   code: number;
   desc?: string | null;
 }
+
+/** Set by the chat manager when it loads: a delivered message counts towards its open chat's intimacy. No chat
+ *  can be open before that module is loaded, so nothing is missed meanwhile. */
+export const sendHooks: { delivered: (uid: string) => void } = { delivered: () => {} };
 
 type Action = (result: MivoraSendResult, user: MivoraUser | null | undefined) => void;
 
@@ -31,7 +34,7 @@ const ACTIONS: ReadonlyMap<number, Action> = new Map<number, Action>([
   [
     0,
     (_result, user) => {
-      if (user) void IntimateExtension.countTrigger(user.uid);
+      if (user) sendHooks.delivered(user.uid);
     },
   ],
   [6013, toast("SDK未初始化，请重新启动应用")],

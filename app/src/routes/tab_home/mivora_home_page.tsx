@@ -6,45 +6,14 @@ import { dp } from "../../common/mivora_screen";
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { locator } from "../../platform/locator/locator";
-import { commonDivider } from "../../widgets/common/common_divider";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
 import { usePageSwipe } from "../../widgets/common/mivora_page_swipe";
 import { MivoraTabIndicator } from "../../widgets/common/mivora_tab_indicator";
-import { observeUpdate } from "../../widgets/container/mivora_base_controller";
-import { MivoraEmptyContainer } from "../../widgets/container/mivora_empty_container";
-import { MivoraRefreshContainer } from "../../widgets/container/mivora_refresh_container";
 import { MivoraDianShiView } from "./dian_shi/mivora_dian_shi_view";
 import styles from "./mivora_home_page.module.css";
 import { MivoraHomeTabController } from "./mivora_home_tab_controller";
-import type { MivoraGreetUserListViewModel } from "./mivora_home_view_models";
-import { MivoraUserListCell } from "./mivora_user_list_cell";
+import { MivoraUserRowsView } from "./mivora_user_rows_view";
 import { MivoraSearchPage } from "./search/mivora_search_page";
-
-/** A list of user rows bound to a paged model; `emptyTips` when it is empty. */
-export const MivoraUserRowsView = observer(function MivoraUserRowsView({
-  model,
-  emptyTips,
-  showRegisterTime,
-}: {
-  model: MivoraGreetUserListViewModel;
-  emptyTips: string;
-  showRegisterTime: boolean;
-}) {
-  observeUpdate(model);
-  const list = model.dataList;
-  const rows = (
-    <ul style={{ margin: 0, padding: 0, listStyle: "none" }}>
-      {list?.map((user, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a user when the order changes between them
-        <li key={`${user.uid}-${i}`}>
-          <MivoraUserListCell user={user} showRegisterTime={showRegisterTime} />
-          {i === list.length - 1 ? null : commonDivider({ backgroundColor: 0xffffffff })}
-        </li>
-      ))}
-    </ul>
-  );
-  return <MivoraRefreshContainer viewModel={model} child={MivoraEmptyContainer(rows, list, { emptyTips })} />;
-});
 
 const TabBar = observer(function TabBar({ controller }: { controller: MivoraHomeTabController }) {
   const current = controller.tabController?.index ?? 0;

@@ -12,7 +12,7 @@ import { MivoraSearchTextField } from "../../../widgets/common/mivora_text_field
 import { observeUpdate } from "../../../widgets/container/mivora_base_controller";
 import { MivoraCitiesSheet } from "../../../widgets/dialog/sheet/mivora_cities_sheet";
 import { MivoraOptionsSheet } from "../../../widgets/dialog/sheet/mivora_options_sheet";
-import { MivoraUserRowsView } from "../mivora_home_page";
+import { MivoraUserRowsView } from "../mivora_user_rows_view";
 import {
   ALL_USERS,
   isWholeNumber,

@@ -1,0 +1,33 @@
+import { observer } from "mobx-react-lite";
+import { commonDivider } from "../../widgets/common/common_divider";
+import { observeUpdate } from "../../widgets/container/mivora_base_controller";
+import { MivoraEmptyContainer } from "../../widgets/container/mivora_empty_container";
+import { MivoraRefreshContainer } from "../../widgets/container/mivora_refresh_container";
+import type { MivoraGreetUserListViewModel } from "./mivora_home_view_models";
+import { MivoraUserListCell } from "./mivora_user_list_cell";
+
+/** A list of user rows bound to a paged model; `emptyTips` when it is empty. */
+export const MivoraUserRowsView = observer(function MivoraUserRowsView({
+  model,
+  emptyTips,
+  showRegisterTime,
+}: {
+  model: MivoraGreetUserListViewModel;
+  emptyTips: string;
+  showRegisterTime: boolean;
+}) {
+  observeUpdate(model);
+  const list = model.dataList;
+  const rows = (
+    <ul style={{ margin: 0, padding: 0, listStyle: "none" }}>
+      {list?.map((user, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a user when the order changes between them
+        <li key={`${user.uid}-${i}`}>
+          <MivoraUserListCell user={user} showRegisterTime={showRegisterTime} />
+          {i === list.length - 1 ? null : commonDivider({ backgroundColor: 0xffffffff })}
+        </li>
+      ))}
+    </ul>
+  );
+  return <MivoraRefreshContainer viewModel={model} child={MivoraEmptyContainer(rows, list, { emptyTips })} />;
+});
