@@ -79,7 +79,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 export function registerPayRoutes(app: FastifyInstance): void {
   const { db, secret } = app.mivora;
   const key = providerKey(secret);
-  const nowSeconds = () => Math.floor(app.mivora.now() / 1000);
+  const { nowSeconds } = app.mivora;
   const store = new MivoraPayStore(db, key, nowSeconds);
   app.decorate("mivoraPay", store);
 

@@ -33,7 +33,7 @@ function checkUserid(params: MivoraParams, caller: number): void {
 export function registerWalletRoutes(app: FastifyInstance): void {
   const { db } = app.mivora;
   const wallet = new MivoraWalletStore(db);
-  const nowSeconds = () => Math.floor(app.mivora.now() / 1000);
+  const { nowSeconds } = app.mivora;
 
   apiRoute(app, "/apis/index.php/home/withdraw/rate", () => ok({ data: { rate: String(POINTS_PER_YUAN) } }));
 

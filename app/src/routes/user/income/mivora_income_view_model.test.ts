@@ -33,8 +33,6 @@ function pages(...replies: unknown[]): void {
     json(res, replies.shift() ?? { code: 200, msg: "success", data: [] });
 }
 
-const settled = (model: { isLoading: boolean }) =>
-  vi.waitFor(() => expect(model.isLoading).toBe(true)).then(() => undefined);
 const rows = (...ids: number[]) =>
   ids.map((id) => ({ id, types: 0, content: "收到礼物", money: "1.00", time: "t" }));
 
