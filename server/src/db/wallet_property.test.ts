@@ -32,13 +32,16 @@ type Op =
 
 const who = fc.constantFrom<0 | 1>(0, 1);
 const op: fc.Arbitrary<Op> = fc.oneof(
-  fc.record({ kind: fc.constant("recharge" as const), who, id: fc.integer({ min: 1, max: 4 }) }),
-  fc.record({ kind: fc.constant("exchange" as const), who, id: fc.integer({ min: 1, max: 3 }) }),
-  fc.record({ kind: fc.constant("withdraw" as const), who, id: fc.integer({ min: 1, max: 3 }) }),
+  {
+    arbitrary: fc.record({ kind: fc.constant("recharge" as const), who, id: fc.integer({ min: 1, max: 4 }) }),
+    weight: 2,
+  },
+  fc.record({ kind: fc.constant("exchange" as const), who, id: fc.integer({ min: 1, max: 2 }) }),
+  fc.record({ kind: fc.constant("withdraw" as const), who, id: fc.integer({ min: 1, max: 2 }) }),
   fc.record({
     kind: fc.constant("gift" as const),
     who,
-    id: fc.integer({ min: 1, max: 6 }),
+    id: fc.integer({ min: 1, max: 4 }),
     num: fc.integer({ min: 1, max: 10 }),
   }),
 );
@@ -81,12 +84,18 @@ async function run(users: [number, number], o: Op): Promise<void> {
 describe("recharges, exchanges, withdrawals and gifts in any order", () => {
   it("leave every balance equal to the sum of its ledger rows, never below 0", async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(op, { maxLength: 20 }), async (ops) => {
+      fc.asyncProperty(fc.array(op, { minLength: 4, maxLength: 24 }), async (ops) => {
         const users: [number, number] = [
           server.createUser({ sex: 1, zhifuname: "甲方", zhifucount: "a@pay" }).id,
           server.createUser({ sex: 2, zhifuname: "乙方", zhifucount: "b@pay" }).id,
         ];
-        for (const o of ops) await run(users, o);
+        // Both start with coins, so that gifts, and then exchanges and withdrawals, can go through.
+        for (const o of [
+          { kind: "recharge", who: 0, id: 3 },
+          { kind: "recharge", who: 1, id: 3 },
+          ...ops,
+        ] as Op[])
+          await run(users, o);
         for (const id of users) {
           const row = server.db
             .prepare("SELECT volley, score, frozen_score FROM users WHERE id = ?")
