@@ -7,7 +7,7 @@ import { paintBadgeIcon } from "../util/icon_painter";
 import { privilegeIcon, privilegesOfGrade } from "./noble_privileges";
 import { PAY_PAGE_CSP, payPageHtml } from "./pay_page";
 import { type MivoraPayConfirmation, providerKey, signConfirmation } from "./pay_signing";
-import { type MivoraNoblePlan, MivoraPayStore, PAY_METHOD_NAMES } from "./pay_store";
+import { type MivoraNoblePlan, type MivoraOrderKind, MivoraPayStore, PAY_METHOD_NAMES } from "./pay_store";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -99,15 +99,19 @@ export function registerPayRoutes(app: FastifyInstance): void {
     }),
   );
 
-  apiRoute(app, "/api/topup/new_recharge", (request, params) => {
-    const order = store.createOrder(
-      request.userId,
-      "recharge",
-      readId(params, "充值套餐"),
-      readMethod(params, "paymethod"),
-    );
-    return ok({ data: { order_sn: order.order_sn, url: orderPageUrl(request, order.order_sn) } });
-  });
+  // An order of what the id names, priced here, answered with its number and its cashier page.
+  const orderRoute = (path: string, kind: MivoraOrderKind, label: string, methodKey: string) =>
+    apiRoute(app, path, (request, params) => {
+      const order = store.createOrder(
+        request.userId,
+        kind,
+        readId(params, label),
+        readMethod(params, methodKey),
+      );
+      return ok({ data: { order_sn: order.order_sn, url: orderPageUrl(request, order.order_sn) } });
+    });
+  orderRoute("/api/topup/new_recharge", "recharge", "充值套餐", "paymethod");
+  orderRoute("/api/order/noble", "noble", "会员套餐", "method");
 
   const nobleListPath = "/api/grade/nobleList";
   apiPaths.add(nobleListPath);
@@ -123,16 +127,6 @@ export function registerPayRoutes(app: FastifyInstance): void {
   apiRoute(app, "/api/grade/isReBuy", (request, params) => {
     store.planForUser(request.userId, readId(params, "会员套餐"));
     return ok();
-  });
-
-  apiRoute(app, "/api/order/noble", (request, params) => {
-    const order = store.createOrder(
-      request.userId,
-      "noble",
-      readId(params, "会员套餐"),
-      readMethod(params, "method"),
-    );
-    return ok({ data: { order_sn: order.order_sn, url: orderPageUrl(request, order.order_sn) } });
   });
 
   const showOrder = (reply: FastifyReply, sn: string) => {

@@ -16,6 +16,25 @@ function blur(event: MouseEvent): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+function AccountRow({
+  label,
+  controller,
+  hint,
+}: {
+  label: string;
+  controller: MivoraTextEditingController;
+  hint: string;
+}) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.label}>{label}</span>
+      <span className={styles.field}>
+        <MivoraTextField controller={controller} hintText={hint} />
+      </span>
+    </div>
+  );
+}
+
 /** The Alipay account withdrawals are paid to. */
 export function MivoraWalletAccountPage() {
   const [nameController] = useState(
@@ -39,19 +58,9 @@ export function MivoraWalletAccountPage() {
     <div className={styles.page}>
       <MivoraAppBar name="支付宝账号" />
       <main className={styles.body} onClick={blur}>
-        <div className={styles.row}>
-          <span className={styles.label}>支付宝姓名</span>
-          <span className={styles.field}>
-            <MivoraTextField controller={nameController} hintText="请输入姓名" />
-          </span>
-        </div>
+        <AccountRow label="支付宝姓名" controller={nameController} hint="请输入姓名" />
         {commonDivider()}
-        <div className={styles.row}>
-          <span className={styles.label}>支付宝账号</span>
-          <span className={styles.field}>
-            <MivoraTextField controller={accountController} hintText="请输入账号" />
-          </span>
-        </div>
+        <AccountRow label="支付宝账号" controller={accountController} hint="请输入账号" />
         <p className={styles.note}>温馨提示：为保证提现及时有效到账，需要确保填写姓名的与账号的一致性。</p>
         <div className={styles.bindButton}>
           <MivoraCommonButton title="绑定" height={44} style={{ width: "100%" }} onTap={() => void bind()} />
