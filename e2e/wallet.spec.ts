@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, type MivoraServer, screenshot, settled, test, withDb } from "./fixtures";
+import { animationsSettled, expect, type MivoraServer, screenshot, settled, test, withDb } from "./fixtures";
 import { pullDown, signedInWithMessaging, testHandle } from "./session";
 
 // The seeded accounts with a password: a man without membership and a woman with points.
@@ -68,6 +68,7 @@ test.describe("the wallet", () => {
     await screenshot(b, "wallet_recharge_page");
     await recharge.getByRole("button", { name: "立即充值" }).click();
     await expect(b.getByText("付费须知")).toBeVisible();
+    await animationsSettled(b);
     await screenshot(b, "wallet_recharge_notice");
     await payOnStandIn(b, { notice: "继续支付", shot: "wallet_pay_stand_in" });
     expect(account(server, MAN_PHONE).volley).toBe(330);
@@ -193,6 +194,8 @@ test.describe("membership", () => {
     await screenshot(page, "noble_page");
     await noble.getByRole("button", { name: "立即开通" }).click();
     await expect(page.getByText("《会员服务协议》").last()).toBeVisible();
+    await animationsSettled(page);
+    await screenshot(page, "noble_notice");
     await payOnStandIn(page, { notice: "立即支付", way: "支付宝" });
     await page.goBack();
 

@@ -45,11 +45,14 @@ export function MivoraNoblePage() {
           <MivoraNobleListView />
         </div>
         <MivoraNobleAgreement />
-        <MivoraCommonButton
-          title="立即开通"
-          className={styles.buy}
-          onTap={() => MivoraNobleController.to.onTapBuy()}
-        />
+        <div className={styles.buy}>
+          <MivoraCommonButton
+            title="立即开通"
+            height={44}
+            style={{ width: "100%" }}
+            onTap={() => MivoraNobleController.to.onTapBuy()}
+          />
+        </div>
         <p className={styles.note}>温馨提示：如您已支付成功，请重新进来当前页面，平台可能稍有延误！</p>
         <MivoraNoblePrivilegeListView />
         <div style={{ height: dp(bottomBarHeight() + 20) }} />
