@@ -91,6 +91,9 @@ export const MivoraRoutes = {
   authFaceTips: lazyPage("/MivoraAuthFaceTipsPage", () =>
     import("./routes/user/auth/mivora_auth_face_tips_page").then((m) => m.MivoraAuthFaceTipsPage),
   ),
+  authLiveDetect: lazyPage("/MivoraAuthLiveDetectPage", () =>
+    import("./routes/user/auth/mivora_auth_live_detect_page").then((m) => m.MivoraAuthLiveDetectPage),
+  ),
   authRealName: lazyPage("/MivoraAuthRealNamePage", () =>
     import("./routes/user/auth/mivora_auth_real_name_page").then((m) => m.MivoraAuthRealNamePage),
   ),

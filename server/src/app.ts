@@ -5,6 +5,7 @@ import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { registerAuthListRoutes } from "./api/auth/auth_list_routes";
+import { registerCertificationRoutes } from "./api/auth/certification_routes";
 import { registerCallRoutes } from "./api/call/call_routes";
 import { registerCodeRoutes } from "./api/code/code_routes";
 import { MivoraSmsStore } from "./api/code/sms_store";
@@ -22,6 +23,7 @@ import { registerDetailRoutes } from "./api/privatechat/detail_routes";
 import { registerRegRoutes } from "./api/reg/reg_routes";
 import { registerSpeakerRoutes } from "./api/speaker/speaker_routes";
 import { MivoraAnonymousUploads } from "./api/tool/anonymous_uploads";
+import { MivoraUploadOwners } from "./api/tool/upload_owners";
 import { registerUploadRoutes } from "./api/tool/upload_routes";
 import { registerSloganRoutes } from "./api/tpl/slogan_routes";
 import { registerEditInfoRoutes } from "./api/user/edit_info_routes";
@@ -30,6 +32,7 @@ import { registerProfileRoutes } from "./api/user/profile_routes";
 import { registerUserRoutes } from "./api/user/user_routes";
 import { registerVideoRoutes } from "./api/video/video_routes";
 import { registerWalletRoutes } from "./api/wallet/wallet_routes";
+import { registerWangyiRoutes } from "./api/wangyi/wangyi_routes";
 import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
 import { CALL_CONNECT_MS, MivoraCallService, roomNameOf } from "./calls/mivora_call_service";
 import type { MivoraContext } from "./context";
@@ -37,6 +40,8 @@ import { migrate, openDatabase } from "./db/database";
 import { seedDemoMoments } from "./db/moment_seed";
 import { ensureServiceUser, seedDemoUsers } from "./db/seed";
 import { IM_DEFAULT_APP_ID, registerImService } from "./im";
+import { registerLivenessRoutes } from "./liveness/liveness_routes";
+import { MivoraLiveness } from "./liveness/liveness_service";
 import { registerPayRoutes } from "./pay/pay_routes";
 import { registerRtcService } from "./rtc";
 
@@ -48,6 +53,7 @@ declare module "fastify" {
 }
 
 import { DEFAULT_BODY_TIMEOUT_MS, type MivoraSettings, resolveSecret } from "./settings";
+import { MivoraVerification } from "./verification/verification_store";
 import { registerAppStatic } from "./web/app_static";
 import { installCors } from "./web/cors";
 import { registerDemoVideos } from "./web/demo_videos";
@@ -100,10 +106,12 @@ function badRequestAnswer(url: string): { status: number; type: string; body: st
 export async function createServer(settings: MivoraSettings): Promise<FastifyInstance> {
   const dataDir = path.resolve(settings.dataDir);
   const uploadsDir = path.join(dataDir, "uploads");
+  const documentsDir = path.join(dataDir, "documents");
   // The data folder holds the database and the secret: the owner's only.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   chmodSync(dataDir, 0o700);
   mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(documentsDir, { recursive: true, mode: 0o700 });
   const secret = resolveSecret(dataDir, settings.secret);
   const db = openDatabase(path.join(dataDir, "mivora.db"));
   try {
@@ -168,6 +176,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
     secret,
     dataDir,
     uploadsDir,
+    documentsDir,
     appDistDir: settings.appDistDir ?? null,
     signFor: (userId, ttlSeconds) => signUserSig(secret, userId, ttlSeconds, Math.floor(now() / 1000)),
     now,
@@ -181,6 +190,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
       : {}),
     sms,
     anonymousUploads,
+    uploadOwners: new MivoraUploadOwners(db, now),
   };
   app.decorate("mivora", context);
   const sweep = () => {
@@ -238,7 +248,9 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerUploadRoutes(app);
   registerUserRoutes(app);
   registerNoticeRoutes(app);
-  registerEditInfoRoutes(app);
+  const verification = new MivoraVerification(db, documentsDir, now, settings.review);
+  const liveness = new MivoraLiveness(now, settings.liveness);
+  registerEditInfoRoutes(app, verification);
   registerProfileRoutes(app);
   registerSpeakerRoutes(app);
   registerCodeRoutes(app);
@@ -248,6 +260,9 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerMemberRoutes(app);
   registerConfigRoutes(app);
   registerAuthListRoutes(app);
+  registerCertificationRoutes(app, verification);
+  registerLivenessRoutes(app, liveness);
+  registerWangyiRoutes(app, liveness, verification);
   registerDymanicRoutes(app);
   registerMomentRoutes(app);
   registerVideoRoutes(app);
@@ -287,6 +302,7 @@ function registerCalls(app: FastifyInstance): void {
     ctx.settings.callConnectMs ?? CALL_CONNECT_MS,
   );
   app.decorate("mivoraCalls", calls);
+  calls.closeOpenOrders();
   registerRtcService(app, calls, ctx.settings.imAppId ?? IM_DEFAULT_APP_ID);
   registerCallRoutes(app, calls);
   const clock = setInterval(() => {

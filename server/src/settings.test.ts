@@ -38,3 +38,16 @@ describe("the call time settings", () => {
     },
   );
 });
+
+describe("the verification stand-in settings", () => {
+  it.each([
+    [{}, undefined, undefined],
+    [{ MIVORA_REVIEW: "approve", MIVORA_LIVENESS: "timeout" }, "approve", "timeout"],
+  ])("%j gives review %s and liveness %s", (env, review, liveness) => {
+    expect(loadSettings(env)).toMatchObject({ review, liveness });
+  });
+
+  it.each([{ MIVORA_REVIEW: "yes" }, { MIVORA_LIVENESS: "passed" }])("refuses %j", (env) => {
+    expect(() => loadSettings(env)).toThrow(/must be one of/);
+  });
+});

@@ -9,6 +9,25 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 /** How long a request may take to arrive, headers and body, before it is cut off. */
 export const DEFAULT_BODY_TIMEOUT_MS = 300_000;
 
+export const REVIEW_MODES = ["manual", "approve", "refuse"] as const;
+/** How verification applications are decided: by the review command, or at once (tests). */
+export type MivoraReviewMode = (typeof REVIEW_MODES)[number];
+export const LIVENESS_VERDICTS = ["pass", "fail", "timeout"] as const;
+/** A verdict forced on every liveness run (tests); runs are judged on their frames without one. */
+export type MivoraLivenessVerdict = (typeof LIVENESS_VERDICTS)[number];
+
+function oneOf<T extends string>(
+  name: string,
+  value: string | undefined,
+  allowed: readonly T[],
+): T | undefined {
+  if (value === undefined || value === "") return undefined;
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new Error(`${name} must be one of ${allowed.join(", ")}, got "${value}"`);
+  }
+  return value as T;
+}
+
 export interface MivoraSettings {
   host: string;
   port: number;
@@ -39,6 +58,10 @@ export interface MivoraSettings {
   callConnectMs?: number;
   /** Test-only routes (setting a balance); never on in production. */
   testHooks?: boolean;
+  /** How verification applications are decided ("manual" unless given). */
+  review?: MivoraReviewMode;
+  /** A verdict forced on every liveness run (tests only). */
+  liveness?: MivoraLivenessVerdict;
   /** Where log lines go when logging (standard output unless given). */
   logStream?: { write(line: string): void };
 }
@@ -75,6 +98,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): MivoraSettin
     callMinuteMs: millisecondsSetting(env, "MIVORA_CALL_MINUTE_MS"),
     callConnectMs: millisecondsSetting(env, "MIVORA_CALL_CONNECT_MS"),
     testHooks: env.MIVORA_TEST_HOOKS === "1",
+    review: oneOf("MIVORA_REVIEW", env.MIVORA_REVIEW, REVIEW_MODES),
+    liveness: oneOf("MIVORA_LIVENESS", env.MIVORA_LIVENESS, LIVENESS_VERDICTS),
   };
 }
 

@@ -36,6 +36,8 @@ export interface MivoraRouteProps {
   auth: NoProps;
   recharge: NoProps;
   authFaceTips: NoProps;
+  /** Gets the token of a passed liveness run. */
+  authLiveDetect: { onToken: (token: string) => void };
   authRealName: NoProps;
   authVoice: NoProps;
   authEducation: NoProps;

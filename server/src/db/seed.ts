@@ -79,6 +79,9 @@ const DEMO_USERS: DemoUser[] = [
     voice_price: 30,
     video_price: 60,
     is_online: 1,
+    chat_price: 5,
+    // Coins to write to another priced woman.
+    volley: 300,
     style: FEMALE_STYLES[1],
   },
   {
@@ -122,6 +125,7 @@ const DEMO_USERS: DemoUser[] = [
     is_identity_authentication: 2,
     voice_price: 20,
     video_price: 50,
+    chat_price: 1,
     style: FEMALE_STYLES[3],
   },
   {
@@ -338,6 +342,8 @@ function generatedUser(n: number): DemoUser {
     video_price: 30 + (n % 4) * 10,
     charm_value: (n * 53) % 900,
     volley: sex === 1 ? 100 + (n % 5) * 100 : 0,
+    // Women set their message price; some keep their messages free.
+    chat_price: sex === 2 ? [0, 1, 2, 3][Math.floor(n / 2) % 4] : 0,
     style: styles[n % styles.length],
   };
 }

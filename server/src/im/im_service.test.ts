@@ -130,6 +130,12 @@ describe("what a client may send", () => {
     ["recharge prompt", { type: 16000 }, 20006],
     ["no type", { content: "x" }, 20006],
     ["free greeting", { type: 21, content: "你好呀！", score: 0 }, 0],
+    [
+      "call signal dressed as the greeting",
+      { type: 21, businessID: 1, inviteID: "x", inviter: "1", actionType: 2, data: "{}" },
+      20006,
+    ],
+    ["greeting with a score", { type: 21, content: "你好呀！", score: 50 }, 20006],
   ])("custom %s: %s", async (_label, payload, code) => {
     const [a, b] = users(2);
     const sa = await signIn(a);
@@ -246,6 +252,49 @@ describe("the before-send check", () => {
     );
     const sa = await signIn(a);
     expect((await sa.sendText(String(b), "hi")).code).toBe(120050);
+  });
+});
+
+describe("paid messages", () => {
+  const balance = (id: number) =>
+    server.db
+      .prepare<[number], { volley: number; score: number }>("SELECT volley, score FROM users WHERE id = ?")
+      .get(id);
+  const stored = (sender: number) =>
+    server.db
+      .prepare("SELECT cloud_custom_data FROM im_messages WHERE sender = ?")
+      .pluck()
+      .all(String(sender));
+  const text = { elemType: 1, text: "在吗" };
+  const greeting = { elemType: 2, data: JSON.stringify({ type: 21, content: "你好呀！", score: 0 }) };
+
+  it.each([
+    // sender sex and coins, receiver sex and price, what is sent (how often, same client id), then
+    // the answer code, the sender's coins and the receiver's points after, and the stored cloud data
+    ["a free woman", [1, 10], [2, 0], text, 1, 0, [10, 0], [""]],
+    ["a priced woman", [1, 10], [2, 3], text, 1, 0, [7, 3], ['{"score":3}']],
+    ["a short balance", [1, 2], [2, 3], text, 1, 120031, [2, 0], []],
+    ["a resend of one client id", [1, 10], [2, 3], text, 3, 0, [7, 3], ['{"score":3}']],
+    ["the free greeting", [1, 0], [2, 3], greeting, 1, 0, [0, 0], [""]],
+    ["two women: the sender pays", [2, 10], [2, 4], text, 1, 0, [6, 4], ['{"score":4}']],
+    ["a woman to a man", [2, 0], [1, 5], text, 1, 0, [0, 0], [""]],
+    ["two men: the sender pays", [1, 0], [1, 5], text, 1, 120031, [0, 0], []],
+  ] as const)("%s", async (_label, [sex, volley], [toSex, price], elem, times, code, after, clouds) => {
+    const a = server.createUser({ sex, volley }).id;
+    const b = server.createUser({ sex: toSex, chat_price: price }).id;
+    const sa = await signIn(a);
+    const sb = await signIn(b);
+    for (let i = 0; i < times; i++) {
+      const r = await sa.req("send", { clientMsgID: "once", userID: String(b), elem });
+      expect([r.code, r.desc]).toEqual([code, code ? "余额不足，请先充值" : ""]);
+    }
+    const { volley: coins } = balance(a)!;
+    expect([coins, balance(b)!.score]).toEqual(after);
+    expect(stored(a)).toEqual(clouds);
+    if (code === 0) {
+      await sb.until(() => sb.messages().length === 1);
+      expect(sb.messages()[0].cloudCustomData).toBe(clouds[0]);
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import type { WebSocket } from "ws";
 import { ElemType, type WireElem } from "../../../protocol/im_wire";
 import { MivoraImDelivery } from "./im_delivery";
 import { MivoraImFaults } from "./im_faults";
+import { MivoraImMessagePrice } from "./im_message_price";
 import { MivoraImWriter } from "./im_message_writer";
 import { MivoraImQueue } from "./im_queue";
 import { freeGreetingRule, MivoraImSendCheck } from "./im_send_check";
@@ -53,7 +54,7 @@ export class MivoraImServiceImpl {
     this.db = db;
     this.sendCheck = new MivoraImSendCheck(db);
     this.sendCheck.addRule(freeGreetingRule(db, options.now));
-    this.signaling = new MivoraImSignalingRegistry(options.now);
+    this.signaling = new MivoraImSignalingRegistry(db, options.now);
     this.faults = options.faultHooks
       ? new MivoraImFaults(Math.random, (userID) => this.sessions.dropSockets(userID))
       : undefined;
@@ -67,6 +68,7 @@ export class MivoraImServiceImpl {
       delivery: this.delivery,
       writer: this.writer,
       sendCheck: this.sendCheck,
+      price: new MivoraImMessagePrice(db, () => Math.floor(options.now() / 1000)),
       signaling: this.signaling,
       faults: this.faults,
       uploadsDir: options.uploadsDir,
@@ -81,7 +83,7 @@ export class MivoraImServiceImpl {
       appId: options.appId ?? IM_DEFAULT_APP_ID,
       now: options.now,
       faults: this.faults,
-      handle: (s, op, args) => handleOperation(ops, s, op, args),
+      handle: (s, op, args, rid) => handleOperation(ops, s, op, args, rid),
       log: options.log,
     });
   }

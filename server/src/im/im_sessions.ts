@@ -26,7 +26,7 @@ export interface ImSessionsOptions {
   now: () => number;
   faults: MivoraImFaults | undefined;
   /** Runs one operation of a session (inside its savepoint). */
-  handle: (s: ImSession, op: string, args: Record<string, unknown>) => Reply;
+  handle: (s: ImSession, op: string, args: Record<string, unknown>, rid?: string) => Reply;
   log?: (err: unknown, what: string) => void;
 }
 
@@ -201,7 +201,7 @@ export class MivoraImSessions {
       if (cached) reply = cached;
       else {
         try {
-          reply = db.transaction(() => this.options.handle(s, op, args))();
+          reply = db.transaction(() => this.options.handle(s, op, args, rid))();
         } catch (err) {
           delivery.spoilBatch();
           this.options.log?.(err, `messaging operation ${op} failed`);

@@ -19,6 +19,8 @@ export interface MessageRow {
   face_url: string | null;
   status: number;
   created_at: number;
+  /** 1 on the call signals of the invitation registry. */
+  signal: number;
 }
 
 /** A message row with its element once parsed. */
@@ -68,9 +70,9 @@ function prepareStatements(db: Database.Database) {
   return {
     insertMessage: db.prepare(
       `INSERT INTO im_messages (msg_id, sender, receiver, group_id, client_msg_id, sender_seq, elem_type, body,
-         cloud_custom_data, nick_name, face_url, status, created_at)
+         cloud_custom_data, nick_name, face_url, status, created_at, signal)
        VALUES (@msg_id, @sender, @receiver, @group_id, @client_msg_id, @sender_seq, @elem_type, @body,
-         @cloud_custom_data, @nick_name, @face_url, 2, @created_at)`,
+         @cloud_custom_data, @nick_name, @face_url, 2, @created_at, @signal)`,
     ),
     messageById: db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE id = ?"),
     messageByMsgId: db.prepare<[string], MessageRow>("SELECT * FROM im_messages WHERE msg_id = ?"),

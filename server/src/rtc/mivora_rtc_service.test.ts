@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { CALL_ACCEPT_GRACE_MS, CALL_CONNECT_MS } from "../calls/mivora_call_service";
 import { IM_DEFAULT_APP_ID } from "../im";
 import { postForm } from "../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../testing/test_server";
-import { RTC_SILENT_MS } from "./mivora_rtc_service";
+import { RTC_ENTER_WAIT_MS, RTC_SILENT_MS } from "./mivora_rtc_service";
 
 let server: MivoraTestServer;
 let clock = 1_800_000_000_000;
@@ -182,5 +182,43 @@ describe("room signalling", () => {
     expect(await a.until((f) => f.t === "exited")).toEqual({ t: "exited", reason: 1 });
     expect(await b.until((f) => f.t === "exited")).toEqual({ t: "exited", reason: 1 });
     expect(server.app.mivoraRtc.memberCount(o.room)).toBe(0);
+  });
+
+  it("closes a user's earlier socket without the removal when the user enters again", async () => {
+    const o = await acceptedOrder();
+    const first = await Member.enter(o.man, o.room);
+    const b = await Member.enter(o.woman, o.room);
+    const again = await Member.enter(o.man, o.room);
+    await vi.waitFor(() => expect(first.closed).toBe(true));
+    // Closed without a word: the removal's exit is the billing clock's only.
+    expect(first.frames.filter((f) => f.t === "exited")).toEqual([]);
+    expect(again.frames[0]).toMatchObject({ t: "entered", peer: String(o.woman) });
+    expect(b.frames.filter((f) => f.t === "remoteLeave")).toEqual([]);
+  });
+});
+
+describe("sockets that never enter", () => {
+  it("are closed once the wait is over; one that entered stays", async () => {
+    const o = await acceptedOrder();
+    const idle = new WebSocket(`ws://127.0.0.1:${server.port}/rtc`);
+    let closed = false;
+    idle.on("close", () => {
+      closed = true;
+    });
+    await new Promise((resolve) => idle.once("open", resolve));
+    const entered = await Member.enter(o.man, o.room);
+    // The member speaks before each sweep, so that only the wait for entering counts.
+    const sweepAfter = async (ms: number) => {
+      clock += ms;
+      entered.send({ t: "relay", data: "ping" });
+      await new Promise((r) => setTimeout(r, 50));
+      server.app.mivoraRtc.sweep();
+    };
+    await sweepAfter(RTC_ENTER_WAIT_MS);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(closed).toBe(false);
+    await sweepAfter(1);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(entered.closed).toBe(false);
   });
 });

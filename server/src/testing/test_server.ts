@@ -6,6 +6,7 @@ import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { createServer } from "../app";
 import { insertUser, type NewUser, type UserRow } from "../db/user_store";
+import type { MivoraSettings } from "../settings";
 
 export interface MivoraTestServerOptions {
   /** Insert the demo users (default true). */
@@ -23,6 +24,8 @@ export interface MivoraTestServerOptions {
   /** Length of a billed call minute. */
   callMinuteMs?: number;
   testHooks?: boolean;
+  review?: MivoraSettings["review"];
+  liveness?: MivoraSettings["liveness"];
 }
 
 export interface MivoraTestServer {
@@ -63,6 +66,8 @@ export async function startTestServer(options: MivoraTestServerOptions = {}): Pr
       imFaultHooks: options.imFaultHooks,
       callMinuteMs: options.callMinuteMs,
       testHooks: options.testHooks,
+      review: options.review,
+      liveness: options.liveness,
       appDistDir: options.appDistDir ?? null,
       seed: options.seed ?? true,
       logger: false,

@@ -338,6 +338,26 @@ export class MivoraNetworking {
     return response.code === 200 ? MivoraNetworking.field(response.data, "images") : undefined;
   }
 
+  /**
+   * Document photos of a verification (at most two), kept private by the server; completes with their
+   * references as one text separated by ",", or none. The references are no public address.
+   */
+  async uploadDocuments(files: File[]): Promise<string | undefined> {
+    const form = new FormData();
+    for (const file of files) form.append("image[]", file, file.name);
+    const response = await this.upload("/api/Tool/documentsUpload", form);
+    return response.code === 200 ? MivoraNetworking.field(response.data, "images") : undefined;
+  }
+
+  /** One camera frame of a face-liveness run (the server's stand-in for the service). */
+  async uploadLivenessFrame(run: string, step: number, frame: Blob): Promise<NetworkResponse> {
+    const form = new FormData();
+    form.append("run", run);
+    form.append("step", String(step));
+    form.append("image", frame, `frame_${step}.jpg`);
+    return this.upload("/api/liveness/frame", form);
+  }
+
   /** One video; completes with its stored address, or none. */
   async uploadVideo(file: File): Promise<string | undefined> {
     const form = new FormData();

@@ -59,6 +59,7 @@ export class ImRecords {
     if (w.nickName !== undefined) m.nickName = w.nickName;
     if (w.faceUrl !== undefined) m.faceUrl = w.faceUrl;
     if (w.peerRead !== undefined) m.isPeerRead = w.peerRead;
+    if (w.signal === true) m.isSignal = true;
     switch (w.elemType) {
       case ImElemType.text:
         m.textElem = { text: w.text ?? "" };

@@ -183,6 +183,60 @@ describe("signalling", () => {
   });
 });
 
+describe("forged call signals", () => {
+  /** A signal's stored data naming `inviter`, as the service writes it. */
+  const signalData = (inviter: string, invitee: string, actionType: number, data: string) =>
+    JSON.stringify({
+      businessID: 1,
+      inviteID: "guessed-invite",
+      inviter,
+      actionType,
+      inviteeList: [invitee],
+      groupID: "",
+      data,
+      timeout: 0,
+    });
+  const endData = (order: string, as: string) =>
+    JSON.stringify({ type: 2, isCallEnd: true, orderid: order, user: { uid: as } });
+
+  it("rings nobody and ends nothing when a third user spoofs an invitation or an end", async () => {
+    const [a, b] = pair();
+    const c = server.createUser().id;
+    const A = await client(a);
+    const B = await client(b);
+    const C = await client(c);
+    const call = await A.client.invite(B.userID, endData("7", A.userID).replace("true", "false"), {
+      timeout: 60,
+    });
+    await eventually(() => B.signals.length === 1);
+
+    // Dressed as the free greeting, with the signal's keys: refused by the service.
+    for (const actionType of [1, 2]) {
+      const spoof = JSON.parse(signalData(A.userID, B.userID, actionType, endData("7", A.userID)));
+      const r = await C.client.sendCustomMessage(
+        { userID: B.userID },
+        JSON.stringify({ type: 21, ...spoof }),
+      );
+      expect(r.code).toBe(20006);
+    }
+    // A server-kind message in the signal's shape that the registry did not write is no signal.
+    server.app.mivoraIm.sendServerMessage({
+      from: a,
+      to: b,
+      elem: { type: "custom", data: signalData(A.userID, B.userID, 2, endData("7", A.userID)) },
+    });
+    await eventually(() => B.received.length === 2);
+    // A real invitation from the third user carrying an end that names the caller: its inviter is C.
+    const end = await C.client.invite(B.userID, endData("7", A.userID), { timeout: 0 });
+    expect(end.code).toBe(0);
+    await eventually(() => B.signals.length === 2);
+    expect(B.signals).toEqual([
+      `invite ${call.data} ${A.userID} ${B.userID} ${endData("7", A.userID).replace("true", "false")}`,
+      `invite ${end.data} ${C.userID} ${B.userID} ${endData("7", A.userID)}`,
+    ]);
+  });
+});
+
 describe("groups", () => {
   it("joins the gift room once and hears the server's announcements there", async () => {
     const [a] = pair();

@@ -1,6 +1,7 @@
 // What an operation of a session works with, and the readers several operations share.
 import type { MivoraImDelivery } from "../im_delivery";
 import type { MivoraImFaults } from "../im_faults";
+import type { MivoraImMessagePrice } from "../im_message_price";
 import type { MivoraImWriter } from "../im_message_writer";
 import type { Reply } from "../im_reply";
 import { str } from "../im_reply";
@@ -17,14 +18,16 @@ export interface ImOpContext {
   delivery: MivoraImDelivery;
   writer: MivoraImWriter;
   sendCheck: MivoraImSendCheck;
+  price: MivoraImMessagePrice;
   signaling: MivoraImSignalingRegistry;
   faults: MivoraImFaults | undefined;
   uploadsDir: string;
   now: () => number;
 }
 
-/** One operation a client frame names; runs inside the frame's savepoint. */
-export type ImOp = (ctx: ImOpContext, s: ImSession, args: Record<string, unknown>) => Reply;
+/** One operation a client frame names; runs inside the frame's savepoint. `rid`: the frame's request id,
+ * the same in the repeats of one request. */
+export type ImOp = (ctx: ImOpContext, s: ImSession, args: Record<string, unknown>, rid?: string) => Reply;
 
 export interface ImConvId {
   convId: string;

@@ -3,7 +3,7 @@ import { fail, invalid, OK, str } from "../im_reply";
 import { SignalAction } from "../im_signaling";
 import { type ImOp, MAX_CUSTOM } from "./im_op";
 
-export const invite: ImOp = (ctx, s, a) => {
+export const invite: ImOp = (ctx, s, a, rid) => {
   const invitee = str(a.invitee) ?? "";
   const data = str(a.data) ?? "";
   const timeout = a.timeout ?? 0;
@@ -13,8 +13,8 @@ export const invite: ImOp = (ctx, s, a) => {
   if (data.length > MAX_CUSTOM) return invalid("data");
   const refusal = ctx.sendCheck.check({ sender: s.userId, receiver: invitee, kind: "invite" });
   if (refusal) return refusal;
-  const inv = ctx.signaling.create(s.userID, invitee, data, timeout);
-  ctx.writer.storeSignal(inv, SignalAction.invite, s.userID, data);
+  const { inv, fresh } = ctx.signaling.create(s.userID, invitee, data, timeout, rid);
+  if (fresh) ctx.writer.storeSignal(inv, SignalAction.invite, s.userID, data);
   return { code: 0, desc: "", data: inv.inviteID };
 };
 

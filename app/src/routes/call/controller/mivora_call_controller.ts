@@ -76,14 +76,15 @@ function supportOf({ voice_switch, video_switch }: CallSwitches): MivoraCallSupp
 }
 
 /**
- * Whose switches and prices count for a call: a female partner's own, otherwise the signed-in user's
- * personal configuration (none while that is not loaded).
+ * Whose switches and prices count for a call, as the server checks and charges them: between a man and
+ * a woman hers, between two of one sex the caller's, that is the signed-in user's personal configuration
+ * (none while that is not loaded).
  */
 export function callTermsOf(
   detail: MivoraConversationDetailModel,
 ): (CallSwitches & { voice_price: unknown; video_price: unknown }) | undefined {
   const partner = detail.another;
-  if (partner?.isFemale) return partner;
+  if (partner?.isFemale && MivoraUserController.to.userSex !== "女") return partner;
   return MivoraUserController.to.currentUser?.configPersonal ?? undefined;
 }
 
@@ -153,9 +154,12 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     return MivoraUserController.to.callUser;
   }
 
-  /** The male side pays. */
+  /** The paying side, by the server's rule: the man; between two of one sex, the caller. */
   get isConsumer(): boolean {
-    return this.mineUser.isMale;
+    const mine = this.mineUser;
+    const peer = this.targetUser;
+    const sameSex = peer !== undefined && (mine.isMale ? peer.isMale : mine.isFemale && peer.isFemale);
+    return sameSex ? this.isMineInvite === true : mine.isMale;
   }
 
   /** A call is under way: connecting, active or minimised. */
@@ -235,6 +239,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     if (seq !== this.callSeq) return;
     if (result.code !== 0) {
       this.setStatus(MivoraCallStatus.none);
+      // Nobody was rung: the order closes now rather than running out its connecting time.
+      void this.callHandle.mivora_callCancel();
       void SendMessageResult.errorCode(result, this.targetUser);
       return;
     }

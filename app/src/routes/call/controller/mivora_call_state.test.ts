@@ -216,6 +216,14 @@ describe("the call's states and events", () => {
     expect(signaling.ops()).toEqual(["invite", "accept"]);
   });
 
+  it("cancels the order at once when the invitation cannot be sent", async () => {
+    signaling.answers.invite = { code: 20007, desc: "blocked" };
+    await MivoraCallController.requestCall(peerUser(), 2);
+    await settle();
+    expect(handle.cancel).toHaveBeenCalledTimes(1);
+    expect([calls.status, shown(TAG_CALL_WAITING)]).toEqual([S.none, false]);
+  });
+
   it("keeps the waiting screen and the ring when the server refuses the cancel", async () => {
     await arrange("inviter");
     handle.cancel.mockResolvedValueOnce(false);
