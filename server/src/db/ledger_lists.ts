@@ -13,6 +13,9 @@ const REASON_TEXTS: Readonly<Record<string, string>> = {
   gift_receive: "收到礼物",
   call_pay: "通话消费",
   call_income: "通话收入",
+  chat_pay: "私信消费",
+  chat_income: "私信收入",
+  auth_reward: "认证奖励",
   moment_publish: "发布动态",
   test_set: "余额调整",
 };

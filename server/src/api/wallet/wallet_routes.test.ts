@@ -197,3 +197,24 @@ describe("the income and bill lists", () => {
     ]);
   });
 });
+
+describe("the ledger's texts", () => {
+  it("name every reason the server writes a balance with", async () => {
+    const { readdirSync, readFileSync, statSync } = await import("node:fs");
+    const { join } = await import("node:path");
+    const { reasonText } = await import("../../db/ledger_lists");
+    const root = join(import.meta.dirname, "../..");
+    const reasons = new Set<string>();
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const file = join(dir, name);
+        if (statSync(file).isDirectory()) walk(file);
+        else if (/(?<!\.test)\.ts$/.test(name))
+          for (const m of readFileSync(file, "utf8").matchAll(/reason: "([a-z_]+)"/g)) reasons.add(m[1]);
+      }
+    };
+    walk(root);
+    expect(reasons.size).toBeGreaterThan(5);
+    expect([...reasons].filter((r) => reasonText(r) === "其他")).toEqual([]);
+  });
+});
