@@ -218,3 +218,31 @@ describe("the ledger's texts", () => {
     expect([...reasons].filter((r) => reasonText(r) === "其他")).toEqual([]);
   });
 });
+
+describe("the points hook of the browser tests", () => {
+  it("sets points and frozen points through the ledger, and exists only with the test setting", async () => {
+    expect((await post("/api/test/setPoints", { points: 5 })).code).toBe(404);
+    const hooked = await startTestServer({ seed: false, testHooks: true });
+    try {
+      const id = hooked.createUser({ score: 40 }).id;
+      const set = (params: Record<string, number>) =>
+        postForm(hooked.url, "/api/test/setPoints", params, hooked.signFor(id));
+      expect((await set({ points: 700, frozen: 200 })).body.code).toBe(200);
+      expect((await set({ points: 100, frozen: 300 })).body.code).not.toBe(200);
+      expect((await set({ points: 150 })).body.code).toBe(200);
+      const row = hooked.db.prepare("SELECT score, frozen_score FROM users WHERE id = ?").get(id);
+      expect(row).toEqual({ score: 150, frozen_score: 0 });
+      const sums = hooked.db
+        .prepare(
+          "SELECT currency, sum(delta) AS total FROM ledger WHERE user_id = ? GROUP BY currency ORDER BY currency",
+        )
+        .all(id);
+      expect(sums).toEqual([
+        { currency: "frozen_score", total: 0 },
+        { currency: "score", total: 150 },
+      ]);
+    } finally {
+      await hooked.close();
+    }
+  });
+});
