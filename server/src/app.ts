@@ -11,6 +11,7 @@ import { registerCodeRoutes } from "./api/code/code_routes";
 import { MivoraSmsStore } from "./api/code/sms_store";
 import { registerConfigRoutes } from "./api/config/config_routes";
 import { MivoraApiError, SERVER_ERROR_MSG } from "./api/envelope";
+import { registerGiftRoutes } from "./api/gift/gift_routes";
 import { registerDymanicRoutes } from "./api/home/dymanic_routes";
 import { registerMomentRoutes } from "./api/home/moment_routes";
 import { registerPrivatechatRoutes, serverGiftMessenger } from "./api/home/privatechat_routes";
@@ -269,6 +270,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerCommonWordsRoutes(app);
   registerDetailRoutes(app, (userId, peerId) => app.mivoraIm.isPinned(userId, peerId));
   registerPrivatechatRoutes(app, serverGiftMessenger(app));
+  registerGiftRoutes(app);
   registerSloganRoutes(app);
   registerWalletRoutes(app);
   registerPayRoutes(app);

@@ -8,6 +8,7 @@ import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
 import { FakeImClient, imMessage } from "../testing/fake_im_client";
 import { resetAppForTests } from "../testing/reset_app";
+import { MivoraRequestId } from "../utils/mivora_request_id";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { DEFAULT_GREETING, IntimateExtension, MivoraChatManager } from "./mivora_chat_manager";
@@ -170,12 +171,15 @@ describe("intimacy counter", () => {
 });
 
 describe("gifts", () => {
+  const banners = () => {
+    const { showing, pending } = MivoraFloatingScreenManager._getInstance().timerQueue;
+    return [...showing, ...pending];
+  };
+
   it("a given gift shows its banner on the giver's screen, though no chat page was opened", async () => {
     const her = server.createUser({ nickname: "小雨", sex: 2 }).id;
     expect(await chat.requestSendGift(2, { id: 2 }, String(her))).toBe(true);
-    expect(
-      MivoraFloatingScreenManager._getInstance().queue.map((m) => [m.user_name, m.gift_name, m.gift_num]),
-    ).toEqual([["大鹏", "爱心", 2]]);
+    expect(banners().map((m) => [m.user_name, m.gift_name, m.gift_num])).toEqual([["大鹏", "爱心", 2]]);
   });
 
   it.each([
@@ -186,7 +190,22 @@ describe("gifts", () => {
       new NetworkResponse(code, "", undefined, { type: 8 }),
     );
     expect(await chat.requestCommonSend(1, 1, "7")).toBe(result);
-    expect(MivoraFloatingScreenManager._getInstance().queue).toEqual([]);
+    expect(banners()).toEqual([]);
+  });
+
+  it.each([
+    ["a lost reply", -1, true],
+    ["a refusal", 402, false],
+    ["a given gift", 200, false],
+  ])("names the send by its request id, kept after %s: %s", async (_label, code, kept) => {
+    const request = vi
+      .spyOn(MivoraNetworking.prototype, "request")
+      .mockResolvedValue(new NetworkResponse(code, "", undefined, { type: 8 }));
+    const id = new MivoraRequestId();
+    const before = id.value;
+    await chat.requestSendGift(1, { id: 1 }, "7", id);
+    expect(request.mock.calls[0][1]?.parameters).toMatchObject({ request_id: before });
+    expect(id.value === before).toBe(kept);
   });
 });
 

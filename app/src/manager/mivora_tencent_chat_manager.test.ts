@@ -6,9 +6,9 @@ import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversa
 import { FakeImClient, imConversation, imCustom, imMessage } from "../testing/fake_im_client";
 import { resetAppForTests } from "../testing/reset_app";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
-import { MivoraGiftAnimationController } from "../widgets/gift/mivora_gift_animation_controller";
 import { registerCustomMessageHandler } from "./mivora_chat_subscriptions";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
+import { MivoraGiftAnimationController } from "./mivora_gift_animation_controller";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { KICKED_TIP, MivoraTencentChatManager, SIG_EXPIRED_TIP } from "./mivora_tencent_chat_manager";
 import { MivoraUserController } from "./mivora_user_controller";
@@ -162,7 +162,8 @@ describe("gift room", () => {
     announce(JSON.stringify({ type: 8, user_name: "别的群" }), "other");
     announce(JSON.stringify({ type: 9, user_name: "通话" }));
     announce("not json");
-    expect(MivoraFloatingScreenManager._getInstance().queue.map((m) => m.user_name)).toEqual(["大鹏"]);
+    const { showing, pending } = MivoraFloatingScreenManager._getInstance().timerQueue;
+    expect([...showing, ...pending].map((m) => m.user_name)).toEqual(["大鹏"]);
     expect(tone).not.toHaveBeenCalled();
   });
 });
@@ -183,15 +184,17 @@ describe("new one-to-one messages", () => {
   ])("%s", async (_label, message, tones, effects) => {
     await start();
     const tone = toneSpy();
+    const effect = vi.spyOn(MivoraGiftAnimationController.to, "addQueue");
     chat.onRecvNewMessage(message);
     expect(tone).toHaveBeenCalledTimes(tones);
-    expect(MivoraGiftAnimationController.to.queue).toHaveLength(effects);
+    expect(effect).toHaveBeenCalledTimes(effects);
   });
 
   it("queues the gift effect forced, with its name and address", async () => {
     await start();
+    const effect = vi.spyOn(MivoraGiftAnimationController.to, "addQueue");
     chat.onRecvNewMessage(imCustom(JSON.stringify({ type: 8, data: { name: "玫瑰" } })));
-    expect(MivoraGiftAnimationController.to.queue[0]).toMatchObject({
+    expect(effect.mock.calls[0][0]).toMatchObject({
       type: "receiveGift",
       name: "玫瑰",
       svga: "",

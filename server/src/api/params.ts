@@ -99,3 +99,12 @@ export function readPage(params: MivoraParams): MivoraPage {
   const pageSize = readInt(params, "pagesize", { min: 1, max: 100, label: "每页数量" }) ?? 20;
   return { page, pageSize, offset: page * pageSize };
 }
+
+const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** "request_id": the client's name of one attempt, repeated on a retry; null when absent or empty. */
+export function readRequestId(params: MivoraParams): string | null {
+  const text = readText(params, "request_id")?.trim() || null;
+  if (text !== null && !REQUEST_ID.test(text)) throw badRequest("请求ID格式错误");
+  return text;
+}

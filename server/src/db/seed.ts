@@ -404,6 +404,8 @@ const DEMO_VISITS: [number, number][] = [
 ];
 
 const SEEDED_KEY = "demo_users_seeded";
+/** The backpack gift of the catalogue's migration. */
+const DEMO_BACKPACK_GIFT_ID = 7;
 
 // Painting takes a moment; tests start many servers in one process.
 const paintedAvatars = new Map<number, Buffer>();
@@ -547,6 +549,11 @@ export function seedDemoUsers(db: Database.Database, uploadsDir: string): boolea
     DEMO_VISITS.forEach(([from, to], i) => {
       visit.run(ids[from - 1], ids[to - 1], now - 600 * (i + 1));
     });
+    // Every demo account holds a few of the backpack gift.
+    db.prepare(
+      `INSERT OR IGNORE INTO gift_holdings (user_id, gift_id, total)
+       SELECT id, ?, 5 FROM users WHERE invite_code GLOB 'MV[0-9][0-9][0-9][0-9]'`,
+    ).run(DEMO_BACKPACK_GIFT_ID);
     db.prepare("INSERT INTO app_meta (key, value) VALUES (?, ?)").run(SEEDED_KEY, String(Date.now()));
   })();
   return true;

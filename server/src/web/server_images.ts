@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { type AvatarStyle, paintAvatar, type Rgb } from "../util/avatar_painter";
 import { paintBanner } from "../util/banner_painter";
 import { paintBadgeIcon } from "../util/icon_painter";
+import { paintGiftEffect } from "../util/svga_painter";
 
 /** The avatar of the customer-service account. */
 export const SERVICE_AVATAR_ADDRESS = "static/avatar/service.png";
@@ -62,6 +63,38 @@ const GIFT_ICON_COLOURS: Record<string, [Rgb, Rgb]> = {
     [255, 210, 110],
     [240, 90, 40],
   ],
+  star: [
+    [255, 236, 140],
+    [255, 170, 40],
+  ],
+  balloon: [
+    [150, 220, 255],
+    [60, 140, 255],
+  ],
+  cake: [
+    [255, 220, 200],
+    [250, 120, 110],
+  ],
+  crown: [
+    [255, 230, 150],
+    [220, 150, 20],
+  ],
+  castle: [
+    [220, 190, 255],
+    [150, 90, 240],
+  ],
+  rocket: [
+    [255, 170, 140],
+    [230, 60, 60],
+  ],
+  yacht: [
+    [170, 240, 230],
+    [30, 160, 190],
+  ],
+  fireworks: [
+    [255, 160, 230],
+    [170, 40, 220],
+  ],
 };
 
 const SLIDE_COLOURS: Record<string, [Rgb, Rgb]> = {
@@ -88,34 +121,30 @@ function image(key: string, paint: () => Buffer): Buffer {
 
 /** Pictures the server paints itself (verification badges, the service avatar), kept in memory. */
 export function registerServerImages(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>("/static/auth/:file", async (request, reply) => {
-    const name = /^([a-z_]+)\.png$/.exec(request.params.file)?.[1];
-    const colours = name ? AUTH_ICON_COLOURS[name] : undefined;
-    if (!colours) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
-    return reply
-      .type("image/png")
-      .header("cache-control", "public, max-age=86400")
-      .send(image(`auth:${name}`, () => paintBadgeIcon(colours[0], colours[1])));
-  });
-  app.get<{ Params: { file: string } }>("/static/gift/:file", async (request, reply) => {
-    const name = /^([a-z_]+)\.png$/.exec(request.params.file)?.[1];
-    const colours = name ? GIFT_ICON_COLOURS[name] : undefined;
-    if (!colours) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
-    return reply
-      .type("image/png")
-      .header("cache-control", "public, max-age=86400")
-      .send(image(`gift:${name}`, () => paintBadgeIcon(colours[0], colours[1])));
-  });
+  // Files painted in two colours chosen by their name, under one folder each.
+  const byName = (
+    folder: string,
+    extension: "png" | "svga",
+    colours: Record<string, [Rgb, Rgb]>,
+    paint: (from: Rgb, to: Rgb) => Buffer,
+  ) => {
+    const pattern = new RegExp(`^([a-z_]+)\\.${extension}$`);
+    app.get<{ Params: { file: string } }>(`/static/${folder}/:file`, async (request, reply) => {
+      const name = pattern.exec(request.params.file)?.[1];
+      const pair = name ? colours[name] : undefined;
+      if (!pair) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
+      return reply
+        .type(extension === "png" ? "image/png" : "application/octet-stream")
+        .header("cache-control", "public, max-age=86400")
+        .send(image(`${folder}:${name}`, () => paint(pair[0], pair[1])));
+    });
+  };
+  byName("auth", "png", AUTH_ICON_COLOURS, paintBadgeIcon);
+  byName("gift", "png", GIFT_ICON_COLOURS, paintBadgeIcon);
+  // A gift's full-screen effect, in the colours of its picture.
+  byName("svga", "svga", GIFT_ICON_COLOURS, paintGiftEffect);
   // The picture between the two speakers of a voice call.
-  app.get<{ Params: { file: string } }>("/static/slide/:file", async (request, reply) => {
-    const name = /^([a-z_]+)\.png$/.exec(request.params.file)?.[1];
-    const colours = name ? SLIDE_COLOURS[name] : undefined;
-    if (!colours) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
-    return reply
-      .type("image/png")
-      .header("cache-control", "public, max-age=86400")
-      .send(image(`slide:${name}`, () => paintBanner(colours[0], colours[1])));
-  });
+  byName("slide", "png", SLIDE_COLOURS, paintBanner);
   app.get("/images/call-heart.png", async (_request, reply) =>
     reply
       .type("image/png")

@@ -182,6 +182,14 @@ export class ImageHelper {
     return address;
   }
 
+  /**
+   * The address of a gift effect file, by the rule of pictures (a path against the server's base, only web
+   * addresses); undefined means the gift has no effect.
+   */
+  static effectAddress(url: string | null | undefined): string | undefined {
+    return ImageHelper.imageAddress(url, { isZoom: false });
+  }
+
   /** Only web addresses are loaded: no script, data or file addresses, whatever a record holds. */
   private static loadable(address: string, base: string): boolean {
     try {
