@@ -6,16 +6,7 @@ import { getUser } from "../../db/user_store";
 import { EXCHANGE_OPTIONS, MivoraWalletStore, WITHDRAW_OPTIONS, withdrawPoints } from "../../db/wallet_store";
 import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
-import { type MivoraParams, readInt, readPage, readText, readUserId } from "../params";
-
-const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
-
-/** "request_id": the client's name of one attempt, repeated on a retry; null when absent. */
-function readWalletRequestId(params: MivoraParams): string | null {
-  const text = readText(params, "request_id")?.trim() || null;
-  if (text !== null && !REQUEST_ID.test(text)) throw badRequest("请求ID格式错误");
-  return text;
-}
+import { type MivoraParams, readInt, readPage, readRequestId, readText, readUserId } from "../params";
 
 function readOption(params: MivoraParams, label: string): number {
   const id = readInt(params, "id", { min: 1, label });
@@ -64,23 +55,13 @@ export function registerWalletRoutes(app: FastifyInstance): void {
     checkUserid(params, request.userId);
     const method = readInt(params, "method", { label: "提现方式" }) ?? 1;
     if (method !== 1) throw badRequest("不支持的提现方式");
-    wallet.withdraw(
-      request.userId,
-      readOption(params, "提现面额"),
-      readWalletRequestId(params),
-      nowSeconds(),
-    );
+    wallet.withdraw(request.userId, readOption(params, "提现面额"), readRequestId(params), nowSeconds());
     return ok({}, "提现申请已提交");
   });
 
   apiRoute(app, "/api/Exchange/index", (request, params) => {
     checkUserid(params, request.userId);
-    wallet.exchange(
-      request.userId,
-      readOption(params, "兑换选项"),
-      readWalletRequestId(params),
-      nowSeconds(),
-    );
+    wallet.exchange(request.userId, readOption(params, "兑换选项"), readRequestId(params), nowSeconds());
     return ok({}, "兑换成功");
   });
 
