@@ -9,7 +9,7 @@ const WOMAN_PHONE = "13800000001";
 type Messaging = {
   userId(): string;
   sendText(uid: string, text: string): Promise<boolean>;
-  giveGift(uid: string, giftId: number, count: number): Promise<boolean>;
+  openChat(uid: string): Promise<void>;
 };
 type Calls = { setCoins(coins: number): Promise<number>; advanceServerClock(ms: number): Promise<number> };
 
@@ -89,7 +89,7 @@ test.describe("the wallet", () => {
     await payOnStandIn(b, { notice: "继续支付", cancel: true });
     expect(account(server, MAN_PHONE).volley).toBe(330);
 
-    // A's wallet before and after B's gift of 100 coins (100 points, 10.00 yuan).
+    // A's wallet before and after B gives a crown from the chat's gift panel.
     const before = account(server, WOMAN_PHONE);
     await mineTab(a).click();
     await a.getByRole("button", { name: "收益" }).click();
@@ -98,17 +98,27 @@ test.describe("the wallet", () => {
     const yuan = (n: number) => `${(n / 10).toFixed(2)}元`;
     await expect(wallet.getByRole("button", { name: /积分余额/ })).toContainText(points(before.score));
     const aId = await messaging(a, (h) => h.userId(), null);
-    expect(await messaging(b, (h, to) => h.giveGift(to, 2, 10), aId)).toBe(true);
+    await messaging(b, (h, to) => h.openChat(to), aId);
+    await b.getByRole("button", { name: "送礼物" }).click();
+    const panel = b.getByRole("region", { name: "礼物" });
+    await panel.getByRole("button", { name: "皇冠" }).click();
+    await panel.getByRole("button", { name: "赠送" }).click();
+    await expect(panel).toHaveCount(0);
+    const gift = withDb(server, (db) =>
+      db.prepare("SELECT coins, points FROM gift_sends WHERE to_user = ? ORDER BY id DESC LIMIT 1").get(aId),
+    ) as { coins: number; points: number };
+    expect(gift.points).toBeGreaterThanOrEqual(100);
+    expect(account(server, MAN_PHONE).volley).toBe(330 - gift.coins);
     await a.goBack();
     await a.getByRole("button", { name: "收益" }).click();
-    const score = before.score + 100;
+    const score = before.score + gift.points;
     await expect(wallet.getByRole("button", { name: /积分余额/ })).toContainText(points(score));
     await expect(wallet.getByText(yuan(score - before.frozen_score))).toBeVisible();
     await settled(a, 300);
     await screenshot(a, "wallet_page");
     await wallet.getByRole("button", { name: "清单" }).click();
     const income = route(a, "MivoraIncomeListPage");
-    await expect(income.getByText("+ 10.00元").first()).toBeVisible();
+    await expect(income.getByText(`+ ${yuan(gift.points)}`).first()).toBeVisible();
     await expect(income.getByText("收到礼物").first()).toBeVisible();
     await settled(a, 300);
     await screenshot(a, "wallet_income_list");
