@@ -120,8 +120,6 @@ test.describe("the wallet", () => {
     const income = route(a, "MivoraIncomeListPage");
     await expect(income.getByText(`+ ${yuan(gift.points)}`).first()).toBeVisible();
     await expect(income.getByText("收到礼物").first()).toBeVisible();
-    await settled(a, 300);
-    await screenshot(a, "wallet_income_list");
     await a.goBack();
 
     // An exchange of 100 points for 100 coins.
@@ -171,6 +169,8 @@ test.describe("the wallet", () => {
         .get(aId),
     ) as number;
     await expect(income.getByText("收到礼物")).toHaveCount(Math.min(gifts, 20));
+    await settled(a, 300);
+    await screenshot(a, "wallet_income_list");
     await income.getByRole("tab", { name: "支出" }).click();
     await expect(income.getByText("积分兑换金币")).toHaveCount(1);
     await expect(income.getByText("积分提现")).toHaveCount(1);
