@@ -112,6 +112,21 @@ export const MivoraRoutes = {
   wallet: lazyPage("/MivoraWalletPage", () =>
     import("./routes/user/wallet/mivora_wallet_page").then((m) => m.MivoraWalletPage),
   ),
+  exchange: lazyPage("/MivoraExchangePage", () =>
+    import("./routes/user/wallet/mivora_exchange_page").then((m) => m.MivoraExchangePage),
+  ),
+  withdraw: lazyPage("/MivoraWithDrawPage", () =>
+    import("./routes/user/wallet/mivora_withdraw_page").then((m) => m.MivoraWithDrawPage),
+  ),
+  walletAccount: lazyPage("/MivoraWalletAccountPage", () =>
+    import("./routes/user/wallet/mivora_wallet_account_page").then((m) => m.MivoraWalletAccountPage),
+  ),
+  incomeList: lazyPage("/MivoraIncomeListPage", () =>
+    import("./routes/user/income/mivora_income_list_page").then((m) => m.MivoraIncomeListPage),
+  ),
+  volleyList: lazyPage("/MivoraVolleyListPage", () =>
+    import("./routes/user/volleyList/mivora_volley_list_page").then((m) => m.MivoraVolleyListPage),
+  ),
   feedback: lazyPage("/MivoraFeedbackPage", () =>
     import("./routes/common/mivora_feedback_page").then((m) => m.MivoraFeedbackPage),
   ),

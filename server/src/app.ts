@@ -39,6 +39,7 @@ import { registerNoticeRoutes } from "./api/user/notice_routes";
 import { registerProfileRoutes } from "./api/user/profile_routes";
 import { registerUserRoutes } from "./api/user/user_routes";
 import { registerVideoRoutes } from "./api/video/video_routes";
+import { registerWalletRoutes } from "./api/wallet/wallet_routes";
 import { registerWangyiRoutes } from "./api/wangyi/wangyi_routes";
 import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
 import { CALL_CONNECT_MS, MivoraCallService, roomNameOf } from "./calls/mivora_call_service";
@@ -49,6 +50,7 @@ import { ensureServiceUser, seedDemoUsers } from "./db/seed";
 import { IM_DEFAULT_APP_ID, registerImService } from "./im";
 import { registerLivenessRoutes } from "./liveness/liveness_routes";
 import { MivoraLiveness } from "./liveness/liveness_service";
+import { registerPayRoutes } from "./pay/pay_routes";
 import { registerRtcService } from "./rtc";
 
 declare module "fastify" {
@@ -323,6 +325,8 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerPrivatechatRoutes(app, serverGiftMessenger(app));
   registerGiftRoutes(app);
   registerSloganRoutes(app);
+  registerWalletRoutes(app);
+  registerPayRoutes(app);
   registerServerImages(app);
   await registerImService(app);
   registerSettingsSide(app);

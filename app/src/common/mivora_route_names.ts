@@ -44,6 +44,11 @@ export interface MivoraRouteProps {
   authCar: NoProps;
   authHouse: NoProps;
   wallet: NoProps;
+  exchange: NoProps;
+  withdraw: NoProps;
+  walletAccount: NoProps;
+  incomeList: NoProps;
+  volleyList: NoProps;
   feedback: NoProps;
   setting: NoProps;
   settingGeneral: NoProps;

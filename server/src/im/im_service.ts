@@ -72,7 +72,7 @@ export class MivoraImServiceImpl {
     this.faults = options.faultHooks
       ? new MivoraImFaults(Math.random, (userID) => this.sessions.dropSockets(userID))
       : undefined;
-    this.store = new MivoraImStore(db);
+    this.store = new MivoraImStore(db, options.now);
     const live = new Map<string, ImSession>();
     this.delivery = new MivoraImDelivery(this.store, live, this.faults, options.now, options.log);
     this.writer = new MivoraImWriter(this.store, this.delivery, options.now);

@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { WireElem } from "../../../protocol/im_wire";
+import { isMember } from "../db/membership";
 
 export interface MessageRow {
   id: number;
@@ -152,8 +153,8 @@ function prepareStatements(db: Database.Database) {
     ),
     user: db.prepare<
       [number],
-      { id: number; nickname: string; avatar: string; is_noble: number; noble_grade: number }
-    >("SELECT id, nickname, avatar, is_noble, noble_grade FROM users WHERE id = ?"),
+      { id: number; nickname: string; avatar: string; noble_until: number | null; noble_grade: number }
+    >("SELECT id, nickname, avatar, noble_until, noble_grade FROM users WHERE id = ?"),
     // A closed account (any state but 1) signs in nowhere, as on the REST side.
     openAccount: db.prepare<[number], { id: number }>("SELECT id FROM users WHERE id = ? AND state = 1"),
     group: db.prepare<[string], GroupRow>("SELECT * FROM im_groups WHERE group_id = ?"),
@@ -186,7 +187,10 @@ export class MivoraImStore {
   /** Names and avatars for a few seconds (shown in messages and conversations). */
   private readonly profiles = new Map<string, { at: number; p: Profile }>();
 
-  constructor(readonly db: Database.Database) {
+  constructor(
+    readonly db: Database.Database,
+    private readonly clock: () => number = Date.now,
+  ) {
     this.st = prepareStatements(db);
   }
 
@@ -197,7 +201,11 @@ export class MivoraImStore {
     if (!/^[1-9][0-9]{0,15}$/.test(userID)) return undefined;
     const u = this.st.user.get(Number(userID));
     if (!u) return undefined;
-    const p = { nickName: u.nickname, faceUrl: u.avatar || undefined, level: u.is_noble ? u.noble_grade : 0 };
+    const p = {
+      nickName: u.nickname,
+      faceUrl: u.avatar || undefined,
+      level: isMember(u, Math.floor(this.clock() / 1000)) ? u.noble_grade : 0,
+    };
     if (this.profiles.size > 50_000) this.profiles.clear();
     this.profiles.set(userID, { at: now, p });
     return p;

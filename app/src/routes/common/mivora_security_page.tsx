@@ -8,7 +8,7 @@ import styles from "./mivora_settings.module.css";
 
 /** A tap on a row of the account page: only the payout account leads somewhere, through the wallet. */
 export function securityRowTap(row: MivoraSettingModel): void {
-  if (row.type === SettingType.ant) void MivoraJumpManager.pushRoute("wallet");
+  if (row.type === SettingType.ant) void MivoraJumpManager.pushRoute("walletAccount");
 }
 
 /** "账号与安全": the phone number and the payout account. */

@@ -104,6 +104,10 @@ describe("the settings hub", () => {
       await settingRowTap(row(type));
     securityRowTap(row(SettingType.phone));
     expect(push).not.toHaveBeenCalled();
+
+    // "设置支付宝" binds the payout account where the wallet binds it.
+    securityRowTap(row(SettingType.ant));
+    expect(push).toHaveBeenCalledWith("walletAccount");
   });
 });
 

@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
+import { pointsWorthYuan, withdrawablePoints } from "../../db/points_worth";
 import { getUser } from "../../db/user_store";
 import { REPO_ROOT } from "../../settings";
 import { apiRoute } from "../api_route";
 import { ok } from "../envelope";
-import { formatYuan } from "../user/user_records";
 import { APP_PACKAGE_PATH, registerAppPackage } from "./app_package";
 
 /** The newest version of the app: the one this server was shipped with. */
@@ -42,7 +42,7 @@ export function registerMemberRoutes(app: FastifyInstance): void {
 
   apiRoute(app, "/api/Member/get_score", (request) => {
     const user = getUser(db, request.userId)!;
-    return ok({ data: { score: user.score, money: formatYuan(user.money_cents) } });
+    return ok({ data: { score: user.score, money: pointsWorthYuan(withdrawablePoints(user)) } });
   });
 
   // Nothing on this server holds per-device push state; the app asks at every start.

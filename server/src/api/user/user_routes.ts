@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { isMember } from "../../db/membership";
 import { MivoraSocialStore } from "../../db/social_store";
 import { getUser, type UserRow } from "../../db/user_store";
 import { apiRoute } from "../api_route";
@@ -125,7 +126,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
     let rows: MivoraListedRow[];
     if (fate === 1) {
       rows = page === 0 ? fateRows(me) : [];
-    } else if (nearby && me.is_noble !== 1) {
+    } else if (nearby && !isMember(me, nowSeconds())) {
       rows = [];
     } else {
       const filters = [LISTABLE_SQL];
