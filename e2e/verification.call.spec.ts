@@ -83,7 +83,7 @@ test.describe("verification", () => {
     const chat = page.locator('[data-route="/MivoraConversationPage"]');
     const send = async (text: string) => {
       await chat.getByPlaceholder("说点什么").fill(text);
-      await chat.getByRole("button", { name: "发送" }).click();
+      await chat.getByRole("button", { name: "发送", exact: true }).click();
     };
     const stored = () =>
       withDb(server, (db) =>
