@@ -104,7 +104,11 @@ test.describe("the home tab", () => {
     await expect(page.locator('[data-route="/MivoraNoblePage"]')).toBeAttached();
 
     // The server gates the list too: before membership it was empty.
-    dbRun(server, "UPDATE users SET is_noble = 1, noble_grade = 1 WHERE phone = ?", MAN_PHONE);
+    dbRun(
+      server,
+      "UPDATE users SET noble_until = unixepoch() + 86400, noble_grade = 1 WHERE phone = ?",
+      MAN_PHONE,
+    );
     const member = await signedIn(browser, server, MAN_PHONE);
     await member.getByRole("tablist").getByRole("tab", { name: "附近" }).click();
     await expect(member.getByText("查看附近的用户需要会员权限")).toHaveCount(0);

@@ -12,7 +12,7 @@ import {
   test,
   withDb,
 } from "./fixtures";
-import { signedIn, signedInWithMessaging, testHandle } from "./session";
+import { dismissIfShown, signedIn, signedInWithMessaging, testHandle } from "./session";
 
 // The seeded accounts with a password: a man and a woman.
 const A_PHONE = "13800000006";
@@ -30,14 +30,6 @@ const EMBLEM = picture("live_detect/face_front.png");
 
 const idOf = (server: MivoraServer, phone: string) =>
   withDb(server, (db) => db.prepare("SELECT id FROM users WHERE phone = ?").pluck().get(phone) as number);
-
-const sendText = (page: Page, to: number, text: string) =>
-  testHandle(
-    page,
-    "messaging",
-    (h: { sendText(uid: string, text: string): Promise<boolean> }, [uid, t]) => h.sendText(uid, t),
-    [String(to), text] as const,
-  );
 
 /** The centre's row of an item. */
 const row = (page: Page, title: string) =>
@@ -76,14 +68,34 @@ test.describe("verification", () => {
   }) => {
     test.setTimeout(90_000);
     const page = await signedInWithMessaging(browser, server, A_PHONE);
-    const [me, her] = [idOf(server, A_PHONE), idOf(server, B_PHONE)];
+    await dismissIfShown(page, "搭讪", "关闭今日缘分");
+    const me = idOf(server, A_PHONE);
     withDb(server, (db) =>
       db
         .prepare("INSERT OR REPLACE INTO im_send_holds (user_id, code, msg) VALUES (?, 120020, ?)")
         .run(me, HOLD_TEXT),
     );
-    expect(await sendText(page, her, "在吗")).toBe(false);
+    // The chat opens as a user opens it: the first of the home list, her space, "私信".
+    const first = page.getByRole("region", { name: "精选列表" }).locator("[data-user-row]").first();
+    const her = String(await first.getAttribute("data-user-row"));
+    await first.click();
+    await page.locator('[data-route="/MivoraUserspacePage"]').getByRole("button", { name: "私信" }).click();
+    const chat = page.locator('[data-route="/MivoraConversationPage"]');
+    const send = async (text: string) => {
+      await chat.getByPlaceholder("说点什么").fill(text);
+      await chat.getByRole("button", { name: "发送", exact: true }).click();
+    };
+    const stored = () =>
+      withDb(server, (db) =>
+        db
+          .prepare("SELECT body FROM im_messages WHERE sender = ? AND receiver = ? ORDER BY rowid")
+          .pluck()
+          .all(String(me), her),
+      );
+
+    await send("在吗");
     await expect(page.getByText(HOLD_TEXT)).toBeVisible();
+    expect(stored()).toEqual([]);
     await page.getByRole("button", { name: "去认证" }).click();
     await expect(row(page, "真人认证")).toContainText("去认证");
     await settled(page);
@@ -113,7 +125,14 @@ test.describe("verification", () => {
       db.prepare("SELECT count(*) FROM user_photos WHERE user_id = ? AND is_auth = 1").pluck().get(me),
     );
     expect(marked).toBe(1);
-    expect(await sendText(page, her, "现在可以了")).toBe(true);
+
+    // Back in the chat, the message now goes.
+    await page.locator('[data-route="/MivoraAuthPage"]').getByRole("button", { name: "返回" }).click();
+    await send("在吗");
+    await expect.poll(() => stored()).toEqual([expect.stringContaining("在吗")]);
+    await expect(page.getByText(HOLD_TEXT)).toHaveCount(0);
+    await settled(page);
+    await screenshot(page, "auth_chat_after_pass");
   });
 
   for (const [verdict, message] of [
@@ -267,11 +286,29 @@ test.describe("verification", () => {
     const voice = page.locator('[data-route="/MivoraAuthVoicePage"]');
     await expect(voice.getByText(/^(读一段话|唱一段歌词)$/)).toBeVisible();
     await voice.getByRole("button", { name: "开始录音" }).click();
+    // The wave beside the clock is our SVGA file on the player: it parses, draws and moves.
+    const waves = voice.locator('canvas[data-svga="assets/voice/voice.svga"]');
+    await expect(waves).toHaveCount(2);
+    for (const wave of await waves.all()) await expect(wave).toHaveAttribute("data-playing", "true");
+    const frame = () =>
+      waves.first().evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height) ?? {};
+        let painted = 0;
+        for (let i = 3; i < (data?.length ?? 0); i += 4) if (data?.[i]) painted++;
+        return { painted, picture: canvas.toDataURL() };
+      });
+    const before = await frame();
+    expect(before.painted).toBeGreaterThan(0);
+    await expect.poll(async () => (await frame()).picture).not.toBe(before.picture);
     await expect(voice.getByText("00:02")).toBeVisible({ timeout: 10_000 });
     await screenshot(page, "auth_voice_recording");
     await voice.getByRole("button", { name: "停止录音" }).click();
+    await expect(voice.getByRole("button", { name: "播放" })).toBeVisible();
+    await expect(waves).toHaveCount(0);
     await voice.getByRole("button", { name: "播放" }).click();
+    await expect(waves).toHaveCount(2);
     await voice.getByRole("button", { name: "暂停" }).click();
+    await expect(waves).toHaveCount(0);
     await voice.getByRole("button", { name: "继续播放" }).click();
     await expect(voice.getByRole("button", { name: "暂停" })).toBeVisible();
     await settled(page);

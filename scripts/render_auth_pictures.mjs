@@ -98,7 +98,7 @@ step("face_turn_left.png", `${face({ turn: -1 })}${arrow(-1)}`);
 step("face_open_mouth.png", face({ mouth: true }));
 step("face_open_eyes.png", face({ eyes: "blink" }));
 
-// The voice recorder's buttons and the wave beside the clock.
+// The voice recorder's buttons (its wave is an animation: render_voice_wave.mjs).
 const disc = (mark) =>
   `<defs><linearGradient id="d" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#B15CFF"/><stop offset="1" stop-color="${PRIMARY}"/></linearGradient></defs><circle cx="30" cy="30" r="28" fill="url(#d)"/>${mark}`;
 add(
@@ -122,18 +122,6 @@ add(
   "app/public/assets/voice/icon_voice_done.png",
   `<circle cx="30" cy="30" r="28" fill="#fff" stroke="#DDD" stroke-width="2"/><path d="M18 31 L26 39 L43 22" fill="none" stroke="${PRIMARY}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
   56,
-);
-const bars = [5, 9, 14, 8, 12, 16, 10, 6, 13, 9, 15, 7, 11, 5, 9, 13];
-add(
-  "app/public/assets/voice/voice_wave.png",
-  bars
-    .map(
-      (h, i) =>
-        `<rect x="${i * 5 + 1}" y="${(17 - h) / 2}" width="2.6" height="${h}" rx="1.3" fill="${PRIMARY}"/>`,
-    )
-    .join(""),
-  [160, 34],
-  "0 0 80 17",
 );
 
 await writeSvgPictures(files);

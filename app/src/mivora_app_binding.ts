@@ -39,6 +39,7 @@ import { SVGAModel, SVGAType } from "./utils/queue/mivora_svga_queue";
 import { setOwnSmsCodeSender } from "./widgets/common/mivora_common_get_code_view";
 import { MivoraCountdownButtonController } from "./widgets/common/mivora_countdown_button_controller";
 import { setCityFiles } from "./widgets/dialog/sheet/mivora_city_files";
+import { MivoraVersionActionView } from "./widgets/dialog/version/mivora_version_action_view";
 import { MivoraVersionDialog } from "./widgets/dialog/version/mivora_version_dialog";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
 import { ImageHelper } from "./widgets/image/image_helper";
@@ -131,6 +132,9 @@ export class MivoraAppBinding {
       new MivoraUserHandle().sendOwnSmsCode(MivoraUserController.to.currentUser?.phone ?? ""),
     );
     setCityFiles(() => MivoraFileManager._getInstance());
+    MivoraVersionActionView.checkStorage = () =>
+      MivoraPermissionController.checkPermission(MivoraAppPermission.storage);
+    MivoraVersionActionView.serverBaseUrl = () => MivoraNetworking._getInstance().baseUrl;
     MivoraVersionDialog.requestConfig = () =>
       MivoraNetworking._getInstance().request("/api/member/config", { method: "POST", addUserId: false });
     MivoraVersionDialog.onTimerSwitch = (timerSwitch) => {
@@ -145,7 +149,9 @@ export class MivoraAppBinding {
       if (locator.isRegistered(MivoraAccostController)) MivoraAccostController.to.clear();
     });
     setupGifts();
-    registerCustomMessageHandler(GIFT_MESSAGE_TYPE, (payload) => {
+    registerCustomMessageHandler(GIFT_MESSAGE_TYPE, (payload, message) => {
+      // Our own copy of a gift we gave: the sender saw its effect when sending.
+      if (message.isSelf) return;
       const gift = MivoraGiftChatModel.fromJson(payload.data);
       const name = typeof gift.name === "string" ? gift.name : null;
       const svga = typeof gift.cover_svga === "string" ? gift.cover_svga : "";

@@ -44,8 +44,25 @@ export interface MivoraRouteProps {
   authCar: NoProps;
   authHouse: NoProps;
   wallet: NoProps;
+  exchange: NoProps;
+  withdraw: NoProps;
+  walletAccount: NoProps;
+  incomeList: NoProps;
+  volleyList: NoProps;
   feedback: NoProps;
   setting: NoProps;
+  settingGeneral: NoProps;
+  settingPrivacy: NoProps;
+  settingPush: NoProps;
+  settingMoney: NoProps;
+  security: NoProps;
+  destroy: NoProps;
+  blacklist: NoProps;
+  about: NoProps;
+  help: NoProps;
+  /** address: what the poster's code opens. */
+  invitePost: { address: string };
+  beauty: NoProps;
   dailyTasks: NoProps;
   follow: NoProps;
   fans: NoProps;

@@ -21,6 +21,8 @@ export const MivoraStorageKeys = {
   vibrate: "vibrate",
   teenageModeOnOff: "mivora_teenage_mode_on_off",
   teenageModePassword: "mivora_teenage_mode_password",
+  /** Wrong teenage-mode codes in a row, and until when no code is checked. */
+  teenageModeFailures: "mivora_teenage_mode_failures",
 } as const;
 
 /** Credentials live encrypted; everything else in the plain store. */

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ImLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
+import type { ImMessage } from "../platform/im/im_types";
 import { locator } from "../platform/locator/locator";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { FakeImClient, imConversation, imCustom, imMessage } from "../testing/fake_im_client";
 import { resetAppForTests } from "../testing/reset_app";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
-import { registerCustomMessageHandler } from "./mivora_chat_subscriptions";
+import { registerCustomMessageHandler, subscribeIncomingMessages } from "./mivora_chat_subscriptions";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
 import { MivoraGiftAnimationController } from "./mivora_gift_animation_controller";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
@@ -16,6 +17,8 @@ import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
 import { NetworkResponse } from "./network/network_response";
 
+/** What our own copy of a message in the conversation with user 9 looks like. */
+const mine = { isSelf: true, sender: "1", userID: "9" };
 const SIGNAL = JSON.stringify({ inviteID: "i1", inviter: "9", actionType: 1, data: "{}" });
 
 let im: FakeImClient;
@@ -181,12 +184,33 @@ describe("new one-to-one messages", () => {
     ["a custom message that is not JSON", imCustom("plain"), 1, 0],
     ["a notice of the system account", imMessage({ sender: "administrator" }), 0, 0],
     ["a stored call signal", imCustom(SIGNAL), 0, 0],
+    // Copies of records the server wrote in our own name reach us too: we gave, we did not receive.
+    [
+      "our own copy of a gift we gave",
+      imCustom(JSON.stringify({ type: 8, data: { name: "玫瑰" } }), mine),
+      0,
+      0,
+    ],
+    [
+      "our own copy of a call record",
+      imCustom(JSON.stringify({ type: 11, duration_text: "1分钟" }), mine),
+      0,
+      0,
+    ],
+    ["our own copy of a text", imMessage(mine), 0, 0],
   ])("%s", async (_label, message, tones, effects) => {
     await start();
     const tone = toneSpy();
     const effect = vi.spyOn(MivoraGiftAnimationController.to, "addQueue");
-    chat.onRecvNewMessage(message);
+    const heard: ImMessage[] = [];
+    const unsubscribe = subscribeIncomingMessages((m) => heard.push(m));
+    try {
+      chat.onRecvNewMessage(message);
+    } finally {
+      unsubscribe();
+    }
     expect(tone).toHaveBeenCalledTimes(tones);
+    expect(heard).toHaveLength(tones);
     expect(effect).toHaveBeenCalledTimes(effects);
   });
 

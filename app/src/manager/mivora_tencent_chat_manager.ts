@@ -229,6 +229,9 @@ export class MivoraTencentChatManager {
         for (const handle of customMessageHandlers(code)) handle(payload, message);
       }
     }
+    // Our own copy of a record the server wrote in our name (a gift we gave, a call we paid) is shown in the
+    // chat, never received: no tone, no count.
+    if (message.isSelf) return;
     MivoraVoiceVibrateManager._getInstance().playVoiceAndVibrate();
     for (const listener of incomingMessageListeners()) listener(message);
   }

@@ -13,6 +13,7 @@ describe("readBuildSettings", () => {
       analyticsIosKey: "3a8d5e2f7c1b9a4e6d0c2f8b",
       livenessBusinessId: "5f0c3e9a7b2d4c81a6e9f03b2c7d1e45",
       assetBase: "/",
+      appStoreHost: "apps.apple.com",
     });
   });
 
@@ -24,6 +25,7 @@ describe("readBuildSettings", () => {
     [{ VITE_MIVORA_ANALYTICS_ANDROID_KEY: "a1" }, { analyticsAndroidKey: "a1" }],
     [{ VITE_MIVORA_ANALYTICS_IOS_KEY: "i1" }, { analyticsIosKey: "i1" }],
     [{ BASE_URL: "/m/" }, { assetBase: "/m/" }],
+    [{ VITE_MIVORA_APP_STORE_HOST: "store.example.com" }, { appStoreHost: "store.example.com" }],
     [
       { VITE_MIVORA_LIVENESS_BUSINESS_ID: "0123456789abcdef0123456789abcdef" },
       { livenessBusinessId: "0123456789abcdef0123456789abcdef" },

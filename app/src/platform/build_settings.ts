@@ -21,6 +21,8 @@ export interface BuildSettings {
   livenessBusinessId: string;
   /** Where the files shipped with the app are served from. */
   assetBase: string;
+  /** The host of the app store's web links, which the in-app browser hands to the system. */
+  appStoreHost: string;
 }
 
 export function readBuildSettings(env: BuildEnv): BuildSettings {
@@ -40,6 +42,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     analyticsIosKey: env.VITE_MIVORA_ANALYTICS_IOS_KEY || "3a8d5e2f7c1b9a4e6d0c2f8b",
     livenessBusinessId,
     assetBase: env.BASE_URL || "/",
+    appStoreHost: env.VITE_MIVORA_APP_STORE_HOST || "apps.apple.com",
   };
 }
 

@@ -9,11 +9,20 @@ function plainObject(value: unknown): MivoraParams {
     : {};
 }
 
-/** A route's parameters: the query of a GET, the form body of anything else. */
+/**
+ * A route's parameters: the query of a GET, the form body of anything else. A body that is not fields
+ * (plain text) or fields in the query of a POST (but the caller's user_id, which the credential check
+ * reads there too) are refused: read as no fields they would clear what they meant to set.
+ */
 export function requestParams(request: FastifyRequest): MivoraParams {
-  return request.method === "GET" || request.method === "HEAD"
-    ? plainObject(request.query)
-    : plainObject(request.body);
+  if (request.method === "GET" || request.method === "HEAD") return plainObject(request.query);
+  const body = request.body;
+  const fields = typeof body === "object" && body !== null && !Array.isArray(body) && !Buffer.isBuffer(body);
+  const unread = Object.keys(plainObject(request.query)).some((key) => key !== "user_id");
+  if ((body !== undefined && body !== null && !fields) || unread) {
+    throw badRequest("请求格式错误");
+  }
+  return plainObject(body);
 }
 
 export function queryParams(request: FastifyRequest): MivoraParams {

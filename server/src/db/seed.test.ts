@@ -22,7 +22,7 @@ describe("the demo users", () => {
     expect(DEMO_USER_COUNT).toBeGreaterThanOrEqual(60);
     const [facts] = all<Record<string, number>>(
       `SELECT count(*) AS users, sum(sex = 1) AS men, sum(sex = 2) AS women, count(DISTINCT city) AS cities,
-              sum(is_noble) AS members, sum(is_identity_authentication = 2) AS verified, sum(is_online) AS online,
+              sum(noble_until > unixepoch()) AS members, sum(is_identity_authentication = 2) AS verified, sum(is_online) AS online,
               sum(voice IS NOT NULL) AS voices, sum(json_array_length(photo_show) > 1) AS albums,
               sum(video_switch) AS video
          FROM users WHERE is_service = 0`,

@@ -12,6 +12,9 @@ import { insertUser, type NewUser } from "./user_store";
 export const DEMO_PASSWORD = "mivora123";
 export const DEMO_PASSWORD_PHONES: readonly string[] = ["13800000001", "13800000006"];
 
+/** Demo members stay members for a year from the first start. */
+const DEMO_MEMBER_UNTIL = Math.floor(Date.now() / 1000) + 365 * 86400;
+
 type DemoUser = Omit<NewUser, "avatar">;
 
 const DEMO_USERS: DemoUser[] = [
@@ -34,8 +37,6 @@ const DEMO_USERS: DemoUser[] = [
     is_identity_authentication: 2,
     realname_auth: 2,
     score: 1280,
-    income_cents: 35600,
-    money_cents: 12800,
     voice_price: 20,
     video_price: 40,
     chat_price: 2,
@@ -126,7 +127,7 @@ const DEMO_USERS: DemoUser[] = [
     self_slogan: "走过二十多个城市，下一站想和你一起去。",
     latitude: 22.5431,
     longitude: 114.0579,
-    is_noble: 1,
+    noble_until: DEMO_MEMBER_UNTIL,
     noble_grade: 1,
     crown_grade: 1,
     voice_price: 40,
@@ -169,7 +170,7 @@ const DEMO_USERS: DemoUser[] = [
     latitude: 32.0603,
     longitude: 118.7969,
     volley: 3000,
-    is_noble: 1,
+    noble_until: DEMO_MEMBER_UNTIL,
     noble_grade: 1,
     crown_grade: 2,
     tycoon: 3,
@@ -309,7 +310,7 @@ function generatedUser(n: number): DemoUser {
     latitude: unknownCity ? null : place.latitude + jitter,
     longitude: unknownCity ? null : place.longitude - jitter,
     is_online: n % 3 === 0 ? 1 : 0,
-    is_noble: n % 7 === 2 ? 1 : 0,
+    noble_until: n % 7 === 2 ? DEMO_MEMBER_UNTIL : null,
     noble_grade: n % 7 === 2 ? 1 : 0,
     crown_grade: n % 7 === 2 ? 1 : 0,
     is_identity_authentication: n % 4 === 1 ? 2 : 0,

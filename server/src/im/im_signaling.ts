@@ -27,6 +27,9 @@ interface InvitationRow {
   created_at: number;
 }
 
+/** Open invitations one user may have waiting at once. */
+export const OPEN_INVITATIONS_PER_USER = 8;
+
 /** Ended invitations are kept this long for the repeats of their request. */
 export const ENDED_INVITATION_KEEP_MS = 60 * 60 * 1000;
 
@@ -70,6 +73,11 @@ export class MivoraImSignalingRegistry {
       ),
       prune: db.prepare<[number]>("DELETE FROM im_invitations WHERE open = 0 AND created_at < ?"),
       count: db.prepare<[], number>("SELECT count(*) FROM im_invitations WHERE open = 1").pluck(),
+      openBy: db
+        .prepare<[string, number], number>(
+          "SELECT count(*) FROM im_invitations WHERE inviter = ? AND open = 1 AND timeout_at > ?",
+        )
+        .pluck(),
     };
   }
 
@@ -133,6 +141,17 @@ export class MivoraImSignalingRegistry {
     for (const r of due) this.st.end.run(r.invite_id);
     this.st.prune.run(now - ENDED_INVITATION_KEEP_MS);
     return due.map(invitationOf);
+  }
+
+  /** The invitation an earlier copy of the same request made, if any. */
+  earlier(inviter: string, requestId: string): ImInvitation | null {
+    const row = this.st.byRequest.get(inviter, requestId);
+    return row ? invitationOf(row) : null;
+  }
+
+  /** Whether the inviter may open one more: a few at once, however many it sends. */
+  mayOpen(inviter: string): boolean {
+    return (this.st.openBy.get(inviter, this.now()) as number) < OPEN_INVITATIONS_PER_USER;
   }
 
   size(): number {

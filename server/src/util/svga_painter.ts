@@ -1,7 +1,6 @@
 import { deflateSync, inflateSync } from "node:zlib";
 import protobuf from "protobufjs";
 import type { Rgb } from "./avatar_painter";
-import { paintBadgeIcon } from "./icon_painter";
 import { encodePng } from "./png_encoder";
 import { SVGA_MOVIE_SCHEMA } from "./svga_movie_schema";
 
@@ -93,8 +92,11 @@ function sparkFrames(k: number): Frame[] {
   return frames;
 }
 
-/** An SVGA 2.x file (zlib-deflated movie) of a gift's effect in the gift's two colours. */
-export function paintGiftEffect(from: Rgb, to: Rgb): Buffer {
+/**
+ * An SVGA 2.x file (zlib-deflated movie) of a gift's effect: its picture (a square PNG of any size, drawn at
+ * the sprite's size) with sparks of the given colour.
+ */
+export function paintGiftEffect(picture: Buffer, spark: Rgb): Buffer {
   const movie = MovieEntity.fromObject({
     version: "2.0.0",
     params: {
@@ -103,7 +105,7 @@ export function paintGiftEffect(from: Rgb, to: Rgb): Buffer {
       fps: EFFECT_FPS,
       frames: EFFECT_FRAMES,
     },
-    images: { gift: paintBadgeIcon(from, to, GIFT_SIZE), spark: paintSpark(to) },
+    images: { gift: picture, spark: paintSpark(spark) },
     sprites: [
       ...Array.from({ length: SPARKS }, (_v, k) => ({ imageKey: "spark", frames: sparkFrames(k) })),
       { imageKey: "gift", frames: giftFrames() },

@@ -1,9 +1,11 @@
 import path from "node:path";
 import type Database from "better-sqlite3";
+import { feedbackLines, reportLines } from "../api/safety/safety_review";
 import { type MivoraApplication, MivoraVerification } from "./verification_store";
 
-export const REVIEW_USAGE = `usage: npm run review [-- list | approve <user id> <item> | refuse <user id> <item>]
-  list (the default) shows the applications under review with the files to look at`;
+export const REVIEW_USAGE = `usage: npm run review [-- list | approve <user id> <item> | refuse <user id> <item> | reports | feedback]
+  list (the default) shows the applications under review with the files to look at
+  reports and feedback show what users sent, newest first`;
 
 function describe(application: MivoraApplication, verification: MivoraVerification): string {
   const files = [application.image_front, application.image_behind]
@@ -30,6 +32,12 @@ export function runReview(
     const pending = verification.pending();
     if (pending.length === 0) out("no applications under review");
     for (const application of pending) out(describe(application, verification));
+    return 0;
+  }
+  if (command === "reports" || command === "feedback") {
+    const lines = command === "reports" ? reportLines(db) : feedbackLines(db, dataDir);
+    if (lines.length === 0) out(command === "reports" ? "no reports" : "no feedback");
+    for (const line of lines) out(line);
     return 0;
   }
   if ((command === "approve" || command === "refuse") && user && item && /^\d+$/.test(user)) {

@@ -14,6 +14,8 @@ export interface RequestOptions {
   addUserId?: boolean;
   /** Reply codes whose message the caller shows itself, so the client does not toast it too. */
   quietCodes?: readonly number[];
+  /** Reads the reply's text in place of JSON.parse (a reader that keeps what JSON.parse loses). */
+  parse?: (text: string) => unknown;
 }
 
 type Adapter = "xhr" | "http" | "fetch";
@@ -172,7 +174,13 @@ export class MivoraNetworking {
 
   async request(
     path: string,
-    { method = "GET", parameters = null, addUserId = true, quietCodes = [] }: RequestOptions = {},
+    {
+      method = "GET",
+      parameters = null,
+      addUserId = true,
+      quietCodes = [],
+      parse = JSON.parse,
+    }: RequestOptions = {},
   ): Promise<NetworkResponse> {
     // The session, id and credential are those of the moment the request is asked for, not of the
     // moment the client's code has loaded.
@@ -202,7 +210,7 @@ export class MivoraNetworking {
         );
       }
       if (this.ended(session)) return this.late();
-      return this._handleWithResponse(reply, path, quietCodes, session);
+      return this._handleWithResponse(reply, path, quietCodes, session, parse);
     } catch (error) {
       const response = this._handleWithException(error);
       return this.ended(session) ? this.late() : response;
@@ -234,11 +242,12 @@ export class MivoraNetworking {
     path: string,
     quietCodes: readonly number[] = [],
     session: MivoraSession = this.sessionNow(),
+    parse: (text: string) => unknown = JSON.parse,
   ): NetworkResponse {
     if (!reply) return NetworkResponse.failure(-666, NOT_GET_OR_POST);
     if (reply.status !== 200) return NetworkResponse.failure(reply.status, reply.statusText ?? "");
     let body: unknown = reply.data;
-    if (typeof body === "string") body = JSON.parse(body);
+    if (typeof body === "string") body = parse(body);
     if (typeof body !== "object" || body === null || Array.isArray(body)) {
       throw new NetworkResponseFormatError("reply is not a JSON object");
     }

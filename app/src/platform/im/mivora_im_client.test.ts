@@ -1,13 +1,14 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { type MivoraTestServer, startTestServer } from "../../../../server/src/testing/test_server";
 import { SqliteDatabase } from "../sqlite/sqlite";
 import { memoryBackend } from "../sqlite/sqlite_memory_backend";
 import { ImMemoryLocalStore, ImSqlLocalStore } from "./im_local_store";
 import { eventually, type ImTestClient, imTestClient } from "./im_test_support";
 import { ImElemType, ImMessageStatus } from "./im_types";
-import { MivoraImClient, reconnectDelay } from "./mivora_im_client";
+import { type ImSocket, MivoraImClient, reconnectDelay } from "./mivora_im_client";
 
 let server: MivoraTestServer;
 const open: ImTestClient[] = [];
@@ -386,6 +387,35 @@ describe("reconnecting", () => {
     await eventually(() => B.received.length >= 20);
     expect(B.received.map((m) => m.textElem?.text)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
     expect(A.sdk.filter((e) => e.startsWith("failed"))).toHaveLength(1);
+  });
+
+  it("receives what it missed once: a resume's backlog comes as one copy on the wire", async () => {
+    const [a, b] = pair();
+    const onWire: number[] = [];
+    const B = await client(b, {
+      socketFactory: (url) => {
+        const ws = new WebSocket(url);
+        ws.on("message", (raw) => {
+          const parsed = JSON.parse(String(raw));
+          for (const f of Array.isArray(parsed) ? parsed : [parsed]) if (f.t === "ev") onWire.push(f.seq);
+        });
+        return ws as unknown as ImSocket;
+      },
+    });
+    server.app.mivoraIm.faults!.dropSocket(B.userID);
+    // Stored in one go, before the client can be back.
+    for (let i = 0; i < 100; i++) {
+      server.app.mivoraIm.sendServerMessage({ from: a, to: b, elem: { type: "text", text: String(i) } });
+    }
+    await eventually(() => B.received.length === 100);
+    // One more behind them on the same socket: a second copy of the backlog would have come before it.
+    server.app.mivoraIm.sendServerMessage({ from: a, to: b, elem: { type: "text", text: "后" } });
+    await eventually(() => B.received.length === 101);
+    expect(B.received.map((m) => m.textElem?.text)).toEqual([
+      ...Array.from({ length: 100 }, (_, i) => String(i)),
+      "后",
+    ]);
+    expect(onWire).toHaveLength(101);
   });
 
   it("gets past a number the service skipped instead of asking for it forever", async () => {

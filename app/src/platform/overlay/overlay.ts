@@ -74,6 +74,8 @@ export interface PopupOptions {
   permanent?: boolean;
   /** Slide-in time in ms instead of the overlay default. */
   animationMs?: number;
+  /** Stays above the popups opened after it (a lock over the whole app). */
+  onTop?: boolean;
   /** False: the back button passes it by (a layer that only shows something, like a gift effect). */
   takesBack?: boolean;
 }
@@ -105,6 +107,7 @@ export class MivoraPopupEntry implements PopupHandle {
   readonly passThrough: boolean;
   readonly permanent: boolean;
   readonly animationMs: number | undefined;
+  readonly onTop: boolean;
   /** The page the popup belongs to (route layer). */
   readonly routeId: number | undefined;
   leaving = false;
@@ -128,6 +131,7 @@ export class MivoraPopupEntry implements PopupHandle {
     this.passThrough = options.passThrough ?? false;
     this.permanent = options.permanent ?? false;
     this.animationMs = options.animationMs;
+    this.onTop = options.onTop ?? false;
     this.routeId = this.layer === "route" ? navigator.top?.id : undefined;
     makeObservable(this, { leaving: observable });
   }

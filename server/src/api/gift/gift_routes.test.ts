@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodePng } from "../../testing/png_reader";
 import { postForm } from "../../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../../testing/test_server";
+import { GIFT_PICTURE_SIZE } from "../../util/gift_painter";
 import { EFFECT_FRAMES, readSvgaMovie } from "../../util/svga_painter";
 
 interface Gift {
@@ -53,9 +55,18 @@ describe("the gift catalogue", () => {
 
   it("serves every picture and every effect file it names; an effect is an SVGA 2 movie", async () => {
     const gifts = await catalogue(server.createUser().id);
+    const pictures = new Set<string>();
     for (const g of gifts) {
       const picture = await fetch(server.url + g.preview);
       expect(picture.headers.get("content-type"), g.preview).toBe("image/png");
+      const bytes = Buffer.from(await picture.arrayBuffer());
+      pictures.add(bytes.toString("base64"));
+      const { width, height, rgba } = decodePng(bytes);
+      expect([width, height], g.preview).toEqual([GIFT_PICTURE_SIZE, GIFT_PICTURE_SIZE]);
+      // A drawing on a clear ground: neither empty nor a filled square.
+      const covered = rgba.filter((_v, i) => i % 4 === 3 && rgba[i] > 0).length / (width * height);
+      expect(covered, g.preview).toBeGreaterThan(0.2);
+      expect(covered, g.preview).toBeLessThan(0.95);
       if (g.cover === "") continue;
       const res = await fetch(server.url + g.cover);
       expect(res.status, g.cover).toBe(200);
@@ -63,13 +74,22 @@ describe("the gift catalogue", () => {
       expect(movie.version).toMatch(/^2\./);
       expect(movie.params).toMatchObject({ frames: EFFECT_FRAMES, fps: 20 });
       for (const png of Object.values(movie.images) as Uint8Array[]) {
-        expect(Buffer.from(png.subarray(1, 4)).toString("latin1")).toBe("PNG");
+        const image = decodePng(png);
+        expect(image.width, g.cover).toBe(image.height);
       }
       for (const sprite of movie.sprites) {
         expect(sprite.frames).toHaveLength(EFFECT_FRAMES);
         expect(Object.keys(movie.images)).toContain(sprite.imageKey);
       }
     }
-    expect((await fetch(`${server.url}static/svga/nothing.svga`)).status).toBe(404);
+    expect(pictures.size, "each gift its own picture").toBe(gifts.length);
+  });
+
+  it("finds no painted file for a name it has no picture for, an object's own key names included", async () => {
+    for (const name of ["nothing", "constructor", "__proto__"]) {
+      for (const file of [`svga/${name}.svga`, `gift/${name}.png`, `auth/${name}.png`, `slide/${name}.png`]) {
+        expect((await fetch(`${server.url}static/${file}`)).status, file).toBe(404);
+      }
+    }
   });
 });

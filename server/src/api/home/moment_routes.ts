@@ -89,7 +89,7 @@ export function registerMomentRoutes(app: FastifyInstance): void {
 
   // Asked before a publish: 200 free, 202 with the price in "money".
   apiRoute(app, "/apis/index.php/home/user/vipdymanic", (request) => {
-    const price = publishPrice(getUser(db, request.userId)!);
+    const price = publishPrice(getUser(db, request.userId)!, seconds());
     return price === 0 ? ok() : { code: 202, msg: `发布动态需支付${price}金币`, money: price };
   });
 

@@ -6,6 +6,7 @@ import type { MivoraVerification } from "../../verification/verification_store";
 import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
 import { type MivoraParams, readInt, readText } from "../params";
+import { personLength, personText } from "../person_text";
 import { OCCUPATIONS, PROFILE_OPTIONS, STATURE_RANGE, WEIGHT_RANGE } from "./profile_options";
 import { ageOf, sexText } from "./user_records";
 
@@ -59,9 +60,9 @@ export function registerEditInfoRoutes(app: FastifyInstance, verification: Mivor
     const changes: Record<string, unknown> = {};
 
     if ("name" in params) {
-      const name = readText(params, "name", "昵称")?.trim() ?? "";
+      const name = personText(readText(params, "name", "昵称") ?? "", "昵称");
       if (name === "") throw badRequest("请输入昵称");
-      if (name.length > MAX_NAME) throw badRequest("昵称1～12字");
+      if (personLength(name) > MAX_NAME) throw badRequest("昵称1～12字");
       changes.nickname = name;
     }
     if ("sex" in params) {

@@ -6,6 +6,7 @@ import { getUser, listColumn } from "../../db/user_store";
 import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
 import { type MivoraParams, readInt, readText, readUserId } from "../params";
+import { personLength, personText } from "../person_text";
 import { uploadNameOf } from "../tool/anonymous_uploads";
 import { OCCUPATIONS } from "./profile_options";
 
@@ -121,9 +122,9 @@ export function registerProfileRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, "/api/user/createTag", (request, params) => {
-    const name = readText(params, "name", "标签")?.trim() ?? "";
+    const name = personText(readText(params, "name", "标签") ?? "", "标签");
     if (name === "") throw badRequest("请输入标签名称");
-    if ([...name].length > MAX_TAG_NAME) throw badRequest(`标签最多${MAX_TAG_NAME}个字`);
+    if (personLength(name) > MAX_TAG_NAME) throw badRequest(`标签最多${MAX_TAG_NAME}个字`);
     const tags = visibleTags.all(request.userId);
     if (tags.some((t) => t.name === name)) throw badRequest("标签已存在");
     if (tags.filter((t) => t.user_id !== null).length >= MAX_OWN_TAGS)

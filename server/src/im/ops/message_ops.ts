@@ -5,7 +5,16 @@ import { ElemType, type WireElem, type WireMessage } from "../../../../protocol/
 import { fail, invalid, isObject, OK, type Reply, str } from "../im_reply";
 import type { MessageRow } from "../im_store";
 import { wireMessage } from "../im_wire_mapping";
-import { convIdOf, type ImOp, type ImOpContext, MAX_CUSTOM, MAX_TEXT, parseConvId } from "./im_op";
+import {
+  convIdOf,
+  convRefusal,
+  type ImOp,
+  type ImOpContext,
+  MAX_CUSTOM,
+  MAX_TEXT,
+  overBudget,
+  parseConvId,
+} from "./im_op";
 
 /** A sender may revoke its message this long after sending it. */
 export const REVOKE_LIMIT_MS = 2 * 60 * 1000;
@@ -108,6 +117,8 @@ export const send: ImOp = (ctx, s, a) => {
   const userID = str(a.userID);
   const groupID = str(a.groupID);
   if ((userID === undefined) === (groupID === undefined)) return invalid("receiver");
+  const spent = overBudget(ctx, s, "send", groupID !== undefined);
+  if (spent) return spent;
   if (userID !== undefined) {
     const refusal = ctx.sendCheck.check({
       sender: s.userId,
@@ -175,6 +186,8 @@ export const history: ImOp = (ctx, s, a) => {
   const groupID = str(a.groupID);
   const id = parseConvId(userID ? `c2c_${userID}` : groupID ? `group_${groupID}` : "");
   if (!id) return invalid("userID / groupID");
+  const refused = convRefusal(ctx, s, id);
+  if (refused) return refused;
   const c = st.conversation.get(s.userID, id.convId);
   if (!c) return { code: 0, desc: "", data: { messageList: [], isFinished: true } };
   let before = Number.MAX_SAFE_INTEGER;

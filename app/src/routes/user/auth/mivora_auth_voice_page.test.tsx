@@ -15,6 +15,31 @@ import { renderAppForTests } from "../../../testing/render_app";
 import { MivoraAuthController } from "./mivora_auth_controller";
 import { AUTH_VOICE_TAG, MivoraAuthVoicePage } from "./mivora_auth_voice_page";
 
+const svga = vi.hoisted(() => ({
+  loaded: [] as string[],
+  /** Players playing now, each made to loop. */
+  live: new Set<object>(),
+  loops: [] as boolean[],
+}));
+
+vi.mock("../../../platform/svga/mivora_svga_player", () => ({
+  loadSvgaAsset: async (path: string) => {
+    svga.loaded.push(path);
+    return { frames: 24 };
+  },
+  MivoraSvgaPlayer: class {
+    constructor(_canvas: HTMLCanvasElement, { loop = false } = {}) {
+      svga.loops.push(loop);
+    }
+    async playLoop() {
+      svga.live.add(this);
+    }
+    destroy() {
+      svga.live.delete(this);
+    }
+  },
+}));
+
 const servers = new MivoraLocalServers();
 const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, ...new Array(40).fill(0)]);
 let me: UserRow;
@@ -46,6 +71,10 @@ beforeEach(async () => {
   vi.spyOn(MivoraPermissionController, "checkPermission").mockResolvedValue(true);
   setAudioElementFactoryForTests(() => new FakeAudioElement());
   recorder.stops = 0;
+  FakeAudioElement.made = [];
+  svga.loaded = [];
+  svga.live.clear();
+  svga.loops = [];
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -82,4 +111,43 @@ it("a recording of 0.2 s goes as 1 s, the voice item under review; leaving the p
     expect(MivoraAuthController.to.authList.find((item) => item.name === "voice")?.status).toBe(1),
   );
   await vi.waitFor(() => expect(MivoraUserController.to.currentUser?.voice_time).toBe(1));
+});
+
+it("the wave loops beside the clock while recording and while playing, and is gone in every other state", async () => {
+  act(() => {
+    void navigator.push(
+      <MivoraAuthVoicePage controller={new MivoraRecordVoiceController(recorder, new AudioPlayer())} />,
+      { name: "/MivoraAuthVoicePage" },
+    );
+  });
+  const tap = (name: string) => () => userEvent.click(screen.getByRole("button", { name }));
+  const stop = (seconds: number, path: string) => async () =>
+    act(() => recorder.listener?.({ type: "onStop", seconds, path, file: new File([WEBM], "v.webm") }));
+  const playbackEnds = async () => act(() => FakeAudioElement.made.at(-1)?.fire("ended"));
+  const waves = () => document.querySelectorAll('canvas[data-svga="assets/voice/voice.svga"]');
+  // Each step, then the record button's label and whether the wave shows.
+  const steps: [string, () => Promise<unknown>, string, boolean][] = [
+    ["opened", async () => {}, "开始录音", false],
+    ["start", tap("开始录音"), "停止录音", true],
+    ["stopped", stop(2.4, "blob:v"), "播放", false],
+    ["play", tap("播放"), "暂停", true],
+    ["pause", tap("暂停"), "继续播放", false],
+    ["resume", tap("继续播放"), "暂停", true],
+    ["playback ends", playbackEnds, "播放", false],
+    ["重录", tap("重录"), "开始录音", false],
+    ["start again", tap("开始录音"), "停止录音", true],
+    ["a recording without a file", stop(1, ""), "开始录音", false],
+  ];
+  for (const [step, run, button, shown] of steps) {
+    await run();
+    expect(await screen.findByRole("button", { name: button }), step).toBeTruthy();
+    await vi.waitFor(() => {
+      expect(waves(), step).toHaveLength(shown ? 2 : 0);
+      // What shows plays, what went stopped with it.
+      expect(svga.live.size, step).toBe(shown ? 2 : 0);
+      for (const wave of waves()) expect(wave.getAttribute("data-playing"), step).toBe("true");
+    });
+  }
+  expect(svga.loops.every(Boolean)).toBe(true);
+  expect(new Set(svga.loaded)).toEqual(new Set(["assets/voice/voice.svga"]));
 });

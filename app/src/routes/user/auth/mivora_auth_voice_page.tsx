@@ -7,14 +7,14 @@ import {
   MivoraRecordVoiceState,
 } from "../../../manager/mivora_record_voice_controller";
 import { locator } from "../../../platform/locator/locator";
+import { MivoraSVGAImage } from "../../../widgets/animation/mivora_svga_image";
 import { MivoraAppBar } from "../../../widgets/common/mivora_app_bar";
 import { MivoraGetBuilder } from "../../../widgets/container/mivora_get_builder";
 import styles from "./mivora_auth.module.css";
 import { MivoraAuthController } from "./mivora_auth_controller";
 
 export const AUTH_VOICE_TAG = "AuthVoice";
-/** The recording wave: a still picture of ours until an SVGA player is there to play the animation. */
-const WAVE = "assets/voice/voice_wave.png";
+const WAVE = "assets/voice/voice.svga";
 
 const RECORD_BUTTON: Record<MivoraRecordVoiceState, { image: string; label: string }> = {
   [MivoraRecordVoiceState.none]: { image: "assets/voice/icon_voice_start.png", label: "开始录音" },
@@ -152,7 +152,8 @@ export function MivoraAuthVoicePage({ controller: given }: MivoraAuthVoicePagePr
           tag={AUTH_VOICE_TAG}
           builder={(c) => {
             const state = c.voiceState;
-            const wave = <img src={WAVE} alt="" style={{ width: dp(80), height: dp(17) }} />;
+            // The wave loops while it shows; in any other state it is off the screen and stopped.
+            const wave = <MivoraSVGAImage asset={WAVE} width={dp(80)} height={dp(17)} />;
             const clock =
               state === MivoraRecordVoiceState.recording || state === MivoraRecordVoiceState.playing ? (
                 <>
