@@ -150,7 +150,7 @@ export class MivoraAppBinding {
     });
     setupGifts();
     registerCustomMessageHandler(GIFT_MESSAGE_TYPE, (payload, message) => {
-      // Our own copy of a gift we gave: the sender saw its effect when sending.
+      // Our own copy of a gift we gave is not received: the panel played its effect when it was given.
       if (message.isSelf) return;
       const gift = MivoraGiftChatModel.fromJson(payload.data);
       const name = typeof gift.name === "string" ? gift.name : null;

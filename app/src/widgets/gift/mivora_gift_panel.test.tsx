@@ -137,6 +137,23 @@ describe("the gift panel", () => {
     expect([count, sent.id, uid]).toEqual([10, 2, "42"]);
     expect(onSuccess).toHaveBeenCalledWith(sent, 10);
     expect(hooks.reloadBalance).toHaveBeenCalledTimes(2);
+    // Without an effect nothing plays for the giver.
+    expect(hooks.playEffect).not.toHaveBeenCalled();
+  });
+
+  it("plays the effect of a given gift for its giver, once, and none for a refused send", async () => {
+    await open([gift(1, { cover: "static/svga/g1.svga" })]);
+    fireEvent.click(screen.getByRole("button", { name: "礼物1" }));
+    hooks.sendGift.mockResolvedValueOnce(false);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "赠送" })));
+    expect(hooks.playEffect).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "赠送" })));
+    expect(hooks.playEffect).toHaveBeenCalledTimes(1);
+    expect(hooks.playEffect.mock.calls[0][0]).toMatchObject({
+      name: "礼物1",
+      svga: "static/svga/g1.svga",
+      forced: true,
+    });
   });
 
   it("keeps its selection and count after a refused send", async () => {

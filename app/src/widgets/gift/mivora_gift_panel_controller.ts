@@ -89,6 +89,16 @@ export class MivoraGiftPanelController extends MivoraBaseController {
     if (await giftPanelHooks.sendGift(count, gift, this.user.uid, this.requestId)) {
       this.onSuccess(gift, count);
       giftPanelHooks.reloadBalance();
+      // The giver sees the effect of what they gave here: their own copy of the gift record is not received.
+      if (ImageHelper.effectAddress(gift.cover) !== undefined)
+        giftPanelHooks.playEffect(
+          new SVGAModel({
+            type: SVGAType.receiveGift,
+            name: gift.name,
+            svga: gift.cover ?? "",
+            forced: true,
+          }),
+        );
     }
   }
 }

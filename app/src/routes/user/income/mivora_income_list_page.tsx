@@ -1,10 +1,7 @@
 import { useEffect, useState } from "react";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import { locator } from "../../../platform/locator/locator";
-import { MivoraAppBar } from "../../../widgets/common/mivora_app_bar";
-import { MivoraTitleTabs } from "../../../widgets/common/mivora_title_tabs";
-import { MivoraKeepAliveScope } from "../../../widgets/container/mivora_keep_alive_container";
-import styles from "./mivora_income.module.css";
+import { MivoraTabbedListPage } from "../../../widgets/common/mivora_tabbed_list_page";
 import { MivoraIncomeListContainer } from "./mivora_income_list_container";
 import { kControllerTagIn, kControllerTagOut, MivoraIncomeViewModel } from "./mivora_income_view_model";
 
@@ -25,26 +22,11 @@ export function MivoraIncomeListPage() {
   useEffect(() => {
     void MivoraUserController.to.requestUserScore();
   }, []);
-  const [index, setIndex] = useState(0);
   return (
-    <div className={styles.page}>
-      <MivoraAppBar name="清单" />
-      <div className={styles.tabs}>
-        <MivoraTitleTabs
-          titles={TABS.map((tab) => tab.title)}
-          index={index}
-          onChange={setIndex}
-          selectedClass={styles.selected}
-          unselectedClass={styles.unselected}
-        />
-      </div>
-      <div className={styles.body}>
-        {TABS.map((tab, i) => (
-          <MivoraKeepAliveScope key={tab.tag} active={i === index}>
-            <MivoraIncomeListContainer tag={tab.tag} emptyTips={tab.emptyTips} />
-          </MivoraKeepAliveScope>
-        ))}
-      </div>
-    </div>
+    <MivoraTabbedListPage
+      name="清单"
+      tabs={TABS}
+      renderTab={(tab) => <MivoraIncomeListContainer tag={tab.tag} emptyTips={tab.emptyTips} />}
+    />
   );
 }
