@@ -98,6 +98,8 @@ test.describe("the chat's input bar between two phones", () => {
     await man.mouse.down();
     await expect(man.getByRole("status")).toHaveText("手指上滑，取消发送");
     await screenshot(man, "chat_recorder_overlay");
+    // Real time on purpose: the fake microphone records as long as the button is held, and the clip's
+    // length (and the other side's playback) is that of the recorded audio, which a page clock can't stretch.
     await man.waitForTimeout(2_600);
     await man.mouse.up();
     await expect(man.getByRole("status")).toHaveCount(0);
@@ -106,11 +108,23 @@ test.describe("the chat's input bar between two phones", () => {
     await expect(voice).toBeVisible();
     // About two and a half seconds were recorded; a loaded machine adds a little.
     await expect(voice).toHaveText(/^ [2-5]''$/);
+    // The player's audio element is not in the page: keep the one that plays, to read how far it got.
+    await woman.evaluate(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        (window as { playedVoice?: HTMLMediaElement }).playedVoice = this;
+        return play.call(this);
+      };
+    });
     await voice.click();
     const playing = woman.getByRole("button", { name: "停止播放语音" });
     await expect(playing).toHaveAttribute("aria-pressed", "true");
-    // A real clip keeps playing for a while, then turns still on its own at its end.
-    await woman.waitForTimeout(1_000);
+    // A real clip keeps playing past its first second, then turns still on its own at its end.
+    await expect
+      .poll(() =>
+        woman.evaluate(() => (window as { playedVoice?: HTMLMediaElement }).playedVoice?.currentTime ?? 0),
+      )
+      .toBeGreaterThan(1);
     await expect(playing).toHaveAttribute("aria-pressed", "true");
     await expect(woman.getByRole("button", { name: "播放语音" })).toHaveAttribute("aria-pressed", "false", {
       timeout: 6_000,

@@ -46,29 +46,45 @@ test.describe("the home tab", () => {
     freshServer: server,
   }) => {
     let lists: URLSearchParams[] = [];
-    const page = await signedIn(browser, server, MAN_PHONE, { before: (p) => (lists = recordLists(p)) });
+    const page = await signedIn(browser, server, MAN_PHONE, {
+      before: async (p) => {
+        lists = recordLists(p);
+        // The page's own clock, so that the list's second of rest passes only when the test moves it.
+        await p.clock.install();
+        await p.reload();
+      },
+    });
     const hot = () => lists.filter((p) => p.get("hot") === "1").map((p) => p.get("page"));
     const rows = recommended(page).locator("[data-user-row]");
+    const homeTab = page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: /缘份/ });
     await expect(rows).toHaveCount(20);
     // Women first for a man; each row has its facts line and a greet button.
     await expect(rows.first()).toContainText("｜");
     await expect(recommended(page).getByRole("button", { name: "心动" }).first()).toBeVisible();
-    await settled(page, 400);
+    await settled(page);
     await screenshot(page, "home_tab");
     expect(hot()).toEqual(["0"]);
 
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await scrollListToEnd(recommended(page).locator("ul").first());
     await expect(rows).toHaveCount(40);
     expect(hot()).toEqual(["0", "1"]);
 
-    // A re-tap within a second of a reply counts as a request still running, and does nothing.
-    await page.waitForTimeout(1_200);
-    await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: /缘份/ }).click();
+    // A re-tap within a second of a reply counts as a request still running, and asks nothing, also once
+    // the list would have scrolled back to the top.
+    await homeTab.click();
+    await page.clock.runFor(900);
+    await expect(rows).toHaveCount(40);
+    expect(hot()).toEqual(["0", "1"]);
+    // Past the second, a re-tap refreshes from the first page.
+    await page.clock.runFor(200);
+    await page.clock.resume();
+    await homeTab.click();
     await expect.poll(hot).toEqual(["0", "1", "0"]);
     await expect(rows).toHaveCount(20);
 
-    // A pull right after a refresh waits out the second in which a request still counts as running.
-    await page.waitForTimeout(1_200);
+    // A pull once that refresh has settled asks for the first page again.
+    await page.clock.fastForward(1_200);
     await pullDown(page, 200);
     await expect.poll(() => hot().filter((p) => p === "0").length).toBe(3);
   });
@@ -150,11 +166,15 @@ test.describe("search", () => {
     };
     db.close();
     let lists: URLSearchParams[] = [];
-    const page = await signedIn(browser, server, MAN_PHONE, { before: (p) => (lists = recordLists(p)) });
+    const page = await signedIn(browser, server, MAN_PHONE, {
+      before: (p) => {
+        lists = recordLists(p);
+      },
+    });
     await page.getByRole("button", { name: "筛选" }).click();
     const field = page.getByPlaceholder("请输入关键词或ID搜索");
     await expect(field).toBeVisible();
-    await settled(page, 400);
+    await settled(page);
     await screenshot(page, "search_page");
 
     await field.fill(` ${target.id} `);
@@ -197,7 +217,7 @@ test.describe("quick match", () => {
     expect(second!.x).toBeGreaterThan(first!.x + first!.width);
     await expect(cards.first().getByRole("button", { name: "拨打" })).toBeVisible();
     await expect(cards.first()).not.toContainText(/未知岁|null|undefined/);
-    await settled(page, 400);
+    await settled(page);
     await screenshot(page, "quick_match_grid");
     await nav.getByRole("button", { name: /缘份/ }).click();
     await nav.getByRole("button", { name: /速配/ }).click();
@@ -224,7 +244,7 @@ test.describe("today's fate", () => {
     const cells = dialog.getByRole("button", { pressed: true });
     const count = await cells.count();
     expect(count).toBeGreaterThan(1);
-    await settled(page, 400);
+    await settled(page);
     await screenshot(page, "today_fate_dialog");
     // Leave one user out.
     await cells.first().click();
@@ -276,7 +296,7 @@ test.describe("the gift showcase", () => {
     const db = openDb(server);
     expect(db.prepare("SELECT speaker FROM users WHERE phone = ?").pluck().get(MAN_PHONE)).toBe(2);
     db.close();
-    await settled(page, 400);
+    await settled(page);
     await screenshot(page, "gift_showcase_page");
   });
 });

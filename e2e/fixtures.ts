@@ -10,6 +10,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   test as base,
+  expect,
   type Page,
 } from "@playwright/test";
 import Database from "better-sqlite3";
@@ -226,11 +227,36 @@ export function withDb<T>(server: MivoraServer, use: (db: Database.Database) => 
   }
 }
 
-/** Waits for pictures and fonts, then `pauseMs` for transitions, before a screenshot. */
-export async function settled(page: Page, pauseMs = 500): Promise<void> {
+/** Waits for pictures and fonts, then for the page to come to rest, before a screenshot. */
+export async function settled(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(pauseMs);
+  await atRest(page);
+}
+
+/**
+ * Resolves once the page stands still: its animations that end have ended, and no element's inline style
+ * changes from one frame to the next (the spring-driven sheets and picker wheels move by inline transforms).
+ */
+export async function atRest(page: Page): Promise<void> {
+  // A poll from here: waitForFunction takes a returned promise for a truthy answer without awaiting it.
+  const still = () =>
+    page.evaluate(async () => {
+      const ending = document
+        .getAnimations()
+        .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const styles = () =>
+        Array.from(document.querySelectorAll("[style]"), (element) => element.getAttribute("style")).join(
+          "\n",
+        );
+      await frame();
+      const before = styles();
+      await frame();
+      return styles() === before;
+    });
+  await expect.poll(still, { message: "the page comes to rest", timeout: 10_000, intervals: [0] }).toBe(true);
 }
 
 /** The phone of the running project: the design's 360 x 690 unless the project names a larger one. */
@@ -296,7 +322,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 });
 
-export { expect } from "@playwright/test";
+export { expect };
 
 /** Resolves once no animation of the page is running (for screenshots and positions). */
 export const animationsSettled = (page: Page) =>

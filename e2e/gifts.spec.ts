@@ -19,6 +19,7 @@ type Hooks = {
 type GiftHooks = {
   playEffect(cover: string): Promise<{ frames: number; drawnMidway: boolean; ended: boolean }>;
   dropNextGiftReply(): Promise<number>;
+  shownEffectDrawn(): boolean;
   forgeRoomAnnouncement(data: string): Promise<number>;
   giveAs(payer: string, to: string, giftId: number): Promise<{ code: number; msg: unknown }>;
 };
@@ -125,7 +126,8 @@ test.describe("gifts between phones", () => {
       await page.getByRole("button", { name: "表情", exact: true }).click();
       await expect(page.getByRole("region", { name: "表情面板" })).toBeVisible();
     }
-    await a.waitForTimeout(1200);
+    // Mid-play: the effect's canvas shows a drawn frame.
+    await expect.poll(() => gifts(b, (h) => h.shownEffectDrawn(), null)).toBe(true);
     await screenshot(b, "gift_effect_mid_play");
     for (const page of [a, b]) await expect(giftCards(page, "皇冠")).toHaveCount(1);
     for (const page of [a, b, c]) await expect(banner(page)).toContainText(/送出\s*皇冠x10/);

@@ -89,7 +89,7 @@ test.describe("the moment feeds", () => {
     // A moment published without a city shows none.
     await expect(moment(tab, "期末考试结束")).not.toContainText(/null|undefined/);
     await tab.locator("article").first().scrollIntoViewIfNeeded();
-    await settled(page, 1200);
+    await settled(page);
     await screenshot(page, "moments_recommended");
 
     // "关注": only the users she follows (周子轩).
@@ -97,7 +97,7 @@ test.describe("the moment feeds", () => {
     const followed = tab.locator("article:visible");
     await expect(followed.first()).toContainText("加班到很晚");
     await expect(followed.filter({ hasText: "今天的晚霞好美" })).toHaveCount(0);
-    await settled(page, 1200);
+    await settled(page);
     await screenshot(page, "moments_followed");
   });
 
@@ -140,7 +140,7 @@ test.describe("the moment feeds", () => {
     await cell.getByText("练完腿").click();
     const details = woman.locator("article[data-details]");
     await expect(woman.getByText("快来抢沙发吧~")).toBeVisible({ timeout: LAZY_MS });
-    await settled(woman, 1200);
+    await settled(woman);
     await screenshot(woman, "moment_details");
     await woman.getByRole("button", { name: "写评论" }).click();
     await woman.getByPlaceholder("说点什么", { exact: true }).fill("练得真好，加油！");
@@ -197,12 +197,12 @@ test.describe("publishing a moment", () => {
     const me = userOf(server, MAN_PHONE);
     const page = await signedIn(browser, server, MAN_PHONE);
     await writeMoment(page, "第一次发动态，请多关照");
-    await settled(page, 1200);
+    await settled(page);
     await screenshot(page, "moment_publish");
     await page.getByRole("button", { name: "发布", exact: true }).click();
     const dialog = page.getByRole("dialog", { name: "发布动态" });
     await expect(dialog.getByRole("button", { name: `支付${PRICE}金币` })).toBeVisible();
-    await settled(page, 1200);
+    await settled(page);
     await screenshot(page, "moment_publish_pay");
     await dialog.getByRole("button", { name: `支付${PRICE}金币` }).click();
     await expect(page.getByLabel("动态内容")).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "@playwright/test";
-import { expect, type MivoraServer, screenshot, settled, test, withDb } from "./fixtures";
+import { atRest, expect, type MivoraServer, screenshot, settled, test, withDb } from "./fixtures";
 import { dismissIfShown, signedIn, testHandle } from "./session";
 
 // The seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
@@ -69,7 +69,7 @@ test.describe("another user's space", () => {
     await expect(s.getByText(`ID: ${uid} · `)).toBeVisible();
     await expect(s.getByRole("button", { name: "心动" })).toBeVisible();
     await expect(s.getByRole("heading", { name: "基本资料" }).or(s.getByText("基本资料"))).toBeVisible();
-    await settled(page, 500);
+    await settled(page);
     await screenshot(page, "userspace_other_top");
 
     // Two taps come back to where the button started (the demo data may already follow this user).
@@ -114,7 +114,7 @@ test.describe("another user's space", () => {
     // Scrolled past the header, the bar turns white and names the user.
     await s.getByRole("region", { name: "用户主页" }).evaluate((el) => el.scrollTo({ top: 600 }));
     await expect(s.locator("header[data-brightness=light]")).toBeVisible();
-    await settled(page, 500);
+    await settled(page);
     await screenshot(page, "userspace_other_scrolled");
   });
 
@@ -132,7 +132,7 @@ test.describe("another user's space", () => {
     await woman.getByRole("button", { name: "谁看过我" }).click();
     const visitors = woman.locator('[data-route="/MivoraVisitPage"]');
     await expect(visitors.locator(`[data-user-row="${manId}"]`)).toBeVisible();
-    await settled(woman, 500);
+    await settled(woman);
     await screenshot(woman, "visit_page");
     await woman.goBack();
 
@@ -174,14 +174,14 @@ test.describe("the own space and the profile", () => {
     const page = await signedIn(browser, server, MAN_PHONE);
     await openTab(page, "我的");
     await expect(page.getByRole("button", { name: "我的好友" })).toBeVisible();
-    await settled(page, 500);
+    await settled(page);
     await screenshot(page, "mine_tab");
 
     let s = await openOwnSpace(page);
     await expect(s.getByRole("button", { name: "心动" })).toHaveCount(0);
     await expect(s.getByRole("button", { name: "私信" })).toHaveCount(0);
     await expect(s.getByText("个人相册（", { exact: false })).toBeVisible();
-    await settled(page, 500);
+    await settled(page);
     await screenshot(page, "userspace_own");
 
     // An album picture uploaded from the section shows in it.
@@ -196,7 +196,7 @@ test.describe("the own space and the profile", () => {
     await s.getByRole("button", { name: "编辑资料" }).click();
     const profile = page.locator('[data-route="/MivoraProfilePage"]');
     await expect(profile.getByRole("heading", { name: "编辑资料" })).toBeVisible();
-    await settled(page, 500);
+    await settled(page);
     await screenshot(page, "profile_page");
 
     await profile.getByRole("button", { name: "昵称" }).click();
@@ -214,7 +214,7 @@ test.describe("the own space and the profile", () => {
 
     await profile.getByRole("button", { name: "身高" }).click();
     await expect(page.getByRole("heading", { name: "选择身高体重" })).toBeVisible();
-    await page.waitForTimeout(500); // the sheet and its wheels come to rest
+    await atRest(page);
     await screenshot(page, "profile_stature_sheet");
     await page.getByText("180cm", { exact: true }).tap();
     await page.getByRole("button", { name: "完成" }).click();

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
+import { atRest, expect, type MivoraServer, newUserPage, screenshot, test } from "./fixtures";
 
 const AVATAR_FIXTURE = fileURLToPath(new URL("./fixtures/avatar.png", import.meta.url));
 
@@ -50,7 +50,7 @@ async function pickBirthday(
     await expect(page.getByRole("button", { name: `当前选择的是：${year}` })).toHaveCount(1);
   }
   if (shot) {
-    await page.waitForTimeout(500); // the wheel's spring comes to rest
+    await atRest(page);
     await screenshot(page, shot);
   }
   await page.getByRole("button", { name: "完成" }).click();

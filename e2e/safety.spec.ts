@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "@playwright/test";
 import {
+  atRest,
   expect,
   type MivoraServer,
   newUserPage,
@@ -106,7 +107,7 @@ test.describe("the price and switch pages", () => {
     const money = route(page, "MivoraSettingMoneyPage");
     await money.getByText("视频价格设置").click();
     await page.getByText("30.00金币", { exact: true }).tap();
-    await page.waitForTimeout(600);
+    await atRest(page);
     await page.getByRole("button", { name: "完成" }).click();
     await expect(money.getByText("30.00金币/分钟")).toBeVisible();
     await money.getByRole("switch", { name: "语音接听" }).click();
@@ -194,7 +195,8 @@ test.describe("help and tasks", () => {
     await screenshot(page, "help_centre");
     await help.getByText("1、危险的回答").click();
     await expect(page.getByText("答案", { exact: true })).toBeVisible();
-    await page.waitForTimeout(300);
+    // A kept handler would have run by the time the page's pictures have loaded or failed.
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     await back(page);
     await help.getByText("1、账号与登录").click();

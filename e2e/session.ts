@@ -63,10 +63,10 @@ export async function signedIn(
   browser: Browser,
   server: MivoraServer,
   phone: string,
-  { keepFate = false, before }: { keepFate?: boolean; before?: (page: Page) => void } = {},
+  { keepFate = false, before }: { keepFate?: boolean; before?: (page: Page) => void | Promise<void> } = {},
 ): Promise<Page> {
   const page = await newUserPage(browser, server);
-  before?.(page);
+  await before?.(page);
   await passwordSignIn(page, phone);
   if (keepFate) return page;
   await dismissIfShown(page, "搭讪", "关闭今日缘分");

@@ -154,7 +154,7 @@ test.describe("verification", () => {
         await pickFace(page);
         await page.getByRole("button", { name: "面容识别" }).click();
         await expect(page.getByText(message)).toBeVisible({ timeout: 30_000 });
-        await settled(page, 300);
+        await settled(page);
         await screenshot(page, `auth_live_detect_${verdict}`);
         await page.getByRole("button", { name: "重试" }).click();
         await expect(page.getByText(message)).toHaveCount(0);
@@ -189,7 +189,7 @@ test.describe("verification", () => {
     // The prerequisite's notice leads to the identity card.
     await row(page, "学历认证").click();
     await expect(page.getByText("请先完成实名认证")).toBeVisible();
-    await settled(page, 300);
+    await settled(page);
     await screenshot(page, "auth_prerequisite_alert");
     await page.getByRole("button", { name: "去认证", exact: true }).click();
     const card = page.locator('[data-route="/MivoraAuthRealNamePage"]');
@@ -256,7 +256,7 @@ test.describe("verification", () => {
       await expect(page.getByText("请至少上传两张证件图片")).toBeVisible();
       await chooseFile(page, () => education.getByRole("button", { name: "添加" }).click(), EMBLEM);
       await expect(education.getByRole("img", { name: "图片" })).toHaveCount(2);
-      await settled(page, 300);
+      await settled(page);
       await screenshot(page, "auth_education");
       await education.getByRole("button", { name: "提交" }).click();
       await expect(row(page, "学历认证")).toContainText("审核中");
@@ -311,7 +311,7 @@ test.describe("verification", () => {
     await expect(waves).toHaveCount(0);
     await voice.getByRole("button", { name: "继续播放" }).click();
     await expect(voice.getByRole("button", { name: "暂停" })).toBeVisible();
-    await settled(page, 300);
+    await settled(page);
     await screenshot(page, "auth_voice_recorded");
     await voice.getByRole("button", { name: "提交" }).click();
     await expect(row(page, "语音认证")).toContainText("审核中");

@@ -39,7 +39,7 @@ async function payOnStandIn(
   await cashier.waitForLoadState();
   await expect(cashier.getByText("收银台").first()).toBeVisible();
   if (shot) {
-    await settled(cashier, 200);
+    await settled(cashier);
     await screenshot(cashier, shot);
   }
   await cashier.getByRole("button", { name: cancel ? "取消订单" : "确认支付" }).click();
@@ -64,7 +64,7 @@ test.describe("the wallet", () => {
     await expect(recharge.getByText("金币余额", { exact: true })).toBeVisible();
     await recharge.getByRole("button", { name: /300.*送30金币/ }).click();
     await recharge.getByRole("button", { name: "微信" }).click();
-    await settled(b, 300);
+    await settled(b);
     await screenshot(b, "wallet_recharge_page");
     await recharge.getByRole("button", { name: "立即充值" }).click();
     await expect(b.getByText("付费须知")).toBeVisible();
@@ -80,7 +80,7 @@ test.describe("the wallet", () => {
     const bill = route(b, "MivoraVolleyListPage");
     await expect(bill.getByText("+ 330金币")).toHaveCount(1);
     await expect(bill.getByText("金币充值")).toHaveCount(1);
-    await settled(b, 300);
+    await settled(b);
     await screenshot(b, "wallet_volley_list");
     await b.goBack();
 
@@ -114,7 +114,7 @@ test.describe("the wallet", () => {
     const score = before.score + gift.points;
     await expect(wallet.getByRole("button", { name: /积分余额/ })).toContainText(points(score));
     await expect(wallet.getByText(yuan(score - before.frozen_score))).toBeVisible();
-    await settled(a, 300);
+    await settled(a);
     await screenshot(a, "wallet_page");
     await wallet.getByRole("button", { name: "清单" }).click();
     const income = route(a, "MivoraIncomeListPage");
@@ -126,7 +126,7 @@ test.describe("the wallet", () => {
     await wallet.getByRole("button", { name: /积分余额/ }).click();
     const exchange = route(a, "MivoraExchangePage");
     await expect(exchange.getByText("钱包余额：")).toBeVisible();
-    await settled(a, 300);
+    await settled(a);
     await screenshot(a, "wallet_exchange_page");
     const coins = account(server, WOMAN_PHONE).volley;
     await exchange.getByRole("button", { name: /^100金币/ }).click();
@@ -140,14 +140,14 @@ test.describe("the wallet", () => {
     const accountPage = route(a, "MivoraWalletAccountPage");
     await accountPage.getByPlaceholder("请输入姓名").fill("林小雨");
     await accountPage.getByPlaceholder("请输入账号").fill("lin@example.com");
-    await settled(a, 200);
+    await settled(a);
     await screenshot(a, "wallet_account_page");
     await accountPage.getByRole("button", { name: "绑定" }).click();
     await expect(accountPage).toHaveCount(0);
     await wallet.getByRole("button", { name: "提现", exact: true }).click();
     const withdraw = route(a, "MivoraWithDrawPage");
     await expect(withdraw.getByRole("button", { name: /^10元/ })).toBeVisible();
-    await settled(a, 300);
+    await settled(a);
     await screenshot(a, "wallet_withdraw_page");
     await withdraw.getByRole("button", { name: /^10元/ }).click();
     await expect(a.getByText("提现申请已提交")).toBeVisible();
@@ -169,12 +169,12 @@ test.describe("the wallet", () => {
         .get(aId),
     ) as number;
     await expect(income.getByText("收到礼物")).toHaveCount(Math.min(gifts, 20));
-    await settled(a, 300);
+    await settled(a);
     await screenshot(a, "wallet_income_list");
     await income.getByRole("tab", { name: "支出" }).click();
     await expect(income.getByText("积分兑换金币")).toHaveCount(1);
     await expect(income.getByText("积分提现")).toHaveCount(1);
-    await settled(a, 300);
+    await settled(a);
     await screenshot(a, "wallet_income_list_expense");
     await a.goBack();
     await a.goBack();
@@ -200,7 +200,7 @@ test.describe("membership", () => {
     await expect(noble.getByText("未开通会员")).toBeVisible();
     await noble.getByRole("button", { name: /季卡/ }).click();
     await expect(noble.getByText("-- 季卡特权 --")).toBeVisible();
-    await settled(page, 300);
+    await settled(page);
     await screenshot(page, "noble_page");
     await noble.getByRole("button", { name: "立即开通" }).click();
     await expect(page.getByText("《会员服务协议》").last()).toBeVisible();
@@ -213,7 +213,7 @@ test.describe("membership", () => {
     await page.getByRole("button", { name: "黑卡会员" }).click();
     await expect(noble.getByText(/您目前是黑卡会员2/)).toBeVisible();
     await expect(noble.getByText(/有效期至：\d{4}-\d{2}-\d{2}/)).toBeVisible();
-    await settled(page, 300);
+    await settled(page);
     await screenshot(page, "noble_page_member");
     await page.goBack();
     await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: /缘份/ }).click();

@@ -47,6 +47,11 @@ export function giftHooks() {
         canvas.remove();
       }
     },
+    /** Whether the effect shown in the page has a frame drawn on its canvas. */
+    shownEffectDrawn: (): boolean => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-testid="gift-effect"]');
+      return canvas !== null && drawn(canvas);
+    },
     /** A client's own announcement in the gift room, as a forger would send it; gives the service's code. */
     forgeRoomAnnouncement: async (data: string): Promise<number> =>
       (await imClient.sendMessage({ groupID: "GiftChatRoom" }, { elemType: ImElemType.custom, data })).code,
