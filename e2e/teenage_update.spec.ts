@@ -1,8 +1,58 @@
-import type { Page } from "@playwright/test";
-import { expect, newUserPage, screenshot, settled, startMivoraServer, test } from "./fixtures";
-import { dismissIfShown, passwordSignIn } from "./session";
+import path from "node:path";
+import type { Locator, Page } from "@playwright/test";
+import Database from "better-sqlite3";
+import {
+  expect,
+  type MivoraServer,
+  newUserPage,
+  screenshot,
+  settled,
+  startMivoraServer,
+  test,
+} from "./fixtures";
+import { dismissIfShown, passwordSignIn, signedInWithMessaging, testHandle } from "./session";
 
 const MAN_PHONE = "13800000006";
+const GIVER_PHONE = "13800000001";
+const RECEIVER_PHONE = "13800000007";
+const CLOSE_TAG = "kTagMivoraTeenageModeClosePage";
+
+type Handle = {
+  messaging: { messagingUser(): string; userId(): string; joinGiftRoom(): Promise<unknown> };
+  calls: { setCoins(coins: number): Promise<number> };
+  gifts: { giveAs(payer: string, to: string, giftId: number): Promise<{ code: number }> };
+};
+const handle = <P extends keyof Handle, R, A>(
+  page: Page,
+  part: P,
+  fn: (h: Handle[P], arg: A) => R | Promise<R>,
+  arg: A,
+) => testHandle(page, part, fn, arg);
+
+function seeded(server: MivoraServer, sql: string, value: string): number {
+  const db = new Database(path.join(server.dataDir, "mivora.db"), { readonly: true });
+  const id = db.prepare(sql).pluck().get(value) as number;
+  db.close();
+  return id;
+}
+
+/** Where a tap at the middle of `target` lands: the popup layer, and the aria label of the element hit. */
+async function landing(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("not laid out");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const at = await page.evaluate(
+    ([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return {
+        layer: hit?.closest("[data-popup-tag]")?.getAttribute("data-popup-tag") ?? null,
+        label: hit?.getAttribute("aria-label") ?? null,
+      };
+    },
+    [x, y] as const,
+  );
+  return { x, y, ...at };
+}
 
 async function typeCode(page: Page, code: string): Promise<void> {
   const field = page.getByLabel("密码").last();
@@ -57,6 +107,48 @@ test.describe("teenage mode", () => {
     await typeCode(page, "1234");
     await expect(page.getByText("青少年模式已关闭")).toBeVisible();
     await expect(lock).toHaveCount(0);
+  });
+
+  test("a banner from another phone shows beneath the lock: the lock takes the taps and keeps its code boxes", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const a = await newUserPage(browser, server);
+    await passwordSignIn(a, MAN_PHONE);
+    await a.getByRole("button", { name: "开启青少年模式" }).click();
+    await a.getByLabel("密码").pressSequentially("1234");
+    const lock = a.locator('[data-popup-tag="kTagMivoraTeenageModeActivePage"]');
+    await expect(lock.getByText("青少年模式已开启")).toBeVisible();
+    await expect.poll(() => handle(a, "messaging", (h) => h.messagingUser(), null)).not.toBe("");
+    await handle(a, "messaging", (h) => h.joinGiftRoom(), null);
+    await lock.getByRole("button", { name: "关闭青少年模式" }).click();
+    const entry = a.locator(`[data-popup-tag="${CLOSE_TAG}"]`);
+    await expect(entry.getByText("输入密码确认关闭青少年模式")).toBeVisible();
+
+    const b = await signedInWithMessaging(browser, server, GIVER_PHONE);
+    expect(await handle(b, "calls", (h) => h.setCoins(100_000), null)).toBe(200);
+    const payer = await handle(b, "messaging", (h) => h.userId(), null);
+    const to = String(seeded(server, "SELECT id FROM users WHERE phone = ?", RECEIVER_PHONE));
+    const crown = seeded(server, "SELECT id FROM gifts WHERE name = ? AND active = 1", "皇冠");
+    const given = await handle(b, "gifts", (h, [p, t, g]) => h.giveAs(p, t, g), [payer, to, crown] as const);
+    expect(given.code).toBe(200);
+
+    const banner = a.getByTestId("floating-screen");
+    await expect(banner).toContainText(/送出\s*皇冠x1/);
+    // Under the banner's middle and on the code boxes, a tap reaches the lock's page.
+    const overBanner = await landing(a, banner);
+    const overField = await landing(a, entry.getByLabel("密码"));
+    expect(overBanner.layer).toBe(CLOSE_TAG);
+    expect([overField.layer, overField.label]).toEqual([CLOSE_TAG, "密码"]);
+    await expect(banner.click({ trial: true, timeout: 1_000 })).rejects.toThrow(/intercepts pointer events/);
+    await screenshot(a, "teenage_close_over_banner");
+
+    await a.mouse.click(overField.x, overField.y);
+    await a.keyboard.type("12");
+    await expect(entry.locator("label")).toHaveText("••");
+    await a.keyboard.type("34");
+    await expect(a.getByText("青少年模式已关闭")).toBeVisible();
+    await expect(a.locator("[data-popup-tag^=kTagMivoraTeenageMode]")).toHaveCount(0);
   });
 });
 
