@@ -315,7 +315,7 @@ test.describe("the chats tab and the chat page between phones", () => {
     await openChatsTab(b);
     await row(b, aId).click();
     const list = b.getByLabel("消息列表");
-    await expect(list.getByText("第120条", { exact: true })).toBeVisible();
+    await expect(list.getByText(/^第120条/)).toBeVisible();
     // Every frame from here on: the list standing at its top while older messages are still to come is
     // a fling stopped at the edge of what is loaded.
     await list.evaluate((e) => {
@@ -333,7 +333,8 @@ test.describe("the chats tab and the chat page between phones", () => {
     const cdp = await b.context().newCDPSession(b);
     const x = Math.round(box.x + box.width / 2);
     const from = Math.round(box.y + box.height * 0.15);
-    const reachedFirst = () => list.getByText("第1条", { exact: true }).isVisible();
+    const first = list.getByText(/^第1条/);
+    const reachedFirst = () => first.isVisible();
     for (let i = 0; i < 30 && !(await reachedFirst()); i++) {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
       for (let step = 1; step <= 8; step++) {
@@ -346,7 +347,7 @@ test.describe("the chats tab and the chat page between phones", () => {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await b.waitForTimeout(300);
     }
-    await expect(list.getByText("第1条", { exact: true })).toBeVisible();
+    await expect(first).toBeVisible();
     const edge = await b.evaluate(() => {
       const state = (window as unknown as { __edge: { edge: number; on: boolean } }).__edge;
       state.on = false;

@@ -21,6 +21,8 @@ export const MivoraStorageKeys = {
   vibrate: "vibrate",
   teenageModeOnOff: "mivora_teenage_mode_on_off",
   teenageModePassword: "mivora_teenage_mode_password",
+  /** The home list's last first page, with its owner: a returning user's start shows it at once. */
+  homePage: "sp_homePage",
 } as const;
 
 /** Credentials live encrypted; everything else in the plain store. */
