@@ -316,6 +316,10 @@ test.describe("the chats tab and the chat page between phones", () => {
     await row(b, aId).click();
     const list = b.getByLabel("消息列表");
     await expect(list.getByText(/^第120条/)).toBeVisible();
+    // Before any fling, older messages come: several screens of rows above the view.
+    await expect
+      .poll(() => list.evaluate((e) => e.scrollTop / e.clientHeight), { timeout: 10_000 })
+      .toBeGreaterThan(4);
     // Every frame from here on: the list standing at its top while older messages are still to come is
     // a fling stopped at the edge of what is loaded.
     await list.evaluate((e) => {
@@ -330,7 +334,9 @@ test.describe("the chats tab and the chat page between phones", () => {
     });
     const box = await list.boundingBox();
     if (!box) throw new Error("no list on screen");
+    // On a slow phone's CPU, where a page takes longer to come and be placed.
     const cdp = await b.context().newCDPSession(b);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const x = Math.round(box.x + box.width / 2);
     const from = Math.round(box.y + box.height * 0.15);
     const first = list.getByText(/^第1条/);
@@ -347,6 +353,7 @@ test.describe("the chats tab and the chat page between phones", () => {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await b.waitForTimeout(300);
     }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await expect(first).toBeVisible();
     const edge = await b.evaluate(() => {
       const state = (window as unknown as { __edge: { edge: number; on: boolean } }).__edge;

@@ -477,6 +477,8 @@ async function inside(workDir) {
 
     const open = await openChat(page, partner, partnerLast);
     await page.waitForTimeout(1_000);
+    const ahead = await page.evaluate(() => document.querySelector('[aria-label="消息列表"]').scrollTop);
+    log(`loaded ahead: ${ahead.toFixed(0)} px above the view`);
     const flung = await fling(page, cdp, '[aria-label="消息列表"]');
     log(`app flings: slow frames ${flung.slow}, messages passed ${flung.passed}`);
     // The jump starts from the end, as a reader who opened the chat would.
