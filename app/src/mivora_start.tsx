@@ -30,7 +30,11 @@ export async function main(): Promise<void> {
     prefetchWhenIdle([loadNetworkTransport, preloadToast, ...LIKELY_NEXT_PAGES.map((page) => page.prefetch)]),
   );
   await MivoraGlobal.setup();
-  if (MivoraUserController.to.isUserCompleted) preloadSignedInStart();
+  if (MivoraUserController.to.isUserCompleted) {
+    // Its first requests leave as soon as the tabs are built: the REST client's code comes meanwhile.
+    void loadNetworkTransport();
+    preloadSignedInStart();
+  }
   if (BROWSER_TESTS) await exposeForBrowserTests();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
