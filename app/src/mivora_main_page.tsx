@@ -1,12 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { MivoraGlobal } from "./common/mivora_global";
 import { showToast } from "./common/mivora_toast";
 import { MivoraDailyResetManager } from "./manager/mivora_daily_reset_manager";
 import { lateModules } from "./manager/mivora_late_modules";
 import { MivoraPermissionController } from "./manager/mivora_permission_controller";
 import { MivoraUserController } from "./manager/mivora_user_controller";
-import { MivoraRoutes } from "./mivora_routes";
 import { exitApp } from "./platform/device/app_exit";
 import { locator } from "./platform/locator/locator";
 import { warn } from "./platform/log";
@@ -14,6 +13,7 @@ import { navigator } from "./platform/navigator/navigator";
 import { useRoute } from "./platform/navigator/navigator_host";
 import { MivoraLoginPage } from "./routes/account/mivora_login_page";
 import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
+import { MivoraTabBarPage } from "./routes/tab_bar/mivora_tab_bar_page";
 
 const POLL_MS = 5000;
 const EXIT_WINDOW_MS = 2000;
@@ -102,32 +102,9 @@ function watchLifecycle(state: _MivoraMainPageState): () => void {
   };
 }
 
-// The signed-in tabs are no part of a new user's first screen: their code comes in a chunk of its own.
-let tabBarLoad: Promise<typeof import("./routes/tab_bar/mivora_tab_bar_page")> | undefined;
-const loadTabBar = () => {
-  tabBarLoad ??= import("./routes/tab_bar/mivora_tab_bar_page").catch((error: unknown) => {
-    tabBarLoad = undefined;
-    throw error;
-  });
-  return tabBarLoad;
-};
-const MivoraTabBarPage = lazy(async () => ({ default: (await loadTabBar()).MivoraTabBarPage }));
-
-/** A signed-in start: the tab shell and the home tab are fetched at once, before the first build asks. */
-export function preloadSignedInStart(): void {
-  void loadTabBar().catch(() => undefined);
-  void MivoraRoutes.homeTab.prefetch();
-}
-
 /** The tabs when signed in, else the sign-in page. */
 function _launchPage(controller: MivoraUserController) {
-  return controller.isUserCompleted ? (
-    <Suspense fallback={null}>
-      <MivoraTabBarPage />
-    </Suspense>
-  ) : (
-    <MivoraLoginPage />
-  );
+  return controller.isUserCompleted ? <MivoraTabBarPage /> : <MivoraLoginPage />;
 }
 
 const MainBody = observer(function MainBody() {

@@ -10,8 +10,7 @@ import { MivoraUserController } from "./manager/mivora_user_controller";
 import { loadNetworkTransport } from "./manager/network/mivora_networking";
 import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
 import { MivoraAppBinding } from "./mivora_app_binding";
-import { preloadSignedInStart } from "./mivora_main_page";
-import { LIKELY_NEXT_PAGES } from "./mivora_routes";
+import { LIKELY_NEXT_PAGES, MivoraRoutes } from "./mivora_routes";
 import { BROWSER_TESTS } from "./platform/build_settings";
 import { navigator } from "./platform/navigator/navigator";
 import { preloadToast } from "./platform/overlay/overlay";
@@ -31,9 +30,10 @@ export async function main(): Promise<void> {
   );
   await MivoraGlobal.setup();
   if (MivoraUserController.to.isUserCompleted) {
-    // Its first requests leave as soon as the tabs are built: the REST client's code comes meanwhile.
+    // A signed-in start opens on the home tab, whose first request leaves as soon as it is built: its code
+    // and the REST client's come meanwhile.
     void loadNetworkTransport();
-    preloadSignedInStart();
+    void MivoraRoutes.homeTab.prefetch();
   }
   if (BROWSER_TESTS) await exposeForBrowserTests();
   const container = document.getElementById("root");
