@@ -31,12 +31,22 @@ for (let k = 0; k < 1; k++) {
   const lines: string[] = [];
   page.on("request", (r) => lines.push(`${Date.now() - t0} req ${r.url().replace(base, "")}`));
   page.on("requestfinished", (r) => lines.push(`${Date.now() - t0} done ${r.url().replace(base, "")}`));
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as any).__marks = marks;
+    new MutationObserver(() => {
+      for (const [name, sel] of [["nav", 'nav'], ["home", '[aria-label="缘份"]'], ["list", '[aria-label="精选列表"]'], ["row", '[aria-label="精选列表"] li'], ["loading", '.adm-spin-loading, [class*="loading"]']]) {
+        if (marks[name] === undefined && document.querySelector(sel)) marks[name] = Math.round(performance.now());
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
   await cdp.send("Profiler.start");
   await page.goto(`${base}/`, { waitUntil: "commit" });
   await page.locator('[aria-label="精选列表"] li').first().waitFor();
   lines.push(`${Date.now() - t0} ROWS`);
+  lines.push(JSON.stringify(await page.evaluate(() => (window as any).__marks)));
   const { profile } = await cdp.send("Profiler.stop");
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));

@@ -30,10 +30,10 @@ export async function main(): Promise<void> {
   );
   await MivoraGlobal.setup();
   if (MivoraUserController.to.isUserCompleted) {
-    // A signed-in start opens on the home tab, whose first request leaves as soon as it is built: its code
-    // and the REST client's come meanwhile.
+    // A signed-in start opens on the home tab, whose kept rows show with its first build: its code is in
+    // before the tabs are built, else the tab's build waits behind the start's other work.
     void loadNetworkTransport();
-    void MivoraRoutes.homeTab.prefetch();
+    await MivoraRoutes.homeTab.prefetch();
   }
   if (BROWSER_TESTS) await exposeForBrowserTests();
   const container = document.getElementById("root");
