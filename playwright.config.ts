@@ -1,5 +1,5 @@
 import { defineConfig, type ReporterDescription } from "@playwright/test";
-import { CALL_MEDIA_ARGS, chromiumLaunchOptions, MIVORA_DEVICE } from "./e2e/browser_settings";
+import { CALL_MEDIA_ARGS, chromiumLaunchOptions, LARGE_PHONE, MIVORA_DEVICE } from "./e2e/browser_settings";
 
 const ci = !!process.env.CI;
 
@@ -32,6 +32,14 @@ export default defineConfig({
       name: "call",
       testMatch: "**/*.call.spec.ts",
       use: { launchOptions: chromiumLaunchOptions(CALL_MEDIA_ARGS) },
+    },
+    // A larger phone for the screens laid out by the screen's size: the chats tab with the tab bar, the chat
+    // page and the calls. Only these specs, to keep the run short.
+    { name: "app-412", testMatch: "**/chats.spec.ts", use: { viewport: LARGE_PHONE } },
+    {
+      name: "call-412",
+      testMatch: "**/calls.call.spec.ts",
+      use: { viewport: LARGE_PHONE, launchOptions: chromiumLaunchOptions(CALL_MEDIA_ARGS) },
     },
   ],
 });

@@ -11,6 +11,9 @@ export const MIVORA_DEVICE = {
   locale: "zh-CN",
 } satisfies BrowserContextOptions;
 
+/** A larger phone (412 x 915) that some specs also run on: layout scaled by the width shows its faults there. */
+export const LARGE_PHONE = { width: 412, height: 915 };
+
 /**
  * Flags for every run. The network ones keep Chromium from calling home: the machine's network is closed
  * and each refused connection only adds noise and delay.

@@ -115,6 +115,11 @@ test.describe("calls between two phones", () => {
     // The page beneath the banner stays usable.
     await b.getByRole("navigation", { name: "主导航" }).getByText("我的").click();
     await expect(b.getByText("邀请您进行：视频通话")).toBeVisible();
+    // On every phone size the waiting screen's name and status lie on the screen, in its upper part.
+    const status = await a.getByText("正在接通视频通话…").boundingBox();
+    const screenSize = a.viewportSize()!;
+    expect(status!.y).toBeGreaterThan(0);
+    expect(status!.y).toBeLessThan(screenSize.height / 3);
     await screenshot(a, "call_waiting_video");
     await screenshot(b, "call_answer_banner");
 
@@ -138,6 +143,26 @@ test.describe("calls between two phones", () => {
     await expect.poll(() => calls(a, (h) => h.status(), null)).toBe("minimize");
     await expect(a.getByText(/^通话时长：/)).toHaveCount(0);
     await screenshot(a, "call_mini_video");
+    // Dragged past the left edge and the bottom it stops 15 from the side and 49 from the bottom.
+    const mini = a.locator("[data-drag-container]");
+    const start = (await mini.boundingBox())!;
+    expect(screenSize.width - (start.x + start.width)).toBeCloseTo(15, 0);
+    const cdp = await a.context().newCDPSession(a);
+    const finger = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+    await finger("touchStart", start.x + start.width / 2, start.y + start.height / 2);
+    for (let step = 1; step <= 5; step += 1) {
+      const t = step / 5;
+      await finger("touchMove", start.x + (1 - start.x) * t, start.y + (screenSize.height - 1 - start.y) * t);
+    }
+    // The last move is drawn a frame later.
+    await expect(async () => {
+      const dragged = (await mini.boundingBox())!;
+      expect(dragged.x).toBeCloseTo(15, 0);
+      expect(screenSize.height - (dragged.y + dragged.height)).toBeCloseTo(49, 0);
+    }).toPass({ timeout: 3_000 });
+    await finger("touchEnd", 0, 0);
+    await cdp.detach();
     await a.getByRole("button", { name: "小窗视频" }).click();
     await expect.poll(() => calls(a, (h) => h.status(), null)).toBe("active");
     await connected(a);

@@ -191,6 +191,13 @@ test.describe("the chats tab and the chat page between phones", () => {
     await expect(b.getByText("你好，我想咨询充值问题")).toBeVisible();
     await expect(b.getByRole("button", { name: "重新发送" })).toHaveCount(0);
     await screenshot(b, "chat_service_page");
+    // The stock input's more panel: the album and the camera, and no file.
+    await b.getByRole("button", { name: "更多" }).click();
+    await expect(b.getByRole("region", { name: "更多面板" }).getByRole("button")).toHaveText([
+      "相册",
+      "拍摄",
+    ]);
+    await screenshot(b, "chat_service_more_panel");
     await b.getByRole("button", { name: "返回" }).click();
     await b.getByRole("navigation", { name: "消息中心" }).getByText("官方客服").click();
     // Opened again, the history brings the message back.

@@ -212,9 +212,12 @@ test.describe("paged list", () => {
     const asked = () => page.evaluate(() => (window as unknown as Probe).__mivora.pagedListAsked());
     expect(await asked()).toEqual([0, 1, 2, 3]);
 
-    // At the end nothing more is asked for, however far one scrolls (a short window to watch for it).
+    // At the end nothing more is asked for, however far one scrolls: the list answers a scroll in the frame
+    // after it, so two frames on a request would have been asked.
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     expect(await asked()).toEqual([0, 1, 2, 3]);
 
     await page

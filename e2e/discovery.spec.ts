@@ -142,7 +142,11 @@ test.describe("the home tab", () => {
     await expect(page.locator('[data-route="/MivoraNoblePage"]')).toBeAttached();
 
     // The server gates the list too: before membership it was empty.
-    dbRun(server, "UPDATE users SET is_noble = 1, noble_grade = 1 WHERE phone = ?", MAN_PHONE);
+    dbRun(
+      server,
+      "UPDATE users SET noble_until = unixepoch() + 86400, noble_grade = 1 WHERE phone = ?",
+      MAN_PHONE,
+    );
     const member = await signedIn(browser, server, MAN_PHONE);
     await member.getByRole("tablist").getByRole("tab", { name: "附近" }).click();
     await expect(member.getByText("查看附近的用户需要会员权限")).toHaveCount(0);
@@ -291,10 +295,13 @@ test.describe("today's fate", () => {
         .get(String(me)) as number;
     await expect.poll(greetings).toBe(count - 1);
 
-    // Once a day: the next start of the tab shell the same day shows nothing.
+    // Once a day: the next start of the tab shell the same day shows nothing. The tab shell decides in the
+    // same step that asks for the announcement: once that is answered, a fate list would have been asked.
+    const lists = recordLists(page);
+    const announced = page.waitForResponse((r) => r.url().includes("/api/config/announcement"));
     await page.reload();
-    await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-    await page.waitForTimeout(1_500);
+    await announced;
+    expect(lists.filter((p) => p.get("fate") === "1")).toEqual([]);
     await expect(page.getByRole("dialog", { name: "今日缘分" })).toHaveCount(0);
     db.close();
   });

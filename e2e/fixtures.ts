@@ -204,7 +204,12 @@ export async function newUserPage(
   server: MivoraServer,
   contextOptions: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ ...MIVORA_DEVICE, baseURL: server.url, ...contextOptions });
+  const context = await browser.newContext({
+    ...MIVORA_DEVICE,
+    viewport: phoneViewport(),
+    baseURL: server.url,
+    ...contextOptions,
+  });
   userContexts.add(context);
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
@@ -228,10 +233,17 @@ export async function settled(page: Page, pauseMs = 500): Promise<void> {
   await page.waitForTimeout(pauseMs);
 }
 
-/** Saves a PNG under e2e/.artifacts/ for a person to look at. */
+/** The phone of the running project: the design's 360 x 690 unless the project names a larger one. */
+export function phoneViewport(): { width: number; height: number } {
+  return base.info().project.use.viewport ?? MIVORA_DEVICE.viewport;
+}
+
+/** Saves a PNG under e2e/.artifacts/ for a person to look at; a phone other than the design's adds its width. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await mkdir(ARTIFACTS_DIR, { recursive: true });
-  const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, "_")}.png`);
+  const width = page.viewportSize()?.width ?? MIVORA_DEVICE.viewport.width;
+  const suffix = width === MIVORA_DEVICE.viewport.width ? "" : `_${width}`;
+  const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, "_")}${suffix}.png`);
   await page.screenshot({ path: file });
   return file;
 }

@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
-import { expect, type MivoraServer, screenshot, test } from "./fixtures";
+import { animationsSettled, expect, type MivoraServer, screenshot, test } from "./fixtures";
 import { signedInWithMessaging, testHandle } from "./session";
 
 // The two seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
@@ -32,6 +32,7 @@ type Hooks = {
     options?: Record<string, unknown>,
   ): Promise<{ code: number; sender: string | null }>;
   invite(uid: string, data: string): Promise<number>;
+  openChat(uid: string): Promise<void>;
   markRead(uid: string): Promise<number>;
   history(uid: string): Promise<{ sender: string; elemType: number; text: string; isPeerRead: boolean }[]>;
   rows(): { userID: string; unreadCount: number; lastElemType: number; lastText: string }[];
@@ -172,6 +173,47 @@ test.describe("messaging between two phones", () => {
       db.close();
     }
     expect(await hooks(b, (h, from) => h.history(from), aId)).toEqual([]);
+  });
+
+  test("a message to a priced woman costs the man her price once and shows her the points", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const a = await signedIn(browser, server, A_PHONE);
+    const b = await signedIn(browser, server, B_PHONE);
+    const [aId, bId] = [await uidOf(a), await uidOf(b)];
+    const db = openDb(server);
+    try {
+      const coins = () =>
+        db.prepare("SELECT volley FROM users WHERE id = ?").pluck().get(Number(aId)) as number;
+      const price = db
+        .prepare("SELECT chat_price FROM users WHERE id = ?")
+        .pluck()
+        .get(Number(bId)) as number;
+      const sent = () =>
+        db.prepare("SELECT count(*) FROM im_messages WHERE sender = ?").pluck().get(aId) as number;
+      expect(price).toBeGreaterThan(0);
+      const before = coins();
+      expect(await hooks(a, (h, to) => h.sendText(to, "在吗"), bId)).toBe(true);
+      expect(coins()).toBe(before - price);
+
+      await hooks(b, (h, to) => h.openChat(to), aId);
+      await expect(b.getByLabel("消息列表").getByText("在吗", { exact: true })).toBeVisible();
+      await expect(b.getByText(`+${price}积分`, { exact: true })).toBeVisible();
+      await screenshot(b, "messaging_paid_points");
+      expect(coins()).toBe(before - price);
+
+      // Without coins: the recharge alert, and nothing is stored or charged.
+      db.prepare("UPDATE users SET volley = 0 WHERE id = ?").run(Number(aId));
+      expect(await hooks(a, (h, to) => h.sendText(to, "还在吗"), bId)).toBe(false);
+      await expect(a.getByText("余额不足，请先充值")).toBeVisible();
+      await expect(a.getByRole("button", { name: "立即充值" })).toBeVisible();
+      await animationsSettled(a);
+      await screenshot(a, "messaging_paid_recharge");
+      expect([sent(), coins()]).toEqual([1, 0]);
+    } finally {
+      db.close();
+    }
   });
 
   test("a call signal stored as a message never shows in the list", async ({

@@ -23,6 +23,8 @@ export interface WireMessage {
   /** The sender's own id of the send (only in the sender's copy). */
   cid?: string;
   peerRead?: boolean;
+  /** Set by the service on the call signals its invitation registry wrote, and on nothing else. */
+  signal?: true;
   seq: number;
 }
 

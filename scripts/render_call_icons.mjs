@@ -4,6 +4,7 @@
 import { copyFileSync, writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { findChromium } from "../e2e/browser_settings.ts";
+import { wavFile } from "./wav_file.mjs";
 
 const W = "#fff";
 const round = (fill, body) => `<circle cx="30" cy="30" r="29" fill="${fill}"/>${body}`;
@@ -156,20 +157,7 @@ function ringWav() {
     const v = on ? 0.25 * (Math.sin(2 * Math.PI * 440 * t) + Math.sin(2 * Math.PI * 480 * t)) : 0;
     data.writeInt16LE(Math.round(v * 32767 * 0.5), i * 2);
   }
-  const head = Buffer.alloc(44);
-  head.write("RIFF", 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write("WAVEfmt ", 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write("data", 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
+  return wavFile(rate, data);
 }
 writeFileSync(new URL("../app/public/assets/files/calling_connecting.wav", import.meta.url), ringWav());
 // The end tone: the message tone of the app.

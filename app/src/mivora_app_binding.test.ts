@@ -1,16 +1,30 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type MivoraTestServer, startTestServer } from "../../server/src/testing/test_server";
 import { MivoraAccostController } from "./manager/mivora_accost_controller";
+import { MivoraAgreementController } from "./manager/mivora_agreement_controller";
+import { MivoraAudioController } from "./manager/mivora_audio_controller";
 import { MivoraChatManager } from "./manager/mivora_chat_manager";
+import { MivoraGiftAnimationController } from "./manager/mivora_gift_animation_controller";
+import { MivoraLocationController } from "./manager/mivora_location_controller";
+import { MivoraPermissionController } from "./manager/mivora_permission_controller";
 import { MivoraUserController } from "./manager/mivora_user_controller";
-import { REGISTRATIONS } from "./mivora_app_binding";
-import { locator } from "./platform/locator/locator";
+import { type ClassKey, locator } from "./platform/locator/locator";
 import { navigator } from "./platform/navigator/navigator";
+import { MivoraLoginController } from "./routes/account/mivora_login_controller";
+import { MivoraRegisterController } from "./routes/account/mivora_register_controller";
+import { MivoraSignInController } from "./routes/sign_in/mivora_sign_in_controller";
 import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
 import { MivoraHomeTabController } from "./routes/tab_home/mivora_home_tab_controller";
 import { MivoraHomeQualityViewModel } from "./routes/tab_home/mivora_home_view_models";
+import { MivoraMomentActionsController } from "./routes/tab_moments/controller/mivora_moment_actions_controller";
+import { MivoraAuthController } from "./routes/user/auth/mivora_auth_controller";
+import { MivoraNobleController } from "./routes/user/noble/mivora_noble_controller";
+import { MivoraRechargeController } from "./routes/user/wallet/mivora_recharge_controller";
+import { MivoraWalletController } from "./routes/user/wallet/mivora_wallet_controller";
 import { resetAppForTests } from "./testing/reset_app";
+import { MivoraCountdownButtonController } from "./widgets/common/mivora_countdown_button_controller";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
+import { MivoraCommonVideoListController } from "./widgets/video/mivora_common_video_list_controller";
 
 let server: MivoraTestServer;
 
@@ -26,11 +40,30 @@ beforeEach(async () => {
 });
 
 describe("service registry", () => {
-  it("registers every controller without creating any of them", () => {
-    for (const [type] of REGISTRATIONS) {
-      expect(locator.isRegistered(type)).toBe(true);
-      expect(locator.isCreated(type)).toBe(false);
-    }
+  // Written out here, not read from the binding's own list: a controller left out of it fails this test.
+  it.each([
+    MivoraAgreementController,
+    MivoraLoginController,
+    MivoraRegisterController,
+    MivoraCountdownButtonController,
+    MivoraLocationController,
+    MivoraMomentActionsController,
+    MivoraPermissionController,
+    MivoraSignInController,
+    MivoraGiftAnimationController,
+    MivoraFloatingScreenManager,
+    MivoraUserController,
+    MivoraAuthController,
+    MivoraAudioController,
+    MivoraAccostController,
+    MivoraWalletController,
+    MivoraRechargeController,
+    MivoraNobleController,
+    MivoraNoticeController,
+    MivoraCommonVideoListController,
+  ] as ClassKey<unknown>[])("registers %o without creating it", (type) => {
+    expect(locator.isRegistered(type)).toBe(true);
+    expect(locator.isCreated(type)).toBe(false);
   });
 
   it("gives the process-wide singletons for the chat and banner managers", () => {

@@ -7,6 +7,7 @@ import { registerCustomMessageHandler } from "./manager/mivora_chat_subscription
 import { MivoraDailyResetManager } from "./manager/mivora_daily_reset_manager";
 import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
 import { MivoraFileManager } from "./manager/mivora_file_manager";
+import { MivoraGiftAnimationController } from "./manager/mivora_gift_animation_controller";
 import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { loadCalls, type MivoraLateLoaders, registerLateLoaders } from "./manager/mivora_late_modules";
 import { MivoraLocationController } from "./manager/mivora_location_controller";
@@ -15,6 +16,7 @@ import { MivoraStorage, MivoraStorageKeys } from "./manager/mivora_storage";
 import { MivoraUserController } from "./manager/mivora_user_controller";
 import { MivoraVoiceVibrateManager } from "./manager/mivora_voice_vibrate_manager";
 import { MivoraNetworking } from "./manager/network/mivora_networking";
+import { setupGifts } from "./mivora_gift_setup";
 import { MivoraRoutes } from "./mivora_routes";
 import { MivoraCustomGiftMessage } from "./models/chat_message/mivora_custom_gift_message";
 import { MivoraGiftChatModel } from "./models/gift/mivora_gift_chat_model";
@@ -33,16 +35,13 @@ import { MivoraNobleController } from "./routes/user/noble/mivora_noble_controll
 import { MivoraRechargeController } from "./routes/user/wallet/mivora_recharge_controller";
 import { MivoraWalletController } from "./routes/user/wallet/mivora_wallet_controller";
 import { MivoraDialogQueue } from "./utils/queue/mivora_dialog_queue";
+import { SVGAModel, SVGAType } from "./utils/queue/mivora_svga_queue";
 import { setOwnSmsCodeSender } from "./widgets/common/mivora_common_get_code_view";
 import { MivoraCountdownButtonController } from "./widgets/common/mivora_countdown_button_controller";
 import { setCityFiles } from "./widgets/dialog/sheet/mivora_city_files";
+import { MivoraVersionActionView } from "./widgets/dialog/version/mivora_version_action_view";
 import { MivoraVersionDialog } from "./widgets/dialog/version/mivora_version_dialog";
 import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
-import {
-  MivoraGiftAnimationController,
-  SVGAModel,
-  SVGAType,
-} from "./widgets/gift/mivora_gift_animation_controller";
 import { ImageHelper } from "./widgets/image/image_helper";
 import { MivoraCommonVideoListController } from "./widgets/video/mivora_common_video_list_controller";
 
@@ -133,6 +132,9 @@ export class MivoraAppBinding {
       new MivoraUserHandle().sendOwnSmsCode(MivoraUserController.to.currentUser?.phone ?? ""),
     );
     setCityFiles(() => MivoraFileManager._getInstance());
+    MivoraVersionActionView.checkStorage = () =>
+      MivoraPermissionController.checkPermission(MivoraAppPermission.storage);
+    MivoraVersionActionView.serverBaseUrl = () => MivoraNetworking._getInstance().baseUrl;
     MivoraVersionDialog.requestConfig = () =>
       MivoraNetworking._getInstance().request("/api/member/config", { method: "POST", addUserId: false });
     MivoraVersionDialog.onTimerSwitch = (timerSwitch) => {
@@ -146,7 +148,10 @@ export class MivoraAppBinding {
       if (locator.isRegistered(MivoraNoticeController)) MivoraNoticeController.to.clear();
       if (locator.isRegistered(MivoraAccostController)) MivoraAccostController.to.clear();
     });
-    registerCustomMessageHandler(GIFT_MESSAGE_TYPE, (payload) => {
+    setupGifts();
+    registerCustomMessageHandler(GIFT_MESSAGE_TYPE, (payload, message) => {
+      // Our own copy of a gift we gave is not received: the panel played its effect when it was given.
+      if (message.isSelf) return;
       const gift = MivoraGiftChatModel.fromJson(payload.data);
       const name = typeof gift.name === "string" ? gift.name : null;
       const svga = typeof gift.cover_svga === "string" ? gift.cover_svga : "";

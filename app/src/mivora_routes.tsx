@@ -102,6 +102,9 @@ export const MivoraRoutes = {
   authFaceTips: lazyPage("/MivoraAuthFaceTipsPage", () =>
     import("./routes/user/auth/mivora_auth_face_tips_page").then((m) => m.MivoraAuthFaceTipsPage),
   ),
+  authLiveDetect: lazyPage("/MivoraAuthLiveDetectPage", () =>
+    import("./routes/user/auth/mivora_auth_live_detect_page").then((m) => m.MivoraAuthLiveDetectPage),
+  ),
   authRealName: lazyPage("/MivoraAuthRealNamePage", () =>
     import("./routes/user/auth/mivora_auth_real_name_page").then((m) => m.MivoraAuthRealNamePage),
   ),
@@ -120,14 +123,62 @@ export const MivoraRoutes = {
   wallet: lazyPage("/MivoraWalletPage", () =>
     import("./routes/user/wallet/mivora_wallet_page").then((m) => m.MivoraWalletPage),
   ),
+  exchange: lazyPage("/MivoraExchangePage", () =>
+    import("./routes/user/wallet/mivora_exchange_page").then((m) => m.MivoraExchangePage),
+  ),
+  withdraw: lazyPage("/MivoraWithDrawPage", () =>
+    import("./routes/user/wallet/mivora_withdraw_page").then((m) => m.MivoraWithDrawPage),
+  ),
+  walletAccount: lazyPage("/MivoraWalletAccountPage", () =>
+    import("./routes/user/wallet/mivora_wallet_account_page").then((m) => m.MivoraWalletAccountPage),
+  ),
+  incomeList: lazyPage("/MivoraIncomeListPage", () =>
+    import("./routes/user/income/mivora_income_list_page").then((m) => m.MivoraIncomeListPage),
+  ),
+  volleyList: lazyPage("/MivoraVolleyListPage", () =>
+    import("./routes/user/volleyList/mivora_volley_list_page").then((m) => m.MivoraVolleyListPage),
+  ),
   feedback: lazyPage("/MivoraFeedbackPage", () =>
     import("./routes/common/mivora_feedback_page").then((m) => m.MivoraFeedbackPage),
   ),
   setting: lazyPage("/MivoraSettingPage", () =>
     import("./routes/common/mivora_setting_page").then((m) => m.MivoraSettingPage),
   ),
+  settingGeneral: lazyPage("/MivoraSettingGeneralPage", () =>
+    import("./routes/common/mivora_setting_switch_pages").then((m) => m.MivoraSettingGeneralPage),
+  ),
+  settingPrivacy: lazyPage("/MivoraSettingPrivacyPage", () =>
+    import("./routes/common/mivora_setting_switch_pages").then((m) => m.MivoraSettingPrivacyPage),
+  ),
+  settingPush: lazyPage("/MivoraSettingPushPage", () =>
+    import("./routes/common/mivora_setting_push_page").then((m) => m.MivoraSettingPushPage),
+  ),
+  settingMoney: lazyPage("/MivoraSettingMoneyPage", () =>
+    import("./routes/common/mivora_setting_money_page").then((m) => m.MivoraSettingMoneyPage),
+  ),
+  security: lazyPage("/MivoraSecurityPage", () =>
+    import("./routes/common/mivora_security_page").then((m) => m.MivoraSecurityPage),
+  ),
+  destroy: lazyPage("/MivoraDestroyPage", () =>
+    import("./routes/common/mivora_destroy_page").then((m) => m.MivoraDestroyPage),
+  ),
+  blacklist: lazyPage("/MivoraBlacklistPage", () =>
+    import("./routes/common/mivora_blacklist_page").then((m) => m.MivoraBlacklistPage),
+  ),
+  about: lazyPage("/MivoraAboutPage", () =>
+    import("./routes/common/mivora_about_page").then((m) => m.MivoraAboutPage),
+  ),
+  help: lazyPage("/MivoraHelpPage", () =>
+    import("./routes/common/mivora_help_page").then((m) => m.MivoraHelpPage),
+  ),
+  invitePost: lazyPage("/MivoraInvitePostPage", () =>
+    import("./routes/common/mivora_invite_post_page").then((m) => m.MivoraInvitePostPage),
+  ),
+  beauty: lazyPage("/MivoraBeautyPage", () =>
+    import("./routes/beauty/mivora_beauty_page").then((m) => m.MivoraBeautyPage),
+  ),
   dailyTasks: lazyPage("/MivoraDailyTasksPage", () =>
-    import("./routes/sign_in/mivora_daily_tasks_page").then((m) => m.MivoraDailyTasksPage),
+    import("./routes/user/task/mivora_daily_tasks_page").then((m) => m.MivoraDailyTasksPage),
   ),
   follow: lazyPage("/MivoraFollowPage", () =>
     import("./routes/user/social/mivora_social_list_pages").then((m) => m.MivoraFollowPage),

@@ -77,6 +77,7 @@ async function exposeForBrowserTests(): Promise<void> {
       messaging: (await import("./testing/messaging_e2e_hooks")).messagingHooks(),
       calls: (await import("./testing/call_e2e_hooks")).callHooks(),
       moments: (await import("./testing/moments_e2e_hooks")).momentsHooks(),
+      gifts: (await import("./testing/gift_e2e_hooks")).giftHooks(),
       // Server HTML shown the way the app shows it: through the real sanitiser.
       pushHtmlPage: async (title: string, html: string) => {
         const { MivoraWebHtmlPage } = await import("./routes/common/mivora_web_html_page");

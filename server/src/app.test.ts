@@ -76,6 +76,22 @@ describe("reply envelope", () => {
     expect(res.headers.get("access-control-allow-credentials")).toBeNull();
   });
 
+  it.each([
+    ["a text body", "text/plain", "tags=", ""],
+    ["fields only in the query", "application/x-www-form-urlencoded", "", "?tags="],
+    ["a JSON list", "application/json", "[]", ""],
+  ])("refuses a POST with %s instead of reading it as no fields", async (_label, type, body, query) => {
+    server.db.prepare("UPDATE users SET tags = ? WHERE id = ?").run('["旅行"]', userId);
+    const res = await fetch(`${server.url}api/user/updateTags${query}`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${sig}`, "content-type": type },
+      body,
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code: 400, msg: "请求格式错误" });
+    expect(server.db.prepare("SELECT tags FROM users WHERE id = ?").pluck().get(userId)).toBe('["旅行"]');
+  });
+
   it("answers a body it cannot read with the envelope", async () => {
     const res = await fetch(`${server.url}api/user/userVolley`, {
       method: "POST",
@@ -152,6 +168,20 @@ describe("faults of the request itself", () => {
     const res = await rawRequest(base, `POST ${p} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`);
     expect(res.status).toBe(status);
     expect(JSON.parse(res.body)).toEqual(body);
+  });
+
+  it.each([
+    ["a REST path", "/api/user/userVolley", 200, { code: 431, msg: "请求头过大" }],
+    ["another path", "/index.html", 431, "431\n"],
+  ])("answers headers over the limit on %s as its other refusals", async (_label, p, status, body) => {
+    lines.length = 0;
+    const res = await rawRequest(
+      base,
+      `GET ${p} HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+    );
+    expect(res.status).toBe(status);
+    expect(typeof body === "string" ? res.body : JSON.parse(res.body)).toEqual(body);
+    expect(logged().filter((l) => l.level >= 40)).toEqual([]);
   });
 
   it("logs a client that hangs up mid-upload at info level, not as an error", async () => {

@@ -1,27 +1,37 @@
 import { chmodSync, mkdirSync } from "node:fs";
 import { createServer as createHttpServer, type IncomingMessage } from "node:http";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { registerAuthListRoutes } from "./api/auth/auth_list_routes";
+import { registerCertificationRoutes } from "./api/auth/certification_routes";
 import { registerCallRoutes } from "./api/call/call_routes";
 import { registerCodeRoutes } from "./api/code/code_routes";
 import { MivoraSmsStore } from "./api/code/sms_store";
 import { registerConfigRoutes } from "./api/config/config_routes";
 import { MivoraApiError, SERVER_ERROR_MSG } from "./api/envelope";
+import { registerGiftRoutes } from "./api/gift/gift_routes";
+import { registerHelpRoutes } from "./api/help/help_routes";
 import { registerDymanicRoutes } from "./api/home/dymanic_routes";
 import { registerMomentRoutes } from "./api/home/moment_routes";
 import { registerPrivatechatRoutes, serverGiftMessenger } from "./api/home/privatechat_routes";
 import { registerLoginRoutes } from "./api/login/login_routes";
+import { registerAccountDeletionRoutes } from "./api/member/account_deletion";
+import { registerInviteRoutes } from "./api/member/invite_routes";
 import { registerMemberRoutes } from "./api/member/member_routes";
 import { registerPageRoutes } from "./api/page/page_routes";
 import { registerPersonalRoutes } from "./api/personal/personal_routes";
 import { registerCommonWordsRoutes } from "./api/privatechat/common_words_routes";
 import { registerDetailRoutes } from "./api/privatechat/detail_routes";
 import { registerRegRoutes } from "./api/reg/reg_routes";
+import { feedbackUploadOwned } from "./api/safety/feedback_upload_owner";
+import { registerSafetyRoutes } from "./api/safety/safety_routes";
 import { registerSpeakerRoutes } from "./api/speaker/speaker_routes";
+import { registerTaskRoutes } from "./api/task/task_routes";
 import { MivoraAnonymousUploads } from "./api/tool/anonymous_uploads";
+import { MivoraUploadOwners } from "./api/tool/upload_owners";
 import { registerUploadRoutes } from "./api/tool/upload_routes";
 import { registerSloganRoutes } from "./api/tpl/slogan_routes";
 import { registerEditInfoRoutes } from "./api/user/edit_info_routes";
@@ -29,6 +39,8 @@ import { registerNoticeRoutes } from "./api/user/notice_routes";
 import { registerProfileRoutes } from "./api/user/profile_routes";
 import { registerUserRoutes } from "./api/user/user_routes";
 import { registerVideoRoutes } from "./api/video/video_routes";
+import { registerWalletRoutes } from "./api/wallet/wallet_routes";
+import { registerWangyiRoutes } from "./api/wangyi/wangyi_routes";
 import { installAuthHook, isRestPath, requestPath, signUserSig } from "./auth";
 import { CALL_CONNECT_MS, MivoraCallService, roomNameOf } from "./calls/mivora_call_service";
 import type { MivoraContext } from "./context";
@@ -36,6 +48,9 @@ import { migrate, openDatabase } from "./db/database";
 import { seedDemoMoments } from "./db/moment_seed";
 import { ensureServiceUser, seedDemoUsers } from "./db/seed";
 import { IM_DEFAULT_APP_ID, registerImService } from "./im";
+import { registerLivenessRoutes } from "./liveness/liveness_routes";
+import { MivoraLiveness } from "./liveness/liveness_service";
+import { registerPayRoutes } from "./pay/pay_routes";
 import { registerRtcService } from "./rtc";
 
 declare module "fastify" {
@@ -46,6 +61,7 @@ declare module "fastify" {
 }
 
 import { DEFAULT_BODY_TIMEOUT_MS, type MivoraSettings, resolveSecret } from "./settings";
+import { MivoraVerification } from "./verification/verification_store";
 import { registerAppStatic } from "./web/app_static";
 import { installCors } from "./web/cors";
 import { registerDemoVideos } from "./web/demo_videos";
@@ -91,6 +107,51 @@ function badRequestAnswer(url: string): { status: number; type: string; body: st
   return { status: 400, type: "text/plain; charset=utf-8", body: "400\n" };
 }
 
+/** The first line of what a client sent, when it is there: "GET /path HTTP/1.1". */
+function requestLinePath(raw: unknown): string | null {
+  if (!Buffer.isBuffer(raw)) return null;
+  const m = /^[A-Z]+ (\S+) HTTP\/1\.[01]\r?\n/.exec(raw.subarray(0, 4096).toString("latin1"));
+  return m ? m[1] : null;
+}
+
+/**
+ * Faults Node finds before there is a request: headers over its limit are answered like any refused
+ * request (the envelope on the REST paths); the rest as Fastify would.
+ */
+function clientErrorHandler(
+  this: FastifyInstance,
+  err: NodeJS.ErrnoException & { rawPacket?: unknown },
+  socket: Duplex,
+): void {
+  if (err.code === "ECONNRESET" || socket.destroyed) return;
+  let head = "400 Bad Request";
+  let type = "application/json";
+  let body = '{"error":"Bad Request","message":"Client Error","statusCode":400}';
+  if (err.code === "ERR_HTTP_REQUEST_TIMEOUT") {
+    head = "408 Request Timeout";
+    body = '{"error":"Request Timeout","message":"Client Timeout","statusCode":408}';
+  } else if (err.code === "HPE_HEADER_OVERFLOW") {
+    this.log.info({ code: err.code }, "request refused: headers too large");
+    const path = requestLinePath(err.rawPacket);
+    if (path === null || isRestPath(path.split("?")[0])) {
+      head = "200 OK";
+      type = "application/json; charset=utf-8";
+      body = JSON.stringify({ code: 431, msg: "请求头过大" });
+    } else {
+      head = "431 Request Header Fields Too Large";
+      type = "text/plain; charset=utf-8";
+      body = "431\n";
+    }
+  }
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: ${type}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 /**
  * The local server, ready to listen: database migrated (and seeded on first start), every route
  * registered. `close()` also closes the database.
@@ -98,10 +159,12 @@ function badRequestAnswer(url: string): { status: number; type: string; body: st
 export async function createServer(settings: MivoraSettings): Promise<FastifyInstance> {
   const dataDir = path.resolve(settings.dataDir);
   const uploadsDir = path.join(dataDir, "uploads");
+  const documentsDir = path.join(dataDir, "documents");
   // The data folder holds the database and the secret: the owner's only.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   chmodSync(dataDir, 0o700);
   mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(documentsDir, { recursive: true, mode: 0o700 });
   const secret = resolveSecret(dataDir, settings.secret);
   const db = openDatabase(path.join(dataDir, "mivora.db"));
   try {
@@ -122,6 +185,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
       ? { level: "info", ...(settings.logStream ? { stream: settings.logStream } : {}) }
       : false,
     logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler,
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
     frameworkErrors: (err, request, reply) => {
       const answer = badRequestAnswer(request.raw.url ?? "");
@@ -166,6 +230,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
     secret,
     dataDir,
     uploadsDir,
+    documentsDir,
     appDistDir: settings.appDistDir ?? null,
     signFor: (userId, ttlSeconds) => signUserSig(secret, userId, ttlSeconds, Math.floor(now() / 1000)),
     now,
@@ -179,6 +244,7 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
       : {}),
     sms,
     anonymousUploads,
+    uploadOwners: new MivoraUploadOwners(db, now),
   };
   app.decorate("mivora", context);
   const sweep = () => {
@@ -236,7 +302,9 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerUploadRoutes(app);
   registerUserRoutes(app);
   registerNoticeRoutes(app);
-  registerEditInfoRoutes(app);
+  const verification = new MivoraVerification(db, documentsDir, now, settings.review);
+  const liveness = new MivoraLiveness(now, settings.liveness);
+  registerEditInfoRoutes(app, verification);
   registerProfileRoutes(app);
   registerSpeakerRoutes(app);
   registerCodeRoutes(app);
@@ -246,20 +314,36 @@ export async function createServer(settings: MivoraSettings): Promise<FastifyIns
   registerMemberRoutes(app);
   registerConfigRoutes(app);
   registerAuthListRoutes(app);
+  registerCertificationRoutes(app, verification);
+  registerLivenessRoutes(app, liveness);
+  registerWangyiRoutes(app, liveness, verification);
   registerDymanicRoutes(app);
   registerMomentRoutes(app);
   registerVideoRoutes(app);
   registerCommonWordsRoutes(app);
   registerDetailRoutes(app, (userId, peerId) => app.mivoraIm.isPinned(userId, peerId));
   registerPrivatechatRoutes(app, serverGiftMessenger(app));
+  registerGiftRoutes(app);
   registerSloganRoutes(app);
+  registerWalletRoutes(app);
+  registerPayRoutes(app);
   registerServerImages(app);
   await registerImService(app);
+  registerSettingsSide(app);
   await registerDemoVideos(app);
   registerCalls(app);
   await registerAppStatic(app);
 
   return app;
+}
+
+/** Tasks, help, invitations, safety and account deletion. */
+function registerSettingsSide(app: FastifyInstance): void {
+  registerTaskRoutes(app);
+  registerHelpRoutes(app);
+  registerInviteRoutes(app);
+  registerSafetyRoutes(app, feedbackUploadOwned(app));
+  registerAccountDeletionRoutes(app, (userId) => app.mivoraIm.closeUser(userId));
 }
 
 /** The call side: orders and billing, the room signalling, and the clock that drives both every second. */
@@ -283,6 +367,7 @@ function registerCalls(app: FastifyInstance): void {
     ctx.settings.callConnectMs ?? CALL_CONNECT_MS,
   );
   app.decorate("mivoraCalls", calls);
+  calls.closeOpenOrders();
   registerRtcService(app, calls, ctx.settings.imAppId ?? IM_DEFAULT_APP_ID);
   registerCallRoutes(app, calls);
   const clock = setInterval(() => {

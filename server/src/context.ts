@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import type { MivoraSmsStore } from "./api/code/sms_store";
 import type { MivoraAnonymousUploads } from "./api/tool/anonymous_uploads";
+import type { MivoraUploadOwners } from "./api/tool/upload_owners";
 import type { MivoraSettings } from "./settings";
 
 /** What every route reaches through `app.mivora`. */
@@ -10,6 +11,8 @@ export interface MivoraContext {
   secret: Buffer;
   dataDir: string;
   uploadsDir: string;
+  /** Private documents of verification applications: outside `uploadsDir`, served by no static route. */
+  documentsDir: string;
   appDistDir: string | null;
   /** A fresh messaging signature for a user (sign-in, renewal, tests). */
   signFor(userId: number, ttlSeconds?: number): string;
@@ -21,6 +24,7 @@ export interface MivoraContext {
   advanceClock?(ms: number): void;
   sms: MivoraSmsStore;
   anonymousUploads: MivoraAnonymousUploads;
+  uploadOwners: MivoraUploadOwners;
 }
 
 declare module "fastify" {

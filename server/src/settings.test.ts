@@ -15,6 +15,26 @@ describe("the body time limit setting", () => {
   });
 });
 
+describe("the update offer settings", () => {
+  it.each([
+    [{}, { version: undefined, note: undefined, forced: false }],
+    [
+      { MIVORA_UPDATE_VERSION: "1.10.0", MIVORA_UPDATE_NOTE: "修复问题", MIVORA_UPDATE_FORCED: "1" },
+      { version: "1.10.0", note: "修复问题", forced: true },
+    ],
+    [{ MIVORA_UPDATE_FORCED: "0" }, { version: undefined, note: undefined, forced: false }],
+  ])("%j gives %j", (env, expected) => {
+    expect(loadSettings(env).update).toEqual(expected);
+  });
+
+  it.each([
+    ["MIVORA_UPDATE_VERSION", "v2"],
+    ["MIVORA_UPDATE_FORCED", "yes"],
+  ])("refuses %s=%j", (key, value) => {
+    expect(() => loadSettings({ [key]: value })).toThrow(new RegExp(key));
+  });
+});
+
 describe("the call time settings", () => {
   const settings = [
     ["MIVORA_CALL_MINUTE_MS", "callMinuteMs"],
@@ -37,4 +57,17 @@ describe("the call time settings", () => {
       expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number`));
     },
   );
+});
+
+describe("the verification stand-in settings", () => {
+  it.each([
+    [{}, undefined, undefined],
+    [{ MIVORA_REVIEW: "approve", MIVORA_LIVENESS: "timeout" }, "approve", "timeout"],
+  ])("%j gives review %s and liveness %s", (env, review, liveness) => {
+    expect(loadSettings(env)).toMatchObject({ review, liveness });
+  });
+
+  it.each([{ MIVORA_REVIEW: "yes" }, { MIVORA_LIVENESS: "passed" }])("refuses %j", (env) => {
+    expect(() => loadSettings(env)).toThrow(/must be one of/);
+  });
 });

@@ -19,7 +19,8 @@ export interface MivoraPageReply {
   readonly message: string;
 }
 
-export type MivoraPageCallback = (reply: MivoraPageReply) => void;
+/** A page callback may be async (a list that marks its rows first); the hold starts when it has finished. */
+export type MivoraPageCallback = (reply: MivoraPageReply) => void | Promise<void>;
 
 export interface MivoraPageCompletion {
   object?: MivoraPageReply | null;
@@ -107,17 +108,24 @@ export class MivoraCommonViewModel<T = unknown> extends MivoraBaseController {
     return list as T[];
   }
 
-  /** Where the items of a page reply lie: the envelope's `result` list by default. */
-  protected pageItems(reply: MivoraPageReply): unknown[] {
-    return Array.isArray(reply.result) ? reply.result : [];
+  /** Where the items of a page reply lie: the envelope's `result` list by default; null when it is not a list. */
+  protected pageItems(reply: MivoraPageReply): unknown[] | null {
+    return Array.isArray(reply.result) ? reply.result : null;
+  }
+
+  /** The records of a page reply, or null for a failure or a reply without a list: the rows shown then stay. */
+  protected readPage(reply: MivoraPageReply): T[] | null {
+    if (reply.code !== 200) return null;
+    const items = this.pageItems(reply);
+    return items === null ? null : this.jsonToArrayModel(items);
   }
 
   /** Wraps a page callback of `requestLoadData`: `isLoading` from now until a second after the reply. */
   protected trackLoading(callback: MivoraPageCallback): MivoraPageCallback {
     this.isLoading = true;
-    return (reply) => {
+    return async (reply) => {
       try {
-        callback(reply);
+        await callback(reply);
       } finally {
         setTimeout(() => {
           this.isLoading = false;
@@ -126,16 +134,16 @@ export class MivoraCommonViewModel<T = unknown> extends MivoraBaseController {
     };
   }
 
-  /** Reloads from page 0; the old rows stay when the reply is a failure. */
+  /** Reloads from page 0; the old rows stay when the reply is a failure or holds no list. */
   protected refreshFirstPage(): void {
     this.page = 0;
     this.requestLoadData((reply) => {
-      if (reply.code === 200) {
-        const list = this.jsonToArrayModel(this.pageItems(reply));
+      const list = this.readPage(reply);
+      if (list !== null) {
         this.hasMore = list.length > 0;
         this.dataList = list;
       }
-      MivoraCommonViewModel.prototype.refreshData.call(this, { object: reply });
+      MivoraCommonViewModel.prototype.refreshData.call(this, { object: list === null ? null : reply });
     }, 0);
   }
 
@@ -149,14 +157,14 @@ export class MivoraCommonViewModel<T = unknown> extends MivoraBaseController {
     }
     this.page += 1;
     this.requestLoadData((reply) => {
-      if (reply.code === 200) {
-        const list = this.jsonToArrayModel(this.pageItems(reply));
+      const list = this.readPage(reply);
+      if (list !== null) {
         this.hasMore = list.length > 0;
         this.dataList = [...(this.dataList ?? []), ...list];
       } else {
         this.page -= 1;
       }
-      MivoraCommonViewModel.prototype.loadMoreData.call(this, { object: reply });
+      MivoraCommonViewModel.prototype.loadMoreData.call(this, { object: list === null ? null : reply });
     }, this.page);
   }
 }

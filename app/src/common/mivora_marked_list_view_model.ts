@@ -2,7 +2,7 @@ import { MivoraCommonViewModel, type MivoraPageReply } from "./mivora_common_vie
 
 /**
  * A paged list whose every page is marked (the greeting limiter's state) before it shows. A failed
- * refresh keeps the rows there were; a failed further page steps `page` back.
+ * refresh, or one without a list, keeps the rows there were; a failed further page steps `page` back.
  */
 export abstract class MivoraMarkedListViewModel<T> extends MivoraCommonViewModel<T> {
   protected abstract markPage(rows: T[]): Promise<T[]>;
@@ -19,12 +19,12 @@ export abstract class MivoraMarkedListViewModel<T> extends MivoraCommonViewModel
     }
     this.page = 0;
     this.requestLoadData(async (reply) => {
-      if (reply.code === 200) {
-        const list = this.jsonToArrayModel(this.pageItems(reply));
+      const list = this.readPage(reply);
+      if (list !== null) {
         this.hasMore = list.length > 0;
         this.dataList = await this.markPage(list);
       }
-      super.refreshData({ object: reply });
+      super.refreshData({ object: list === null ? null : reply });
     }, 0);
   }
 
@@ -40,15 +40,15 @@ export abstract class MivoraMarkedListViewModel<T> extends MivoraCommonViewModel
     }
     this.page += 1;
     this.requestLoadData(async (reply) => {
-      if (reply.code === 200) {
-        const list = this.jsonToArrayModel(this.pageItems(reply));
+      const list = this.readPage(reply);
+      if (list !== null) {
         this.hasMore = list.length > 0;
         const marked = await this.markPage(this.newRows(list));
         this.dataList = [...(this.dataList ?? []), ...marked];
       } else {
         this.page -= 1;
       }
-      super.loadMoreData({ object: reply });
+      super.loadMoreData({ object: list === null ? null : reply });
     }, this.page);
   }
 }

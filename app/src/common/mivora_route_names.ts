@@ -36,14 +36,33 @@ export interface MivoraRouteProps {
   auth: NoProps;
   recharge: NoProps;
   authFaceTips: NoProps;
+  /** Gets the token of a passed liveness run. */
+  authLiveDetect: { onToken: (token: string) => void };
   authRealName: NoProps;
   authVoice: NoProps;
   authEducation: NoProps;
   authCar: NoProps;
   authHouse: NoProps;
   wallet: NoProps;
+  exchange: NoProps;
+  withdraw: NoProps;
+  walletAccount: NoProps;
+  incomeList: NoProps;
+  volleyList: NoProps;
   feedback: NoProps;
   setting: NoProps;
+  settingGeneral: NoProps;
+  settingPrivacy: NoProps;
+  settingPush: NoProps;
+  settingMoney: NoProps;
+  security: NoProps;
+  destroy: NoProps;
+  blacklist: NoProps;
+  about: NoProps;
+  help: NoProps;
+  /** address: what the poster's code opens. */
+  invitePost: { address: string };
+  beauty: NoProps;
   dailyTasks: NoProps;
   follow: NoProps;
   fans: NoProps;

@@ -92,6 +92,11 @@ export class MivoraUserHandle {
     return (await this.post("/api/user/addBlackList", parameters)).code === 200;
   }
 
+  /** Unblocks only: a row of a stale list never blocks again. */
+  async blackListRemove(userId: string): Promise<boolean> {
+    return (await this.post("/api/user/addBlackList", { to_user: userId, remove: 1 })).code === 200;
+  }
+
   async userConfig(userId: string): Promise<MivoraUserConfig | undefined> {
     const response = await this.post("/api/personal/config", { user_id: userId });
     if (response.code !== 200) return undefined;
@@ -119,6 +124,14 @@ export class MivoraUserHandle {
 
   async userPushEdit(id: unknown): Promise<boolean> {
     return (await this.post("/api/personal/pushSet", { id })).code === 200;
+  }
+
+  /** Flips a push switch on the server; its state as the server answers it, none on failure. */
+  async userPushSwitch(id: unknown): Promise<number | undefined> {
+    const response = await this.post("/api/personal/pushSet", { id });
+    if (response.code !== 200) return undefined;
+    const enable = (response.data as { enable?: unknown } | null | undefined)?.enable;
+    return enable === 0 || enable === 1 ? enable : undefined;
   }
 
   requestHomeUserList(

@@ -8,6 +8,7 @@ import { navigator } from "../platform/navigator/navigator";
 import { overlay } from "../platform/overlay/overlay";
 import { FakeImClient, imMessage } from "../testing/fake_im_client";
 import { resetAppForTests } from "../testing/reset_app";
+import { MivoraRequestId } from "../utils/mivora_request_id";
 import { MivoraAlertMessage } from "../widgets/dialog/mivora_alert_message";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { DEFAULT_GREETING, IntimateExtension, MivoraChatManager } from "./mivora_chat_manager";
@@ -89,6 +90,28 @@ describe("sending", () => {
     expect(im.calls).toEqual([call]);
   });
 
+  it("a free greeting from a list shows in the open chat with that user", async () => {
+    const open = new ImChatSeparateViewModel(im);
+    open.initForEachConversation(1, "9");
+    chat.openChat({ conversationID: "c2c_9", type: 1, userID: "9" });
+    chat.chatController.setViewModel(open);
+    im.answers.sendCustomMessage = (_receiver, data) => ({
+      code: 0,
+      desc: "",
+      data: imMessage({
+        msgID: "m21",
+        userID: "9",
+        isSelf: true,
+        elemType: 2,
+        customElem: { data: String(data) },
+      }),
+    });
+    expect(await chat.sayHello(true, user(9))).toBe(true);
+    expect(open.messages.map((m) => [m.msgID, JSON.parse(m.customElem?.data ?? "{}").type])).toEqual([
+      ["m21", 21],
+    ]);
+  });
+
   it("a free greeting the service refuses does not count as sent and shows nothing", async () => {
     im.answers.sendCustomMessage = { code: 120031, desc: "请先充值" };
     expect(await chat.sayHello(true, user(9))).toBe(false);
@@ -162,20 +185,35 @@ describe("intimacy counter", () => {
     navigator.configure({ "/": () => null }, () => null);
     navigator.start("/");
     void navigator.push(null, { name: "/MivoraConversationPage" });
+    const page = navigator.top;
     expect(navigator.currentName).toBe("/MivoraConversationPage");
-    expect(await IntimateExtension.getDetails("99999999")).toBeNull();
+    expect(await IntimateExtension.getDetails("99999999", page)).toBeNull();
     expect(chat.detail).toBeNull();
     expect(navigator.currentName).toBe("/");
+  });
+
+  it("a detail that fails after another page came over the chat closes the chat only", async () => {
+    navigator.configure({ "/": () => null }, () => null);
+    navigator.start("/");
+    void navigator.push(null, { name: "/MivoraConversationPage" });
+    const page = navigator.top;
+    const failing = IntimateExtension.getDetails("99999999", page);
+    void navigator.push(null, { name: "/MivoraUserspacePage" });
+    expect(await failing).toBeNull();
+    expect(navigator.visible.map((e) => e.name)).toEqual(["/", "/MivoraUserspacePage"]);
   });
 });
 
 describe("gifts", () => {
+  const banners = () => {
+    const { showing, pending } = MivoraFloatingScreenManager._getInstance().timerQueue;
+    return [...showing, ...pending];
+  };
+
   it("a given gift shows its banner on the giver's screen, though no chat page was opened", async () => {
     const her = server.createUser({ nickname: "小雨", sex: 2 }).id;
     expect(await chat.requestSendGift(2, { id: 2 }, String(her))).toBe(true);
-    expect(
-      MivoraFloatingScreenManager._getInstance().queue.map((m) => [m.user_name, m.gift_name, m.gift_num]),
-    ).toEqual([["大鹏", "爱心", 2]]);
+    expect(banners().map((m) => [m.user_name, m.gift_name, m.gift_num])).toEqual([["大鹏", "爱心", 2]]);
   });
 
   it.each([
@@ -186,7 +224,22 @@ describe("gifts", () => {
       new NetworkResponse(code, "", undefined, { type: 8 }),
     );
     expect(await chat.requestCommonSend(1, 1, "7")).toBe(result);
-    expect(MivoraFloatingScreenManager._getInstance().queue).toEqual([]);
+    expect(banners()).toEqual([]);
+  });
+
+  it.each([
+    ["a lost reply", -1, true],
+    ["a refusal", 402, false],
+    ["a given gift", 200, false],
+  ])("names the send by its request id, kept after %s: %s", async (_label, code, kept) => {
+    const request = vi
+      .spyOn(MivoraNetworking.prototype, "request")
+      .mockResolvedValue(new NetworkResponse(code, "", undefined, { type: 8 }));
+    const id = new MivoraRequestId();
+    const before = id.value;
+    await chat.requestSendGift(1, { id: 1 }, "7", id);
+    expect(request.mock.calls[0][1]?.parameters).toMatchObject({ request_id: before });
+    expect(id.value === before).toBe(kept);
   });
 });
 

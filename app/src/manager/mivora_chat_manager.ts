@@ -16,7 +16,8 @@ import {
 import { imClient, type MivoraImClient } from "../platform/im/mivora_im_client";
 import { locator } from "../platform/locator/locator";
 import { warn } from "../platform/log";
-import { navigator } from "../platform/navigator/navigator";
+import { navigator, type PageEntry } from "../platform/navigator/navigator";
+import type { MivoraRequestId } from "../utils/mivora_request_id";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
 import { subscribeIncomingMessages } from "./mivora_chat_subscriptions";
 import { MivoraTencentChatManager } from "./mivora_tencent_chat_manager";
@@ -228,20 +229,31 @@ export class MivoraChatManager {
       { type: 21, content, score: 0 },
       "",
       user.uid ?? "",
+      this.currentChatSeparateViewModel,
     );
     if (result?.code === ImCode.ok) return "sent";
     return result?.code === FREE_GREETING_USED_CODE ? "alreadyGreeted" : "failed";
   }
 
-  requestSendGift(count: number, gift: { id: number | string }, uid: string): Promise<boolean> {
-    return this.requestCommonSend(count, gift.id, uid);
+  requestSendGift(
+    count: number,
+    gift: { id: number | string },
+    uid: string,
+    requestId?: MivoraRequestId,
+  ): Promise<boolean> {
+    return this.requestCommonSend(count, gift.id, uid, requestId);
   }
 
   /**
    * Gives a gift through the server, which writes the gift record and announces it in the gift room; the
    * giver's own banner comes from the reply, whether or not a chat page was ever opened.
    */
-  async requestCommonSend(count: number, giftId: number | string, uid: string): Promise<boolean> {
+  async requestCommonSend(
+    count: number,
+    giftId: number | string,
+    uid: string,
+    requestId?: MivoraRequestId,
+  ): Promise<boolean> {
     showLoading({ maskColor: "transparent", showLoading: false });
     let response: Awaited<ReturnType<MivoraNetworking["request"]>>;
     try {
@@ -253,11 +265,14 @@ export class MivoraChatManager {
           touserid: uid,
           id: giftId,
           num: count,
+          ...(requestId ? { request_id: requestId.value } : {}),
         },
       });
     } finally {
       hideLoading();
     }
+    // Kept only when the reply was lost on the way: the retry is then the same send.
+    if (response.code >= 0) requestId?.renew();
     if (response.code === 200) {
       try {
         const data = response.data;
@@ -303,12 +318,18 @@ export const IntimateExtension = {
     if (reloaded) manager.setDetail(reloaded, partner);
   },
 
-  /** Loads the open chat's detail; without one the chat page is left. */
-  async getDetails(uid: string | null | undefined): Promise<MivoraConversationDetailModel | null> {
+  /**
+   * Loads the open chat's detail; without one the chat page `page` is left, and only it: the user may have
+   * opened another page over it meanwhile.
+   */
+  async getDetails(
+    uid: string | null | undefined,
+    page?: PageEntry,
+  ): Promise<MivoraConversationDetailModel | null> {
     const manager = MivoraChatManager._getInstance();
     const detail = uid ? await requestDetail(uid) : null;
     if (!detail) {
-      navigator.pop();
+      if (page) navigator.remove(page);
       return null;
     }
     runInAction(() => {

@@ -95,6 +95,15 @@ export class MivoraJumpManager {
     return MivoraJumpManager.pushPage<T>(page.build((props ?? {}) as MivoraRouteProps[K]), page.name);
   }
 
+  /** Pushes a page of the route table without transition and without the back gesture. */
+  static pushNoBackRoute<K extends MivoraRouteName, T = unknown>(
+    name: K,
+    ...[props]: MivoraRouteArgs<K>
+  ): Promise<T | undefined> {
+    const page = MivoraJumpManager.route(name);
+    return MivoraJumpManager.pushNoBackPage<T>(page.build((props ?? {}) as MivoraRouteProps[K]), page.name);
+  }
+
   /** Pushes a page without transition and without the back gesture. */
   static pushNoBackPage<T = unknown>(page: ReactNode, name?: string): Promise<T | undefined> {
     return navigator.push<T>(page, { name, transition: "none", popGesture: false });

@@ -30,7 +30,7 @@ export interface MivoraLateCalls {
   MivoraCallController: MivoraLateClass<MivoraLateCallController> & {
     requestCall(user: MivoraUser, type: MivoraLateCallType): Promise<void>;
   };
-  MivoraCallStatus: { readonly none: string };
+  MivoraCallStatus: { readonly none: string; readonly connecting: string };
   MivoraCallSupport: { readonly none: string };
 }
 

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ImLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
+import type { ImMessage } from "../platform/im/im_types";
 import { locator } from "../platform/locator/locator";
 import { overlay } from "../platform/overlay/overlay";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { FakeImClient, imConversation, imCustom, imMessage } from "../testing/fake_im_client";
 import { resetAppForTests } from "../testing/reset_app";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
-import { MivoraGiftAnimationController } from "../widgets/gift/mivora_gift_animation_controller";
-import { registerCustomMessageHandler } from "./mivora_chat_subscriptions";
+import { registerCustomMessageHandler, subscribeIncomingMessages } from "./mivora_chat_subscriptions";
 import { MivoraDatabaseManager } from "./mivora_database_manager";
+import { MivoraGiftAnimationController } from "./mivora_gift_animation_controller";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { KICKED_TIP, MivoraTencentChatManager, SIG_EXPIRED_TIP } from "./mivora_tencent_chat_manager";
 import { MivoraUserController } from "./mivora_user_controller";
@@ -16,6 +17,8 @@ import { MivoraVoiceVibrateManager } from "./mivora_voice_vibrate_manager";
 import { MivoraNetworking } from "./network/mivora_networking";
 import { NetworkResponse } from "./network/network_response";
 
+/** What our own copy of a message in the conversation with user 9 looks like. */
+const mine = { isSelf: true, sender: "1", userID: "9" };
 const SIGNAL = JSON.stringify({ inviteID: "i1", inviter: "9", actionType: 1, data: "{}" });
 
 let im: FakeImClient;
@@ -162,7 +165,8 @@ describe("gift room", () => {
     announce(JSON.stringify({ type: 8, user_name: "别的群" }), "other");
     announce(JSON.stringify({ type: 9, user_name: "通话" }));
     announce("not json");
-    expect(MivoraFloatingScreenManager._getInstance().queue.map((m) => m.user_name)).toEqual(["大鹏"]);
+    const { showing, pending } = MivoraFloatingScreenManager._getInstance().timerQueue;
+    expect([...showing, ...pending].map((m) => m.user_name)).toEqual(["大鹏"]);
     expect(tone).not.toHaveBeenCalled();
   });
 });
@@ -180,18 +184,41 @@ describe("new one-to-one messages", () => {
     ["a custom message that is not JSON", imCustom("plain"), 1, 0],
     ["a notice of the system account", imMessage({ sender: "administrator" }), 0, 0],
     ["a stored call signal", imCustom(SIGNAL), 0, 0],
+    // Copies of records the server wrote in our own name reach us too: we gave, we did not receive.
+    [
+      "our own copy of a gift we gave",
+      imCustom(JSON.stringify({ type: 8, data: { name: "玫瑰" } }), mine),
+      0,
+      0,
+    ],
+    [
+      "our own copy of a call record",
+      imCustom(JSON.stringify({ type: 11, duration_text: "1分钟" }), mine),
+      0,
+      0,
+    ],
+    ["our own copy of a text", imMessage(mine), 0, 0],
   ])("%s", async (_label, message, tones, effects) => {
     await start();
     const tone = toneSpy();
-    chat.onRecvNewMessage(message);
+    const effect = vi.spyOn(MivoraGiftAnimationController.to, "addQueue");
+    const heard: ImMessage[] = [];
+    const unsubscribe = subscribeIncomingMessages((m) => heard.push(m));
+    try {
+      chat.onRecvNewMessage(message);
+    } finally {
+      unsubscribe();
+    }
     expect(tone).toHaveBeenCalledTimes(tones);
-    expect(MivoraGiftAnimationController.to.queue).toHaveLength(effects);
+    expect(heard).toHaveLength(tones);
+    expect(effect).toHaveBeenCalledTimes(effects);
   });
 
   it("queues the gift effect forced, with its name and address", async () => {
     await start();
+    const effect = vi.spyOn(MivoraGiftAnimationController.to, "addQueue");
     chat.onRecvNewMessage(imCustom(JSON.stringify({ type: 8, data: { name: "玫瑰" } })));
-    expect(MivoraGiftAnimationController.to.queue[0]).toMatchObject({
+    expect(effect.mock.calls[0][0]).toMatchObject({
       type: "receiveGift",
       name: "玫瑰",
       svga: "",

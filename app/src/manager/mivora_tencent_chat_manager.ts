@@ -1,6 +1,7 @@
 import { showToast } from "../common/mivora_toast";
 import { customTypeCode } from "../models/chat_message/mivora_custom_type";
 import { buildSettings } from "../platform/build_settings";
+import type { ImChatSeparateViewModel } from "../platform/im/im_chat_view_model";
 import { type ImLocalStore, ImMemoryLocalStore, ImSqlLocalStore } from "../platform/im/im_local_store";
 import {
   IM_ADMIN_ID,
@@ -228,6 +229,9 @@ export class MivoraTencentChatManager {
         for (const handle of customMessageHandlers(code)) handle(payload, message);
       }
     }
+    // Our own copy of a record the server wrote in our name (a gift we gave, a call we paid) is shown in the
+    // chat, never received: no tone, no count.
+    if (message.isSelf) return;
     MivoraVoiceVibrateManager._getInstance().playVoiceAndVibrate();
     for (const listener of incomingMessageListeners()) listener(message);
   }
@@ -239,10 +243,16 @@ export class MivoraTencentChatManager {
 
   /**
    * Sends a custom payload: to the user when one is given, else to the group. True only when the service
-   * took it: a refused free greeting must not count as sent.
+   * took it: a refused free greeting must not count as sent. A send to a user goes through `chat`, the
+   * chat view model given, so that it shows in that chat when it is the open chat with the user.
    */
-  async sendCustomMessage(data: Record<string, unknown>, groupID: string, userID: string): Promise<boolean> {
-    return (await this.sendCustomMessageResult(data, groupID, userID))?.code === ImCode.ok;
+  async sendCustomMessage(
+    data: Record<string, unknown>,
+    groupID: string,
+    userID: string,
+    chat?: ImChatSeparateViewModel,
+  ): Promise<boolean> {
+    return (await this.sendCustomMessageResult(data, groupID, userID, chat))?.code === ImCode.ok;
   }
 
   /** The same send with the service's answer; none when there is nobody to send to. */
@@ -250,8 +260,11 @@ export class MivoraTencentChatManager {
     data: Record<string, unknown>,
     groupID: string,
     userID: string,
+    chat?: ImChatSeparateViewModel,
   ): Promise<ImResult<ImMessage> | null> {
     const text = JSON.stringify(data);
+    if (userID !== "" && chat)
+      return (await chat.sendMessage(userID, { elemType: ImElemType.custom, data: text })) ?? null;
     if (userID !== "") return (await this.client.sendCustomMessage({ userID }, text)) ?? null;
     if (groupID !== "") return (await this.client.sendCustomMessage({ groupID }, text)) ?? null;
     return null;

@@ -153,7 +153,7 @@ describe("sign-out", () => {
   });
 
   it("never shows the first account's record or membership to the next one", async () => {
-    const first = server.createUser({ nickname: "第一位", is_noble: 1 } as never);
+    const first = server.createUser({ nickname: "第一位", noble_until: 4_000_000_000 });
     const second = server.createUser({ nickname: "第二位" });
     const user = await freshApp();
     signInAs(user, first.id);

@@ -234,8 +234,8 @@ export class MivoraUserController {
     this.rebuild();
   }
 
-  /** Views of the record read currentUser; a new reference makes them draw again. */
-  private rebuild(): void {
+  /** Views of the record read currentUser; a new reference makes them draw again (after an edit in place). */
+  rebuild(): void {
     runInAction(() => {
       const user = this.currentUser;
       this.currentUser = undefined;

@@ -17,13 +17,22 @@ export interface BuildSettings {
   callHeartUrl: string;
   analyticsAndroidKey: string;
   analyticsIosKey: string;
+  /** The application's account at the face-liveness service: 32 lowercase hexadecimal digits. */
+  livenessBusinessId: string;
   /** Where the files shipped with the app are served from. */
   assetBase: string;
+  /** The host of the app store's web links, which the in-app browser hands to the system. */
+  appStoreHost: string;
 }
 
 export function readBuildSettings(env: BuildEnv): BuildSettings {
   const imAppId = env.VITE_MIVORA_IM_APP_ID || "1400000001";
   if (!/^\d+$/.test(imAppId)) throw new Error(`VITE_MIVORA_IM_APP_ID is not a whole number: ${imAppId}`);
+  const livenessBusinessId = env.VITE_MIVORA_LIVENESS_BUSINESS_ID || "5f0c3e9a7b2d4c81a6e9f03b2c7d1e45";
+  if (!/^[0-9a-f]{32}$/.test(livenessBusinessId))
+    throw new Error(
+      `VITE_MIVORA_LIVENESS_BUSINESS_ID is not 32 lowercase hexadecimal digits: ${livenessBusinessId}`,
+    );
   return {
     baseUrl: env.VITE_MIVORA_BASE_URL || undefined,
     channel: env.VITE_MIVORA_CHANNEL || undefined,
@@ -31,7 +40,9 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     callHeartUrl: env.VITE_MIVORA_CALL_HEART_URL || "/images/call-heart.png",
     analyticsAndroidKey: env.VITE_MIVORA_ANALYTICS_ANDROID_KEY || "6f1c2a9e4b7d3c5a8e0f1b2d",
     analyticsIosKey: env.VITE_MIVORA_ANALYTICS_IOS_KEY || "3a8d5e2f7c1b9a4e6d0c2f8b",
+    livenessBusinessId,
     assetBase: env.BASE_URL || "/",
+    appStoreHost: env.VITE_MIVORA_APP_STORE_HOST || "apps.apple.com",
   };
 }
 

@@ -1,4 +1,3 @@
-import { MivoraJumpManager } from "../manager/mivora_jump_manager";
 import { usePopup } from "../platform/overlay/popup_context";
 import {
   MivoraDialogElement,
@@ -20,7 +19,7 @@ export function MivoraTeenageModeDialog() {
         type="button"
         className={styles.primary}
         onClick={() => {
-          if (popup?.close(true)) void MivoraJumpManager.pushPage(<MivoraTeenageModeOpenPage />);
+          if (popup?.close(true)) MivoraTeenageModeOpenPage.show();
         }}
       >
         开启青少年模式

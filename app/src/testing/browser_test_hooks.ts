@@ -37,6 +37,8 @@ export function deviceTestHooks() {
       void MivoraJumpManager.pushPage(page, "/e2e_paged_list");
     },
     currentRoute: () => navigator.currentName,
+    /** A user's space page, as a list row opens it. */
+    showUserspace: (uid: string) => void MivoraJumpManager.pushRoute("userspace", { uid }),
     showIntimateFriends: async () => {
       const { MivoraIntimateGallery } = await import("./mivora_media_gallery");
       void MivoraJumpManager.pushPage(createElement(MivoraIntimateGallery), "/e2e_intimate");

@@ -1,4 +1,6 @@
+import type { NewUser, UserRow } from "../../../server/src/db/user_store";
 import { type MivoraTestServer, startTestServer } from "../../../server/src/testing/test_server";
+import { MivoraUserController } from "../manager/mivora_user_controller";
 import { MivoraNetworking } from "../manager/network/mivora_networking";
 import { HoldingProxy } from "./holding_proxy";
 import { json, ScriptedServer, type SeenRequest } from "./scripted_server";
@@ -29,6 +31,16 @@ export class MivoraLocalServers {
   /** The address the app's client is pointed at. */
   get url(): string {
     return this.proxy.url;
+  }
+
+  /** A new user of the local server, signed in to the app (after `renderAppForTests`). */
+  signIn(fields: Partial<NewUser> & { sex: 1 | 2 }): UserRow {
+    const user = this.local.createUser(fields);
+    const controller = MivoraUserController.to;
+    controller.userId = String(user.id);
+    controller.userSig = this.local.signFor(user.id);
+    controller.userSex = fields.sex === 2 ? "女" : "男";
+    return user;
   }
 
   /** Forgets what was sent so far. */

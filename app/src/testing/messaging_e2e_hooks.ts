@@ -1,5 +1,6 @@
 // Browser tests only: what a test drives of messaging while the chat pages are still to come.
 import { MivoraChatManager } from "../manager/mivora_chat_manager";
+import { MivoraGiftAnimationController } from "../manager/mivora_gift_animation_controller";
 import { MivoraJumpManager } from "../manager/mivora_jump_manager";
 import { MivoraTencentChatManager } from "../manager/mivora_tencent_chat_manager";
 import { MivoraUserController } from "../manager/mivora_user_controller";
@@ -9,7 +10,6 @@ import { ImElemType, type ImOutgoing } from "../platform/im/im_types";
 import { imClient } from "../platform/im/mivora_im_client";
 import { MivoraConversationViewModel } from "../routes/tab_chats/mivora_conversation_view_model";
 import { MivoraFloatingScreenManager } from "../widgets/floating_screen/mivora_floating_screen_manager";
-import { MivoraGiftAnimationController } from "../widgets/gift/mivora_gift_animation_controller";
 
 function bytesFile(bytes: number[], name: string, type: string): File {
   return new File([new Uint8Array(bytes)], name, { type });
@@ -26,7 +26,27 @@ async function inChatWith<T>(uid: string, send: (chat: MivoraChatManager) => Pro
   }
 }
 
+// What the producers hand the banner and the effect queue, as they hand it (both queues drain as they show).
+const handed = { banners: [] as string[], effects: [] as string[] };
+
+function recordHanded(): void {
+  const banner = MivoraFloatingScreenManager.prototype;
+  const addBanner = banner.addQueue;
+  banner.addQueue = function (this: MivoraFloatingScreenManager, message) {
+    if (message.type === 8)
+      handed.banners.push(`${message.user_name} ${message.gift_name}x${message.gift_num}`);
+    addBanner.call(this, message);
+  };
+  const effect = MivoraGiftAnimationController.prototype;
+  const addEffect = effect.addQueue;
+  effect.addQueue = function (this: MivoraGiftAnimationController, entry) {
+    handed.effects.push(entry.name ?? "");
+    addEffect.call(this, entry);
+  };
+}
+
 export function messagingHooks() {
+  recordHanded();
   return {
     userId: () => MivoraUserController.to.userId ?? "",
     /** The messaging user signed in on this phone, "" until the sign-in is through. */
@@ -77,11 +97,8 @@ export function messagingHooks() {
     giveGift: (uid: string, giftId: number, count: number) =>
       MivoraChatManager._getInstance().requestSendGift(count, { id: giftId }, uid),
     /** Announcements queued for the floating banner, and gift effects queued, as names. */
-    banners: () =>
-      MivoraFloatingScreenManager._getInstance().queue.map(
-        (m) => `${m.user_name} ${m.gift_name}x${m.gift_num}`,
-      ),
-    effects: () => MivoraGiftAnimationController.to.queue.map((m) => m.name ?? ""),
+    banners: () => [...handed.banners],
+    effects: () => [...handed.effects],
     /** Opens the chat page with a user, as a row or a space page would. */
     openChat: (uid: string) =>
       MivoraJumpManager.jumpToChatPage({ userModel: MivoraUser.fromJson({ user_id: uid }) }),

@@ -219,6 +219,25 @@ describe("popups by tag", () => {
     await waitFor(() => expect(screen.queryByText("挂断")).toBeNull());
   });
 
+  it("passes over a permanent layer when it closes the top popup without a tag", async () => {
+    await renderApp();
+    const sheet = show(() => showSmartSheet(<p>面板</p>));
+    const layer = show(() =>
+      overlay.showPopup(<p>横幅</p>, { tag: "Banner", permanent: true, passThrough: true, takesBack: false }),
+    );
+    await screen.findByText("横幅");
+    act(() => {
+      expect(overlay.dismiss()).toBe(true);
+    });
+    await expect(sheet).resolves.toBeUndefined();
+    expect(overlay.checkExist("Banner")).toBe(true);
+    act(() => {
+      expect(overlay.dismiss()).toBe(false);
+      expect(overlay.dismiss(undefined, { tag: "Banner" })).toBe(true);
+    });
+    await expect(layer).resolves.toBeUndefined();
+  });
+
   it("dismisses everything at once with no value", async () => {
     await renderApp();
     const a = show(() => showAlertDialog(<p>甲</p>));

@@ -9,11 +9,20 @@ function plainObject(value: unknown): MivoraParams {
     : {};
 }
 
-/** A route's parameters: the query of a GET, the form body of anything else. */
+/**
+ * A route's parameters: the query of a GET, the form body of anything else. A body that is not fields
+ * (plain text) or fields in the query of a POST (but the caller's user_id, which the credential check
+ * reads there too) are refused: read as no fields they would clear what they meant to set.
+ */
 export function requestParams(request: FastifyRequest): MivoraParams {
-  return request.method === "GET" || request.method === "HEAD"
-    ? plainObject(request.query)
-    : plainObject(request.body);
+  if (request.method === "GET" || request.method === "HEAD") return plainObject(request.query);
+  const body = request.body;
+  const fields = typeof body === "object" && body !== null && !Array.isArray(body) && !Buffer.isBuffer(body);
+  const unread = Object.keys(plainObject(request.query)).some((key) => key !== "user_id");
+  if ((body !== undefined && body !== null && !fields) || unread) {
+    throw badRequest("请求格式错误");
+  }
+  return plainObject(body);
 }
 
 export function queryParams(request: FastifyRequest): MivoraParams {
@@ -98,4 +107,13 @@ export function readPage(params: MivoraParams): MivoraPage {
   const page = readInt(params, "page", { min: 0, max: 100000, label: "页码" }) ?? 0;
   const pageSize = readInt(params, "pagesize", { min: 1, max: 100, label: "每页数量" }) ?? 20;
   return { page, pageSize, offset: page * pageSize };
+}
+
+const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** "request_id": the client's name of one attempt, repeated on a retry; null when absent or empty. */
+export function readRequestId(params: MivoraParams): string | null {
+  const text = readText(params, "request_id")?.trim() || null;
+  if (text !== null && !REQUEST_ID.test(text)) throw badRequest("请求ID格式错误");
+  return text;
 }

@@ -92,6 +92,8 @@ export const MULTIPART_UPLOAD_PATHS: readonly string[] = [
   "/api/Tool/imagesUpload",
   "/api/Tool/imagesUploads",
   "/api/Tool/videoUpload",
+  "/api/Tool/documentsUpload",
+  "/api/liveness/frame",
 ];
 const uploadPaths = new Set(MULTIPART_UPLOAD_PATHS.map((p) => p.toLowerCase()));
 

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { badRequest, MivoraApiError } from "../api/envelope";
-import { changeBalance } from "../db/ledger";
+import { changeBalance, POINTS_PER_COIN } from "../db/ledger";
 import { getUser, type UserRow } from "../db/user_store";
 
 /** An order that is not connected by then is closed by the server. */
@@ -10,7 +10,7 @@ export const CALL_ACCEPT_GRACE_MS = 20_000;
 /** The low-balance notice goes out this long before the minute that cannot be paid. */
 export const CALL_LOW_BALANCE_NOTICE_MS = 15_000;
 /** The receiver's points per coin the payer spends. */
-export const CALL_POINTS_SHARE = 1;
+export const CALL_POINTS_SHARE = POINTS_PER_COIN;
 
 export const CallEndReason = {
   cancel: "cancel",
@@ -18,6 +18,8 @@ export const CallEndReason = {
   notConnected: "not_connected",
   lowBalance: "low_balance",
   left: "left",
+  /** Still open when the server started: nobody can be in its room. */
+  restart: "restart",
 } as const;
 export type CallEndReason = (typeof CallEndReason)[keyof typeof CallEndReason];
 
@@ -310,8 +312,23 @@ export class MivoraCallService {
     }
   }
 
-  /** Ends an order once: the room is cleared and the call record goes to both. */
-  end(orderId: number, reason: CallEndReason): void {
+  /**
+   * At start no room has anybody in it: every order still open ends as it stood, the connected ones with
+   * the minutes charged before the server stopped and none for the time it was down.
+   */
+  closeOpenOrders(): void {
+    for (const order of this.st.open.all()) {
+      const stoodUntil =
+        order.connected_at === null ? undefined : order.connected_at + order.minutes * this.minuteMs;
+      this.end(order.id, CallEndReason.restart, stoodUntil);
+    }
+  }
+
+  /**
+   * Ends an order once: the room is cleared and the call record goes to both. `talkedUntil`: the end of
+   * the talk when it was not now.
+   */
+  end(orderId: number, reason: CallEndReason, talkedUntil?: number): void {
     const now = this.now();
     if (this.st.end.run(now, reason, orderId).changes === 0) return;
     const order = this.st.order.get(orderId)!;
@@ -325,7 +342,7 @@ export class MivoraCallService {
         order.callee,
         {
           type: 11,
-          duration_text: `通话时长 ${clockText((now - order.connected_at) / 1000)}`,
+          duration_text: `通话时长 ${clockText((Math.min(now, talkedUntil ?? now) - order.connected_at) / 1000)}`,
           chat_type: chatType,
           score: order.points,
           order_id: String(order.id),

@@ -7,6 +7,9 @@ const CURRENCIES: readonly MivoraCurrency[] = ["volley", "score", "frozen_score"
 
 export const LOW_BALANCE_MSG = "余额不足，请先充值";
 
+/** The receiver's points per coin the payer spends (calls and messages alike). */
+export const POINTS_PER_COIN = 1;
+
 export interface MivoraBalanceChange {
   userId: number;
   currency: MivoraCurrency;

@@ -4,6 +4,7 @@ import type Database from "better-sqlite3";
 import { badRequest, MivoraApiError } from "../api/envelope";
 import { baseUserRecord, formatDate, formatDateTime } from "../api/user/user_records";
 import { changeBalance } from "./ledger";
+import { isMember } from "./membership";
 import type { UserRow } from "./user_store";
 
 /** What a moment costs a man without membership. */
@@ -15,13 +16,13 @@ export const COMMENT_NOBLE_MSG = "升级会员才能发表评论";
 export const MOMENT_GONE_MSG = "动态不存在或已删除";
 
 /** What publishing a moment costs this account now: nothing for women and members. */
-export function publishPrice(user: UserRow): number {
-  return user.sex === 2 || user.is_noble === 1 ? 0 : MOMENT_PRICE_COINS;
+export function publishPrice(user: UserRow, nowSeconds: number): number {
+  return user.sex === 2 || isMember(user, nowSeconds) ? 0 : MOMENT_PRICE_COINS;
 }
 
 /** Whether the rules let this account comment: men need membership. */
-export function mayComment(user: UserRow): boolean {
-  return user.sex === 2 || user.is_noble === 1;
+export function mayComment(user: UserRow, nowSeconds: number): boolean {
+  return user.sex === 2 || isMember(user, nowSeconds);
 }
 
 type MomentRow = UserRow & {
@@ -202,7 +203,7 @@ export function addComment(
 ): number {
   return db.transaction(() => {
     findVisible(db, me.id, momentId);
-    if (!mayComment(me)) throw new MivoraApiError(201, COMMENT_NOBLE_MSG);
+    if (!mayComment(me, now)) throw new MivoraApiError(201, COMMENT_NOBLE_MSG);
     return Number(
       db
         .prepare("INSERT INTO moment_comments (moment_id, user_id, content, created_at) VALUES (?, ?, ?, ?)")
@@ -262,7 +263,7 @@ export function publishMoment(
         .get(me.id, moment.requestId);
       if (earlier) return { ...earlier, repeated: true };
     }
-    const coins = publishPrice(me);
+    const coins = publishPrice(me, now);
     const id = Number(
       db
         .prepare(

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type Database from "better-sqlite3";
 import { hashPasswordSync } from "../auth/password";
-import { type AvatarStyle, paintAvatar } from "../util/avatar_painter";
+import { type FacePerson, paintFace, paintPortrait } from "../util/face_painter";
 import { paintVoice } from "../util/voice_painter";
 import { SERVICE_AVATAR_ADDRESS } from "../web/server_images";
 import { changeBalance } from "./ledger";
@@ -12,20 +12,10 @@ import { insertUser, type NewUser } from "./user_store";
 export const DEMO_PASSWORD = "mivora123";
 export const DEMO_PASSWORD_PHONES: readonly string[] = ["13800000001", "13800000006"];
 
-const FEMALE_STYLES: AvatarStyle[] = [
-  { from: [255, 154, 190], to: [176, 92, 255], figure: [255, 246, 250] },
-  { from: [255, 196, 140], to: [255, 105, 135], figure: [255, 250, 244] },
-  { from: [196, 160, 255], to: [120, 90, 230], figure: [250, 246, 255] },
-  { from: [255, 170, 210], to: [255, 120, 160], figure: [255, 255, 255] },
-  { from: [170, 230, 220], to: [120, 140, 240], figure: [248, 255, 255] },
-];
-const MALE_STYLES: AvatarStyle[] = [
-  { from: [110, 190, 255], to: [60, 90, 210], figure: [240, 248, 255] },
-  { from: [120, 220, 190], to: [40, 140, 150], figure: [242, 255, 250] },
-  { from: [150, 170, 200], to: [70, 80, 130], figure: [245, 247, 255] },
-];
+/** Demo members stay members for a year from the first start. */
+const DEMO_MEMBER_UNTIL = Math.floor(Date.now() / 1000) + 365 * 86400;
 
-type DemoUser = Omit<NewUser, "avatar"> & { style: AvatarStyle };
+type DemoUser = Omit<NewUser, "avatar">;
 
 const DEMO_USERS: DemoUser[] = [
   {
@@ -47,14 +37,11 @@ const DEMO_USERS: DemoUser[] = [
     is_identity_authentication: 2,
     realname_auth: 2,
     score: 1280,
-    income_cents: 35600,
-    money_cents: 12800,
     voice_price: 20,
     video_price: 40,
     chat_price: 2,
     is_online: 1,
     charm_value: 860,
-    style: FEMALE_STYLES[0],
   },
   {
     nickname: "苏晴",
@@ -78,7 +65,9 @@ const DEMO_USERS: DemoUser[] = [
     voice_price: 30,
     video_price: 60,
     is_online: 1,
-    style: FEMALE_STYLES[1],
+    chat_price: 5,
+    // Coins to write to another priced woman.
+    volley: 300,
   },
   {
     nickname: "陈梓涵",
@@ -100,7 +89,6 @@ const DEMO_USERS: DemoUser[] = [
     video_switch: 0,
     voice_price: 10,
     video_price: 30,
-    style: FEMALE_STYLES[2],
   },
   {
     nickname: "夏沫",
@@ -121,7 +109,7 @@ const DEMO_USERS: DemoUser[] = [
     is_identity_authentication: 2,
     voice_price: 20,
     video_price: 50,
-    style: FEMALE_STYLES[3],
+    chat_price: 1,
   },
   {
     nickname: "许安然",
@@ -139,13 +127,12 @@ const DEMO_USERS: DemoUser[] = [
     self_slogan: "走过二十多个城市，下一站想和你一起去。",
     latitude: 22.5431,
     longitude: 114.0579,
-    is_noble: 1,
+    noble_until: DEMO_MEMBER_UNTIL,
     noble_grade: 1,
     crown_grade: 1,
     voice_price: 40,
     video_price: 80,
     is_online: 1,
-    style: FEMALE_STYLES[4],
   },
   {
     nickname: "周子轩",
@@ -165,7 +152,6 @@ const DEMO_USERS: DemoUser[] = [
     longitude: 116.4074,
     volley: 800,
     is_online: 1,
-    style: MALE_STYLES[0],
   },
   {
     nickname: "王浩然",
@@ -184,11 +170,10 @@ const DEMO_USERS: DemoUser[] = [
     latitude: 32.0603,
     longitude: 118.7969,
     volley: 3000,
-    is_noble: 1,
+    noble_until: DEMO_MEMBER_UNTIL,
     noble_grade: 1,
     crown_grade: 2,
     tycoon: 3,
-    style: MALE_STYLES[1],
   },
   {
     nickname: "李逸凡",
@@ -207,7 +192,6 @@ const DEMO_USERS: DemoUser[] = [
     latitude: 30.5928,
     longitude: 114.3055,
     volley: 120,
-    style: MALE_STYLES[2],
   },
 ];
 
@@ -308,7 +292,6 @@ function generatedUser(n: number): DemoUser {
   const year = 1990 + (n % 14);
   const month = String((n % 12) + 1).padStart(2, "0");
   const day = String((n % 27) + 1).padStart(2, "0");
-  const styles = sex === 2 ? FEMALE_STYLES : MALE_STYLES;
   // A small spread around the city centre, so that the nearby list has distances to sort.
   const jitter = ((n * 37) % 100) / 1000;
   return {
@@ -327,7 +310,7 @@ function generatedUser(n: number): DemoUser {
     latitude: unknownCity ? null : place.latitude + jitter,
     longitude: unknownCity ? null : place.longitude - jitter,
     is_online: n % 3 === 0 ? 1 : 0,
-    is_noble: n % 7 === 2 ? 1 : 0,
+    noble_until: n % 7 === 2 ? DEMO_MEMBER_UNTIL : null,
     noble_grade: n % 7 === 2 ? 1 : 0,
     crown_grade: n % 7 === 2 ? 1 : 0,
     is_identity_authentication: n % 4 === 1 ? 2 : 0,
@@ -337,7 +320,8 @@ function generatedUser(n: number): DemoUser {
     video_price: 30 + (n % 4) * 10,
     charm_value: (n * 53) % 900,
     volley: sex === 1 ? 100 + (n % 5) * 100 : 0,
-    style: styles[n % styles.length],
+    // Women set their message price; some keep their messages free.
+    chat_price: sex === 2 ? [0, 1, 2, 3][Math.floor(n / 2) % 4] : 0,
   };
 }
 
@@ -397,9 +381,11 @@ const DEMO_VISITS: [number, number][] = [
 ];
 
 const SEEDED_KEY = "demo_users_seeded";
+/** The backpack gift of the catalogue's migration. */
+const DEMO_BACKPACK_GIFT_ID = 7;
 
-// Painting takes a moment; tests start many servers in one process.
-const paintedAvatars = new Map<number, Buffer>();
+// Drawing takes a moment; tests start many servers in one process.
+const paintedPictures = new Map<string, Buffer>();
 
 // Hashing is slow on purpose; one hash per demo account and process is enough.
 const demoPasswordHashes = new Map<number, string>();
@@ -413,19 +399,34 @@ function demoPasswordHash(index: number): string {
   return hash;
 }
 
-const ALL_STYLES = [...FEMALE_STYLES, ...MALE_STYLES];
+// Ages count from a fixed day, so that a face drawn for a data folder made next year is the same.
+const FACE_AGE_FROM = Date.UTC(2026, 0, 1);
 
-function painted(key: number, style: AvatarStyle): Buffer {
-  let png = paintedAvatars.get(key);
+/** Who a demo user's face is of; the seed names the demo user, never a database id. */
+export function demoFacePerson(user: Pick<NewUser, "sex" | "birthday">, seed: string): FacePerson {
+  const born = user.birthday ? Date.parse(`${user.birthday}T00:00:00Z`) : Number.NaN;
+  return {
+    seed,
+    sex: user.sex === 1 ? 1 : 2,
+    age: Number.isNaN(born) ? null : Math.floor((FACE_AGE_FROM - born) / (365.25 * 86400_000)),
+  };
+}
+
+function painted(key: string, paint: () => Buffer): Buffer {
+  let png = paintedPictures.get(key);
   if (!png) {
-    png = paintAvatar(style);
-    paintedAvatars.set(key, png);
+    png = paint();
+    paintedPictures.set(key, png);
   }
   return png;
 }
 
-function demoAvatar(index: number): Buffer {
-  return painted(index, DEMO_USERS[index].style);
+function faceOf(person: FacePerson): Buffer {
+  return painted(`face:${person.seed}`, () => paintFace(person));
+}
+
+function portraitOf(person: FacePerson, index: number): Buffer {
+  return painted(`portrait:${person.seed}:${index}`, () => paintPortrait(person, index));
 }
 
 const paintedVoices = new Map<number, Buffer>();
@@ -442,14 +443,14 @@ function demoVoice(n: number, seconds: number): Buffer {
 /** Writes the avatar, album pictures and voice of a generated user; gives the fields that name them. */
 function generatedFiles(n: number, uploadsDir: string): Partial<NewUser> {
   const user = GENERATED_USERS[n];
+  const person = demoFacePerson(user, `generated-${n + 1}`);
   const avatarName = `demo_gen_avatar_${n + 1}.png`;
-  writeFileSync(path.join(uploadsDir, avatarName), painted(1000 + n, user.style));
+  writeFileSync(path.join(uploadsDir, avatarName), faceOf(person));
   const avatar = `uploads/${avatarName}`;
   const album = [avatar];
   for (let k = 0; k < generatedAlbumSize(n); k++) {
     const name = `demo_gen_album_${n + 1}_${k + 1}.png`;
-    const style = ALL_STYLES[(n + k + 1) % ALL_STYLES.length];
-    writeFileSync(path.join(uploadsDir, name), painted(2000 + ALL_STYLES.indexOf(style), style));
+    writeFileSync(path.join(uploadsDir, name), portraitOf(person, k));
     album.push(`uploads/${name}`);
   }
   const fields: Partial<NewUser> = { avatar, photo_show: album };
@@ -470,14 +471,14 @@ function generatedFiles(n: number, uploadsDir: string): Partial<NewUser> {
 export function seedDemoUsers(db: Database.Database, uploadsDir: string): boolean {
   if (db.prepare("SELECT 1 FROM app_meta WHERE key = ?").get(SEEDED_KEY)) return false;
   mkdirSync(uploadsDir, { recursive: true });
-  const avatars = DEMO_USERS.map((_user, i) => {
+  const avatars = DEMO_USERS.map((user, i) => {
     const name = `demo_avatar_${i + 1}.png`;
-    writeFileSync(path.join(uploadsDir, name), demoAvatar(i));
+    writeFileSync(path.join(uploadsDir, name), faceOf(demoFacePerson(user, `demo-${i + 1}`)));
     return `uploads/${name}`;
   });
   db.transaction(() => {
     const ids = DEMO_USERS.map(
-      ({ style: _style, ...user }, i) =>
+      (user, i) =>
         insertUser(db, {
           ...user,
           avatar: avatars[i],
@@ -488,7 +489,7 @@ export function seedDemoUsers(db: Database.Database, uploadsDir: string): boolea
     );
     const now = Math.floor(Date.now() / 1000);
     const generatedIds = GENERATED_USERS.map(
-      ({ style: _style, ...user }, n) =>
+      (user, n) =>
         insertUser(db, {
           ...user,
           ...generatedFiles(n, uploadsDir),
@@ -540,6 +541,11 @@ export function seedDemoUsers(db: Database.Database, uploadsDir: string): boolea
     DEMO_VISITS.forEach(([from, to], i) => {
       visit.run(ids[from - 1], ids[to - 1], now - 600 * (i + 1));
     });
+    // Every demo account holds a few of the backpack gift.
+    db.prepare(
+      `INSERT OR IGNORE INTO gift_holdings (user_id, gift_id, total)
+       SELECT id, ?, 5 FROM users WHERE invite_code GLOB 'MV[0-9][0-9][0-9][0-9]'`,
+    ).run(DEMO_BACKPACK_GIFT_ID);
     db.prepare("INSERT INTO app_meta (key, value) VALUES (?, ?)").run(SEEDED_KEY, String(Date.now()));
   })();
   return true;

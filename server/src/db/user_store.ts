@@ -32,7 +32,6 @@ export interface UserRow {
   self_images: string;
   latitude: number | null;
   longitude: number | null;
-  is_noble: number;
   noble_grade: number;
   noble_until: number | null;
   crown_grade: number;
@@ -45,8 +44,6 @@ export interface UserRow {
   volley: number;
   score: number;
   frozen_score: number;
-  money_cents: number;
-  income_cents: number;
   zhifuname: string | null;
   zhifucount: string | null;
   invite_code: string | null;

@@ -8,6 +8,10 @@ import type { InboxRow, MivoraImStore } from "./im_store";
 import { conversationOf, wireMessage } from "./im_wire_mapping";
 
 const DRAIN_BATCH = 256;
+/** Entries of each user's inbox kept for a resume; a client further behind starts again from the newest. */
+export const INBOX_KEEP = 5000;
+/** How often (in entries of a user) the older ones are dropped. */
+const INBOX_PRUNE_EVERY = 500;
 
 export class MivoraImDelivery {
   /** Online members of the online-only groups. */
@@ -67,15 +71,18 @@ export class MivoraImDelivery {
 
   openBatch(): void {
     this.fresh = new Map();
+    this.store.openBatch();
   }
 
   /** A job of the batch failed: what it wrote was rolled back, so the kept rows are no longer the inbox. */
   spoilBatch(): void {
     this.fresh = null;
+    this.store.spoilBatch();
   }
 
   closeBatch(): void {
     this.fresh = null;
+    this.store.closeBatch();
   }
 
   // ---------------------------------------------------------------- inboxes
@@ -175,6 +182,7 @@ export class MivoraImDelivery {
   ): number {
     const seq = numbered ?? (this.store.st.nextSeq.get(userID) as number);
     this.store.st.insertInbox.run(userID, seq, kind, messageId, convId);
+    if (seq % INBOX_PRUNE_EVERY === 0) this.store.st.pruneInbox.run(userID, seq - INBOX_KEEP);
     if (this.fresh) {
       const row = { seq, kind, message_id: messageId, conv_id: convId };
       const list = this.fresh.get(userID);
@@ -203,14 +211,27 @@ export class MivoraImDelivery {
   /** False when the session was not in the room. */
   leaveRoom(s: ImSession, groupID: string): boolean {
     if (!s.rooms.delete(groupID)) return false;
-    this.roomMembers.get(groupID)?.delete(s.userID);
+    this.leftRoom(groupID, s.userID);
     return true;
+  }
+
+  /** An empty room keeps no set: rooms come and go with every call. */
+  private leftRoom(groupID: string, userID: string): void {
+    const set = this.roomMembers.get(groupID);
+    if (!set) return;
+    set.delete(userID);
+    if (set.size === 0) this.roomMembers.delete(groupID);
+  }
+
+  /** Rooms with someone in them now. */
+  get roomCount(): number {
+    return this.roomMembers.size;
   }
 
   /** An ended session leaves its rooms, but for those a newer session of the same user has joined already. */
   leaveRooms(s: ImSession, current: ImSession | undefined): void {
     for (const room of s.rooms) {
-      if (!current?.rooms.has(room)) this.roomMembers.get(room)?.delete(s.userID);
+      if (!current?.rooms.has(room)) this.leftRoom(room, s.userID);
     }
   }
 

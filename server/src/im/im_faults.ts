@@ -11,6 +11,8 @@ export interface ImFaultSettings {
   /** Until this server time (ms), client sends are refused with `refuseCode`. */
   refuseSendsUntil?: number;
   refuseCode?: number;
+  /** The next this many batch commits fail (each rolled back as a whole). */
+  failCommits?: number;
 }
 
 export class MivoraImFaults {
@@ -18,6 +20,7 @@ export class MivoraImFaults {
   /** Sockets dropped by the hooks so far. */
   drops = 0;
   duplicates = 0;
+  commitFailures = 0;
 
   constructor(
     private random: () => number = Math.random,
@@ -61,6 +64,15 @@ export class MivoraImFaults {
   delay(): number {
     const p = this.settings.delayProbability ?? 0;
     return p > 0 && this.random() < p ? (this.settings.delayMs ?? 0) : 0;
+  }
+
+  /** Whether this commit is to fail; counts the failures asked for down. */
+  takeCommitFailure(): boolean {
+    const n = this.settings.failCommits ?? 0;
+    if (n <= 0) return false;
+    this.settings.failCommits = n - 1;
+    this.commitFailures += 1;
+    return true;
   }
 
   refusal(nowMs: number): number | null {

@@ -28,6 +28,7 @@ export class MivoraImWriter {
     senderSeq: number;
     profile: Profile | undefined;
     now: number;
+    signal?: boolean;
   }): MessageRow {
     const { elemType, ...body } = m.elem;
     const fields = {
@@ -43,6 +44,7 @@ export class MivoraImWriter {
       nick_name: m.profile?.nickName ?? null,
       face_url: m.profile?.faceUrl ?? null,
       created_at: m.now,
+      signal: m.signal ? 1 : 0,
     };
     const id = Number(this.store.st.insertMessage.run(fields).lastInsertRowid);
     return this.store.keepRecent({ id, status: 2, ...fields });
@@ -59,6 +61,8 @@ export class MivoraImWriter {
     clientMsgId: string | null;
     cloudCustomData: string;
     countUnread: boolean;
+    /** A call signal of the invitation registry. */
+    signal?: boolean;
   }): ImStoredSend {
     const { st } = this.store;
     const now = this.now();
@@ -159,6 +163,7 @@ export class MivoraImWriter {
       clientMsgId: null,
       cloudCustomData: "",
       countUnread: false,
+      signal: true,
     });
   }
 }

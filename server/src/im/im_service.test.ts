@@ -1,8 +1,13 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { signUserSig } from "../auth/user_sig";
 import { type MivoraTestServer, startTestServer } from "../testing/test_server";
+import { INBOX_KEEP } from "./im_delivery";
+import { REPLY_CACHE, REPLY_CACHE_CHARS } from "./im_sessions";
+import { OPEN_INVITATIONS_PER_USER } from "./im_signaling";
+import { RECENT_CHARS } from "./im_store";
 import { ImTestSocket } from "./im_test_socket";
 
 let server: MivoraTestServer;
@@ -130,6 +135,12 @@ describe("what a client may send", () => {
     ["recharge prompt", { type: 16000 }, 20006],
     ["no type", { content: "x" }, 20006],
     ["free greeting", { type: 21, content: "你好呀！", score: 0 }, 0],
+    [
+      "call signal dressed as the greeting",
+      { type: 21, businessID: 1, inviteID: "x", inviter: "1", actionType: 2, data: "{}" },
+      20006,
+    ],
+    ["greeting with a score", { type: 21, content: "你好呀！", score: 50 }, 20006],
   ])("custom %s: %s", async (_label, payload, code) => {
     const [a, b] = users(2);
     const sa = await signIn(a);
@@ -246,6 +257,49 @@ describe("the before-send check", () => {
     );
     const sa = await signIn(a);
     expect((await sa.sendText(String(b), "hi")).code).toBe(120050);
+  });
+});
+
+describe("paid messages", () => {
+  const balance = (id: number) =>
+    server.db
+      .prepare<[number], { volley: number; score: number }>("SELECT volley, score FROM users WHERE id = ?")
+      .get(id);
+  const stored = (sender: number) =>
+    server.db
+      .prepare("SELECT cloud_custom_data FROM im_messages WHERE sender = ?")
+      .pluck()
+      .all(String(sender));
+  const text = { elemType: 1, text: "在吗" };
+  const greeting = { elemType: 2, data: JSON.stringify({ type: 21, content: "你好呀！", score: 0 }) };
+
+  it.each([
+    // sender sex and coins, receiver sex and price, what is sent (how often, same client id), then
+    // the answer code, the sender's coins and the receiver's points after, and the stored cloud data
+    ["a free woman", [1, 10], [2, 0], text, 1, 0, [10, 0], [""]],
+    ["a priced woman", [1, 10], [2, 3], text, 1, 0, [7, 3], ['{"score":3}']],
+    ["a short balance", [1, 2], [2, 3], text, 1, 120031, [2, 0], []],
+    ["a resend of one client id", [1, 10], [2, 3], text, 3, 0, [7, 3], ['{"score":3}']],
+    ["the free greeting", [1, 0], [2, 3], greeting, 1, 0, [0, 0], [""]],
+    ["two women: the sender pays", [2, 10], [2, 4], text, 1, 0, [6, 4], ['{"score":4}']],
+    ["a woman to a man", [2, 0], [1, 5], text, 1, 0, [0, 0], [""]],
+    ["two men: the sender pays", [1, 0], [1, 5], text, 1, 120031, [0, 0], []],
+  ] as const)("%s", async (_label, [sex, volley], [toSex, price], elem, times, code, after, clouds) => {
+    const a = server.createUser({ sex, volley }).id;
+    const b = server.createUser({ sex: toSex, chat_price: price }).id;
+    const sa = await signIn(a);
+    const sb = await signIn(b);
+    for (let i = 0; i < times; i++) {
+      const r = await sa.req("send", { clientMsgID: "once", userID: String(b), elem });
+      expect([r.code, r.desc]).toEqual([code, code ? "余额不足，请先充值" : ""]);
+    }
+    const { volley: coins } = balance(a)!;
+    expect([coins, balance(b)!.score]).toEqual(after);
+    expect(stored(a)).toEqual(clouds);
+    if (code === 0) {
+      await sb.until(() => sb.messages().length === 1);
+      expect(sb.messages()[0].cloudCustomData).toBe(clouds[0]);
+    }
   });
 });
 
@@ -553,5 +607,278 @@ describe("groups", () => {
     ).toBe(10021);
     expect((await sb.req("groupJoin", { groupID })).code).toBe(0);
     expect((await sb.req("groupQuit", { groupID })).code).toBe(0);
+  });
+});
+
+describe("group membership", () => {
+  it.each<[string, string, (g: string) => Record<string, unknown>]>([
+    ["reads the history of", "history", (g) => ({ groupID: g, count: 10 })],
+    ["pins", "convPin", (g) => ({ conversationID: `group_${g}`, isPinned: true })],
+    ["drafts in", "convDraft", (g) => ({ conversationID: `group_${g}`, draftText: "x" })],
+    ["sends to", "send", (g) => ({ clientMsgID: "s", groupID: g, elem: { elemType: 1, text: "x" } })],
+  ])("a non-member who %s a stored group is refused and reads nothing of it", async (_label, op, args) => {
+    const [owner, outsider] = users(2);
+    const so = await signIn(owner);
+    const groupID = `w${owner}`;
+    await so.req("groupCreate", { groupID, groupName: "内部", groupType: "Work" });
+    await so.req("send", { clientMsgID: "secret", groupID, elem: { elemType: 1, text: "机密" } });
+    const sx = await signIn(outsider);
+    expect((await sx.req(op, args(groupID))).code).toBe(10007);
+    // Nor afterwards, by way of a conversation row the refused call would have made.
+    const history = await sx.req("history", { groupID, count: 10 });
+    expect([history.code, history.data]).toEqual([10007, undefined]);
+    const list = await sx.req("convList", { nextSeq: "0", count: 10 });
+    expect(list.data.conversationList).toEqual([]);
+    expect(JSON.stringify(sx.frames)).not.toContain("机密");
+    expect((await sx.req("history", { groupID: "nosuchgroup", count: 10 })).code).toBe(10015);
+    // A member reads it.
+    const mine = await so.req("history", { groupID, count: 10 });
+    expect(mine.data.messageList.map((m: any) => m.text)).toEqual(["机密"]);
+  });
+});
+
+describe("budgets", () => {
+  const text = (s: ImTestSocket, to: number, i: number) =>
+    s.sendText(String(to), `b${i}`, `b${i}-${Math.random()}`);
+
+  it("refuse a socket's sends past its burst with 60018 until time gives some back, and store none of them", async () => {
+    const [a, b] = users(2);
+    const sa = await signIn(a);
+    const codes = await Promise.all(Array.from({ length: 60 }, (_, i) => text(sa, b, i)));
+    expect(codes.filter((r) => r.code === 0)).toHaveLength(50);
+    expect(new Set(codes.slice(50).map((r) => r.code))).toEqual(new Set([60018]));
+    const stored = server.db.prepare("SELECT count(*) FROM im_messages WHERE sender = ?").pluck();
+    expect(stored.get(String(a))).toBe(50);
+    // A resend of one stored costs nothing and is still answered with it.
+    expect((await sa.sendText(String(b), "b0", codes[0].data.cid)).code).toBe(0);
+    clock += 1000;
+    const later = await Promise.all(Array.from({ length: 11 }, (_, i) => text(sa, b, 100 + i)));
+    expect(later.map((r) => r.code)).toEqual([...Array(10).fill(0), 60018]);
+  });
+
+  it("answer a repeat of a refused send with its refusal, even once there is budget again", async () => {
+    const [a, b] = users(2);
+    const sa = await signIn(a);
+    await Promise.all(Array.from({ length: 50 }, (_, i) => text(sa, b, i)));
+    // As the client repeats a send whose answer it lost: the same request id.
+    const late = () =>
+      sa.req("send", { clientMsgID: "late", userID: String(b), elem: { elemType: 1, text: "迟" } }, "late");
+    expect((await late()).code).toBe(60018);
+    clock += 10_000;
+    expect((await text(sa, b, 51)).code).toBe(0);
+    expect((await late()).code).toBe(60018);
+    const stored = server.db.prepare("SELECT count(*) FROM im_messages WHERE client_msg_id = 'late'").pluck();
+    expect(stored.get()).toBe(0);
+  });
+
+  it("keep a user's budget across reconnects, and other users' apart", async () => {
+    const [a, b, c] = users(3);
+    let sa = await signIn(a);
+    const sc = await signIn(c);
+    let ok = 0;
+    for (let round = 0; round < 3 && ok < 200; round++) {
+      const rs = await Promise.all(Array.from({ length: 50 }, (_, i) => text(sa, b, round * 50 + i)));
+      ok += rs.filter((r) => r.code === 0).length;
+      sa.close();
+      sa = await signIn(a);
+    }
+    expect(ok).toBe(100);
+    expect((await text(sa, b, 999)).code).toBe(60018);
+    expect((await text(sc, b, 0)).code).toBe(0);
+  });
+
+  it.each([
+    [
+      "group creation",
+      (s: ImTestSocket, i: number) =>
+        s.req("groupCreate", {
+          groupID: `bg${Math.random().toString(36).slice(2)}`,
+          groupName: `g${i}`,
+          groupType: "Work",
+        }),
+      5,
+      60019,
+    ],
+    [
+      "invitations",
+      (s: ImTestSocket, _i: number, to: number) =>
+        s.req("invite", { invitee: String(to), data: "{}", timeout: 0 }),
+      10,
+      60018,
+    ],
+  ])("refuse %s past its burst", async (_label, call, burst, code) => {
+    const [a, b] = users(2);
+    const sa = await signIn(a);
+    const rs = [];
+    for (let i = 0; i <= burst; i++) rs.push((await call(sa, i, b)).code);
+    expect(rs).toEqual([...Array(burst).fill(0), code]);
+    clock += 10_000;
+    expect((await call(sa, 99, b)).code).toBe(0);
+  });
+
+  it("refuse group sends with 60019", async () => {
+    const [a] = users(1);
+    const sa = await signIn(a);
+    const groupID = `q${a}`;
+    await sa.req("groupCreate", { groupID, groupName: "组", groupType: "Work" });
+    const rs = await Promise.all(
+      Array.from({ length: 51 }, (_, i) =>
+        sa.req("send", { clientMsgID: `q${i}`, groupID, elem: { elemType: 1, text: String(i) } }),
+      ),
+    );
+    expect(rs.at(-1)?.code).toBe(60019);
+  });
+});
+
+describe("what the service keeps in memory", () => {
+  it("keeps a few open invitations per user, each with a small data", async () => {
+    const [a, b] = users(2);
+    const sa = await signIn(a);
+    const invite = (data = "{}") => sa.req("invite", { invitee: String(b), data, timeout: 60 });
+    expect((await invite("x".repeat(2049))).code).toBe(6016);
+    const open = [];
+    for (let i = 0; i < OPEN_INVITATIONS_PER_USER; i++) open.push(await invite());
+    expect(open.map((r) => r.code)).toEqual(Array(OPEN_INVITATIONS_PER_USER).fill(0));
+    expect((await invite()).code).toBe(60018);
+    // An answered one makes room again.
+    expect((await sa.req("cancel", { inviteID: open[0].data, data: "" })).code).toBe(0);
+    expect((await invite()).code).toBe(0);
+  });
+
+  it("keeps recent messages by their size, not their count", async () => {
+    const [a, b] = users(2);
+    const big = "x".repeat(15_000);
+    for (let i = 0; i < 400; i++) {
+      server.app.mivoraIm.sendServerMessage({
+        from: a,
+        to: b,
+        elem: { type: "custom", data: { type: 8, big } },
+      });
+    }
+    const { count, chars } = server.app.mivoraIm.memoryUse().recentMessages;
+    expect(chars).toBeLessThanOrEqual(RECENT_CHARS);
+    expect(count).toBeLessThan(400);
+    // What fell out is read from the table.
+    const sb = await signIn(b);
+    const page = await sb.req("history", { userID: String(a), count: 100 });
+    expect(page.data.messageList).toHaveLength(100);
+  });
+
+  it("keeps no answers of reads for repeats, and the answers of writes within their size", async () => {
+    const [a, b] = users(2);
+    const sa = await signIn(a);
+    for (let i = 0; i < 30; i++) await sa.sendText(String(b), "x".repeat(7000));
+    const before = server.app.mivoraIm.memoryUse().keptReplies;
+    for (let i = 0; i < 20; i++) await sa.req("history", { userID: String(b), count: 100 }, `h${i}`);
+    expect(server.app.mivoraIm.memoryUse().keptReplies).toEqual(before);
+    for (let i = 0; i < REPLY_CACHE + 20; i++) {
+      await sa.req("convPin", { conversationID: `c2c_${b}`, isPinned: i % 2 === 0 }, `p${i}`);
+    }
+    const after = server.app.mivoraIm.memoryUse().keptReplies;
+    expect(after.count - before.count).toBeLessThanOrEqual(REPLY_CACHE);
+    expect(after.chars - before.chars).toBeLessThanOrEqual(REPLY_CACHE_CHARS);
+    // The newest answer still answers its repeat.
+    expect((await sa.req("convPin", { conversationID: "bad" }, `p${REPLY_CACHE + 19}`)).code).toBe(0);
+  });
+
+  it("keeps each user's newest inbox entries, and a resume from further back starts where they do", async () => {
+    const [b] = users(1);
+    const n = INBOX_KEEP + 1200;
+    server.db.transaction(() => {
+      for (let i = 0; i < n; i++) {
+        server.app.mivoraIm.sendServerMessage({
+          from: "administrator",
+          to: b,
+          elem: { type: "text", text: String(i) },
+        });
+      }
+    })();
+    const rows = server.db.prepare("SELECT count(*) FROM im_inbox WHERE user_id = ?").pluck().get(String(b));
+    expect(rows).toBeLessThanOrEqual(INBOX_KEEP + 500);
+    const sb = await signIn(b, { lastSeq: 1 });
+    await sb.until(() => sb.messages().at(-1)?.text === String(n - 1), 10_000);
+    expect(sb.messages()).toHaveLength(rows as number);
+  });
+
+  it("drops the member set of an online-only room once its last member has left", async () => {
+    const [a, b] = users(2);
+    const base = server.app.mivoraIm.memoryUse().rooms;
+    const sa = await signIn(a);
+    const sb = await signIn(b);
+    const room = `r${a}`;
+    await sa.req("groupCreate", { groupID: room, groupName: "房", groupType: "AVChatRoom" });
+    await sb.req("groupJoin", { groupID: room });
+    expect(server.app.mivoraIm.memoryUse().rooms).toBe(base + 1);
+    await sa.req("groupQuit", { groupID: room });
+    sb.close();
+    await sb.until(() => sb.closeCode !== null);
+    await sa.req("unreadTotal");
+    expect(server.app.mivoraIm.memoryUse().rooms).toBe(base);
+  });
+});
+
+describe("a failed batch commit", () => {
+  it("answers the batch's requests with an error, keeps nothing of them, and the service goes on", async () => {
+    const [a, b] = users(2);
+    const sa = await signIn(a);
+    const sb = await signIn(b);
+    const faults = server.app.mivoraIm.faults!;
+    // As the client sends: the client id is also the request id its repeats carry.
+    const send = (text: string, cid: string) =>
+      sa.req("send", { clientMsgID: cid, userID: String(b), elem: { elemType: 1, text } }, cid);
+    const before = await send("早", "f0");
+    faults.set({ failCommits: 1 });
+    try {
+      const batch = await Promise.all([
+        send("丢1", "f1"),
+        send("丢2", "f2"),
+        sa.req("groupCreate", { groupID: `f${a}`, groupName: "组", groupType: "Work" }),
+        // A repeat of a send stored before the batch is still answered with it.
+        send("早", "f0"),
+      ]);
+      expect(batch.map((r) => r.code)).toEqual([6999, 6999, 6999, 0]);
+      expect(batch[3].data.msgID).toBe(before.data.msgID);
+      // A repeat of a failed send keeps its answer; a new one goes through.
+      expect((await send("丢1", "f1")).code).toBe(6999);
+      expect((await send("到了", "f3")).code).toBe(0);
+      expect(
+        (await sa.req("groupCreate", { groupID: `f${a}`, groupName: "组", groupType: "Work" })).code,
+      ).toBe(0);
+    } finally {
+      faults.clear();
+    }
+    await sb.until(() => sb.messages().length === 2);
+    expect(sb.messages().map((m) => m.text)).toEqual(["早", "到了"]);
+    const stored = server.db.prepare("SELECT body FROM im_messages WHERE sender = ?").pluck().all(String(a));
+    expect(stored).toEqual([JSON.stringify({ text: "早" }), JSON.stringify({ text: "到了" })]);
+  });
+});
+
+describe("frames against the protocol", () => {
+  it.each([
+    ["an oversized frame", (ws: WebSocket) => ws.send("x".repeat(70 * 1024)), 1009],
+    [
+      "text that is not UTF-8",
+      (ws: WebSocket) => ws.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }),
+      1007,
+    ],
+  ])("%s closes the socket with the protocol's code and logs at info", async (_label, write, code) => {
+    const lines: any[] = [];
+    const logged = await startTestServer({
+      seed: false,
+      logStream: { write: (l) => lines.push(JSON.parse(l)) },
+    });
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${logged.port}/im`);
+      await new Promise((resolve) => ws.once("open", resolve));
+      const closed = new Promise<number>((resolve) => ws.once("close", resolve));
+      write(ws);
+      expect(await closed).toBe(code);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(lines.filter((l) => l.level >= 40)).toEqual([]);
+      expect(lines.some((l) => l.level === 30 && /protocol/.test(l.msg))).toBe(true);
+    } finally {
+      await logged.close();
+    }
   });
 });

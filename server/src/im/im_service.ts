@@ -3,8 +3,10 @@
 import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";
 import { ElemType, type WireElem } from "../../../protocol/im_wire";
+import { DEFAULT_IM_BUDGETS, type ImBudgets, MivoraImBudgets } from "./im_budget";
 import { MivoraImDelivery } from "./im_delivery";
 import { MivoraImFaults } from "./im_faults";
+import { MivoraImMessagePrice } from "./im_message_price";
 import { MivoraImWriter } from "./im_message_writer";
 import { MivoraImQueue } from "./im_queue";
 import { freeGreetingRule, MivoraImSendCheck } from "./im_send_check";
@@ -29,7 +31,19 @@ export interface ImServiceOptions {
   now: () => number;
   appId?: number;
   faultHooks?: boolean;
+  budgets?: Partial<ImBudgets>;
   log?: (err: unknown, what: string) => void;
+}
+
+/** What the service holds in memory beyond its sessions, each bounded. */
+export interface ImMemoryUse {
+  openInvitations: number;
+  recentMessages: { count: number; chars: number };
+  keptReplies: { count: number; chars: number };
+  /** Online-only rooms with someone in them. */
+  rooms: number;
+  /** Users with a budget not yet whole again. */
+  budgets: number;
 }
 
 function userIdText(v: number | string): string {
@@ -46,6 +60,7 @@ export class MivoraImServiceImpl {
   private readonly writer: MivoraImWriter;
   private readonly queue: MivoraImQueue;
   private readonly sessions: MivoraImSessions;
+  private readonly budgets: MivoraImBudgets;
   private sweeper: NodeJS.Timeout | null = null;
 
   constructor(private readonly options: ImServiceOptions) {
@@ -53,22 +68,25 @@ export class MivoraImServiceImpl {
     this.db = db;
     this.sendCheck = new MivoraImSendCheck(db);
     this.sendCheck.addRule(freeGreetingRule(db, options.now));
-    this.signaling = new MivoraImSignalingRegistry(options.now);
+    this.signaling = new MivoraImSignalingRegistry(db, options.now);
     this.faults = options.faultHooks
       ? new MivoraImFaults(Math.random, (userID) => this.sessions.dropSockets(userID))
       : undefined;
-    this.store = new MivoraImStore(db);
+    this.store = new MivoraImStore(db, options.now);
     const live = new Map<string, ImSession>();
     this.delivery = new MivoraImDelivery(this.store, live, this.faults, options.now, options.log);
     this.writer = new MivoraImWriter(this.store, this.delivery, options.now);
-    this.queue = new MivoraImQueue(db, this.delivery);
+    this.queue = new MivoraImQueue(db, this.delivery, this.faults, options.log);
+    this.budgets = new MivoraImBudgets({ ...DEFAULT_IM_BUDGETS, ...options.budgets }, options.now);
     const ops: ImOpContext = {
       store: this.store,
       delivery: this.delivery,
       writer: this.writer,
       sendCheck: this.sendCheck,
+      price: new MivoraImMessagePrice(db, () => Math.floor(options.now() / 1000)),
       signaling: this.signaling,
       faults: this.faults,
+      budgets: this.budgets,
       uploadsDir: options.uploadsDir,
       now: options.now,
     };
@@ -77,11 +95,12 @@ export class MivoraImServiceImpl {
       store: this.store,
       delivery: this.delivery,
       queue: this.queue,
+      budgets: this.budgets,
       secret: options.secret,
       appId: options.appId ?? IM_DEFAULT_APP_ID,
       now: options.now,
       faults: this.faults,
-      handle: (s, op, args) => handleOperation(ops, s, op, args),
+      handle: (s, op, args, rid) => handleOperation(ops, s, op, args, rid),
       log: options.log,
     });
   }
@@ -103,6 +122,16 @@ export class MivoraImServiceImpl {
     return this.sessions.size;
   }
 
+  memoryUse(): ImMemoryUse {
+    return {
+      openInvitations: this.signaling.size(),
+      recentMessages: this.store.recentSize,
+      keptReplies: this.sessions.keptReplies,
+      rooms: this.delivery.roomCount,
+      budgets: this.budgets.size,
+    };
+  }
+
   /**
    * Time-driven work: invitations whose time-out has come, and sessions whose signature has expired.
    * Runs every second; tests that move the server's clock call it directly.
@@ -120,6 +149,10 @@ export class MivoraImServiceImpl {
   }
 
   /** A new socket: it must sign in with its first frame. */
+  closeUser(userId: number): void {
+    this.sessions.closeUser(String(userId));
+  }
+
   accept(ws: WebSocket): void {
     this.sessions.accept(ws);
   }

@@ -3,6 +3,7 @@ import type Database from "better-sqlite3";
 import type { WebSocket } from "ws";
 import { WireClose } from "../../../protocol/im_wire";
 import { verifyUserSig } from "../auth/user_sig";
+import type { MivoraImBudgets } from "./im_budget";
 import type { MivoraImDelivery } from "./im_delivery";
 import type { MivoraImFaults } from "./im_faults";
 import type { MivoraImQueue } from "./im_queue";
@@ -12,7 +13,11 @@ import type { MivoraImStore } from "./im_store";
 
 /** The first frame must sign in within this time. */
 const LOGIN_WAIT_MS = 10_000;
-const REPLY_CACHE = 256;
+/** Answers kept per user for repeats of a request, and the characters they may take together. */
+export const REPLY_CACHE = 256;
+export const REPLY_CACHE_CHARS = 64 * 1024;
+/** Operations that only read: a repeat runs them again, so their (large) answers are not kept. */
+const READS = new Set(["history", "find", "convList", "conv", "unreadTotal", "users"]);
 /** Answers kept for repeats this long after the user's session ended (a reconnect comes well before). */
 const REPLY_KEEP_MS = 5 * 60 * 1000;
 
@@ -21,18 +26,22 @@ export interface ImSessionsOptions {
   store: MivoraImStore;
   delivery: MivoraImDelivery;
   queue: MivoraImQueue;
+  budgets: MivoraImBudgets;
   secret: Buffer;
   appId: number;
   now: () => number;
   faults: MivoraImFaults | undefined;
   /** Runs one operation of a session (inside its savepoint). */
-  handle: (s: ImSession, op: string, args: Record<string, unknown>) => Reply;
+  handle: (s: ImSession, op: string, args: Record<string, unknown>, rid?: string) => Reply;
   log?: (err: unknown, what: string) => void;
 }
 
 export class MivoraImSessions {
   private readonly sockets = new Set<WebSocket>();
-  private readonly replies = new Map<string, Map<string, Reply>>();
+  private readonly replies = new Map<
+    string,
+    { chars: number; byRid: Map<string, { reply: Reply; chars: number }> }
+  >();
   /** When each user without a session left; its answers are forgotten a while later. */
   private readonly leftAt = new Map<string, number>();
 
@@ -48,6 +57,7 @@ export class MivoraImSessions {
 
   /** Forgets the answers of users gone a while, and ends the sessions whose signature has expired. */
   sweep(): void {
+    this.options.budgets.sweep();
     const wall = Date.now();
     for (const [userID, at] of this.leftAt) {
       if (this.byUser.has(userID)) this.leftAt.delete(userID);
@@ -142,6 +152,7 @@ export class MivoraImSessions {
     const old = this.byUser.get(userID);
     if (old) this.endSession(old, { t: "kick" }, WireClose.kicked);
     const session = new ImSession(ws, userID, userId, sigExpiry(sig));
+    session.sendBudget = this.options.budgets.socketBucket();
     this.byUser.set(userID, session);
     const current = st.currentSeq.get(userID) ?? 0;
     const last = frame.lastSeq;
@@ -166,6 +177,14 @@ export class MivoraImSessions {
       this.leftAt.set(s.userID, Date.now());
     }
     this.options.delivery.leaveRooms(s, this.byUser.get(s.userID));
+  }
+
+  /** Closes the socket of a user whose account is gone, without a kick: its own client signs out. */
+  closeUser(userID: string): void {
+    const s = this.byUser.get(userID);
+    if (!s) return;
+    this.detach(s);
+    s.ws.close(WireClose.loggedOut, "");
   }
 
   /** Cuts the sockets of one user, or of everyone (fault tests). */
@@ -195,33 +214,72 @@ export class MivoraImSessions {
     const op = str(frame.op) ?? "";
     const rid = str(frame.rid);
     const args = isObject(frame.args) ? frame.args : {};
-    queue.enqueue(() => {
-      let reply: Reply;
-      const cached = rid ? this.replies.get(s.userID)?.get(rid) : undefined;
-      if (cached) reply = cached;
-      else {
+    const answer = (reply: Reply) => delivery.queueFrame(s.ws, { t: "res", id, ...reply });
+    const cachedReply = () => (rid ? this.replies.get(s.userID)?.byRid.get(rid)?.reply : undefined);
+    queue.enqueue({
+      run: () => {
+        const cached = cachedReply();
+        if (cached) return () => answer(cached);
+        let reply: Reply;
         try {
-          reply = db.transaction(() => this.options.handle(s, op, args))();
+          reply = db.transaction(() => this.options.handle(s, op, args, rid))();
         } catch (err) {
           delivery.spoilBatch();
           this.options.log?.(err, `messaging operation ${op} failed`);
           reply = fail(6999, "server error");
         }
-        // Sends need no copy here: the stored message answers their repeats.
-        if (rid && op !== "send" && reply.code !== 6999) this.remember(s.userID, rid, reply);
-      }
-      return () => delivery.queueFrame(s.ws, { t: "res", id, ...reply });
+        // A stored send answers its own repeats; a refused one keeps its refusal, so that a repeat cannot
+        // slip in behind later sends. Kept only once committed.
+        const keep =
+          rid !== undefined && (op === "send" ? reply.code !== 0 : !READS.has(op) && reply.code !== 6999);
+        return () => {
+          if (keep) this.remember(s.userID, rid as string, reply);
+          answer(reply);
+        };
+      },
+      failed: () => {
+        // What was settled before this batch still holds: a kept answer, or a send stored already (which
+        // answers with itself, reading only).
+        const cached = cachedReply();
+        if (cached) return answer(cached);
+        const cid = str(args.clientMsgID);
+        if (op === "send" && cid && this.options.store.st.messageByClientId.get(s.userID, cid)) {
+          return answer(this.options.handle(s, op, args, rid));
+        }
+        const reply = fail(6999, "server error");
+        if (rid !== undefined && op === "send") this.remember(s.userID, rid, reply);
+        answer(reply);
+      },
     });
   }
 
   private remember(userID: string, rid: string, reply: Reply): void {
-    let m = this.replies.get(userID);
-    if (!m) {
-      m = new Map();
-      this.replies.set(userID, m);
+    let kept = this.replies.get(userID);
+    if (!kept) {
+      kept = { chars: 0, byRid: new Map() };
+      this.replies.set(userID, kept);
     }
-    m.set(rid, reply);
-    if (m.size > REPLY_CACHE) m.delete(m.keys().next().value as string);
+    const chars = rid.length + (reply.data === undefined ? 0 : JSON.stringify(reply.data).length) + 64;
+    const old = kept.byRid.get(rid);
+    if (old) kept.chars -= old.chars;
+    kept.byRid.set(rid, { reply, chars });
+    kept.chars += chars;
+    while (kept.byRid.size > REPLY_CACHE || (kept.chars > REPLY_CACHE_CHARS && kept.byRid.size > 1)) {
+      const [oldest, entry] = kept.byRid.entries().next().value as [string, { chars: number }];
+      kept.byRid.delete(oldest);
+      kept.chars -= entry.chars;
+    }
+  }
+
+  /** Answers kept for repeats, of every user together. */
+  get keptReplies(): { count: number; chars: number } {
+    let count = 0;
+    let chars = 0;
+    for (const kept of this.replies.values()) {
+      count += kept.byRid.size;
+      chars += kept.chars;
+    }
+    return { count, chars };
   }
 }
 

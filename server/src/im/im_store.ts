@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { WireElem } from "../../../protocol/im_wire";
+import { isMember } from "../db/membership";
 
 export interface MessageRow {
   id: number;
@@ -18,6 +19,8 @@ export interface MessageRow {
   face_url: string | null;
   status: number;
   created_at: number;
+  /** 1 on the call signals of the invitation registry. */
+  signal: number;
 }
 
 /** A message row with its element once parsed. */
@@ -60,16 +63,19 @@ export interface Profile {
   level: number;
 }
 
-const RECENT_MESSAGES = 20_000;
+/** Characters of the recently stored messages kept in memory (about twice as many bytes). */
+export const RECENT_CHARS = 8 * 1024 * 1024;
+/** What a kept row costs beyond its body and cloud data: ids, names, the map entry. */
+const ROW_OVERHEAD_CHARS = 200;
 const PROFILE_TTL_MS = 5_000;
 
 function prepareStatements(db: Database.Database) {
   return {
     insertMessage: db.prepare(
       `INSERT INTO im_messages (msg_id, sender, receiver, group_id, client_msg_id, sender_seq, elem_type, body,
-         cloud_custom_data, nick_name, face_url, status, created_at)
+         cloud_custom_data, nick_name, face_url, status, created_at, signal)
        VALUES (@msg_id, @sender, @receiver, @group_id, @client_msg_id, @sender_seq, @elem_type, @body,
-         @cloud_custom_data, @nick_name, @face_url, 2, @created_at)`,
+         @cloud_custom_data, @nick_name, @face_url, 2, @created_at, @signal)`,
     ),
     messageById: db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE id = ?"),
     messageByMsgId: db.prepare<[string], MessageRow>("SELECT * FROM im_messages WHERE msg_id = ?"),
@@ -88,6 +94,7 @@ function prepareStatements(db: Database.Database) {
     insertInbox: db.prepare<[string, number, string, number | null, string | null]>(
       "INSERT INTO im_inbox (user_id, seq, kind, message_id, conv_id) VALUES (?, ?, ?, ?, ?)",
     ),
+    pruneInbox: db.prepare<[string, number]>("DELETE FROM im_inbox WHERE user_id = ? AND seq <= ?"),
     inboxAfter: db.prepare<[string, number, number], InboxRow>(
       `SELECT seq, kind, message_id, conv_id FROM im_inbox WHERE user_id = ? AND seq > ?
        ORDER BY seq LIMIT ?`,
@@ -146,8 +153,8 @@ function prepareStatements(db: Database.Database) {
     ),
     user: db.prepare<
       [number],
-      { id: number; nickname: string; avatar: string; is_noble: number; noble_grade: number }
-    >("SELECT id, nickname, avatar, is_noble, noble_grade FROM users WHERE id = ?"),
+      { id: number; nickname: string; avatar: string; noble_until: number | null; noble_grade: number }
+    >("SELECT id, nickname, avatar, noble_until, noble_grade FROM users WHERE id = ?"),
     // A closed account (any state but 1) signs in nowhere, as on the REST side.
     openAccount: db.prepare<[number], { id: number }>("SELECT id FROM users WHERE id = ? AND state = 1"),
     group: db.prepare<[string], GroupRow>("SELECT * FROM im_groups WHERE group_id = ?"),
@@ -174,10 +181,16 @@ export class MivoraImStore {
   readonly st: ImStatements;
   /** Recently stored messages by id: delivery reads them right after storing. */
   private readonly recent = new Map<number, StoredMessage>();
+  private recentChars = 0;
+  /** Ids kept during the current batch of writes, forgotten again if it fails. */
+  private batchIds: number[] | null = null;
   /** Names and avatars for a few seconds (shown in messages and conversations). */
   private readonly profiles = new Map<string, { at: number; p: Profile }>();
 
-  constructor(readonly db: Database.Database) {
+  constructor(
+    readonly db: Database.Database,
+    private readonly clock: () => number = Date.now,
+  ) {
     this.st = prepareStatements(db);
   }
 
@@ -188,7 +201,11 @@ export class MivoraImStore {
     if (!/^[1-9][0-9]{0,15}$/.test(userID)) return undefined;
     const u = this.st.user.get(Number(userID));
     if (!u) return undefined;
-    const p = { nickName: u.nickname, faceUrl: u.avatar || undefined, level: u.is_noble ? u.noble_grade : 0 };
+    const p = {
+      nickName: u.nickname,
+      faceUrl: u.avatar || undefined,
+      level: isMember(u, Math.floor(this.clock() / 1000)) ? u.noble_grade : 0,
+    };
     if (this.profiles.size > 50_000) this.profiles.clear();
     this.profiles.set(userID, { at: now, p });
     return p;
@@ -199,9 +216,38 @@ export class MivoraImStore {
   }
 
   keepRecent(row: MessageRow): MessageRow {
+    this.forget(row.id);
     this.recent.set(row.id, row);
-    if (this.recent.size > RECENT_MESSAGES) this.recent.delete(this.recent.keys().next().value as number);
+    this.recentChars += charsOf(row);
+    this.batchIds?.push(row.id);
+    while (this.recentChars > RECENT_CHARS) this.forget(this.recent.keys().next().value as number);
     return row;
+  }
+
+  /** Drops a kept copy (its write was rolled back, or it is the oldest). */
+  forget(id: number): void {
+    const m = this.recent.get(id);
+    if (!m) return;
+    this.recent.delete(id);
+    this.recentChars -= charsOf(m);
+  }
+
+  openBatch(): void {
+    this.batchIds = [];
+  }
+
+  /** A write of the batch was rolled back: its rows may get their ids again, with other messages. */
+  spoilBatch(): void {
+    for (const id of this.batchIds ?? []) this.forget(id);
+    this.batchIds = this.batchIds ? [] : null;
+  }
+
+  closeBatch(): void {
+    this.batchIds = null;
+  }
+
+  get recentSize(): { count: number; chars: number } {
+    return { count: this.recent.size, chars: this.recentChars };
   }
 
   /** Sets a message's status, in the table and in the kept copy. */
@@ -210,6 +256,11 @@ export class MivoraImStore {
     const cached = this.recent.get(id);
     if (cached) cached.status = status;
   }
+}
+
+function charsOf(m: MessageRow): number {
+  // The body twice: its parsed element is kept beside it once read.
+  return 2 * m.body.length + m.cloud_custom_data.length + ROW_OVERHEAD_CHARS;
 }
 
 export function newMsgId(): string {

@@ -1,5 +1,6 @@
 // Stored rows as the client reads them.
 import type { WireConversation, WireElem, WireMessage } from "../../../protocol/im_wire";
+import { isSignalRow } from "./im_signaling";
 import type { ConversationRow, MessageRow, MivoraImStore, StoredMessage } from "./im_store";
 
 /** A message as `viewer` sees it: its sender's own id of the send and the read mark only for the sender. */
@@ -22,6 +23,7 @@ export function wireMessage(m: StoredMessage, viewer: string, seq: number, peerR
   if (m.face_url) out.faceUrl = m.face_url;
   if (m.sender === viewer && m.client_msg_id) out.cid = m.client_msg_id;
   if (m.sender === viewer && m.receiver !== null) out.peerRead = m.id <= peerReadThrough;
+  if (isSignalRow(m)) out.signal = true;
   return out;
 }
 

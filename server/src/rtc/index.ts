@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { verifyUserSig } from "../auth/user_sig";
 import { MivoraRtcService, type RtcRoomGate } from "./mivora_rtc_service";
 
-export { MivoraRtcService, RTC_SILENT_MS, RtcLeaveReason } from "./mivora_rtc_service";
+export { MivoraRtcService, RTC_ENTER_WAIT_MS, RTC_SILENT_MS, RtcLeaveReason } from "./mivora_rtc_service";
 
 declare module "fastify" {
   interface FastifyInstance {

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { CALL_ACCEPT_GRACE_MS, CALL_CONNECT_MS } from "../calls/mivora_call_service";
 import { IM_DEFAULT_APP_ID } from "../im";
 import { postForm } from "../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../testing/test_server";
-import { RTC_SILENT_MS } from "./mivora_rtc_service";
+import { RTC_ENTER_WAIT_MS, RTC_SILENT_MS } from "./mivora_rtc_service";
 
 let server: MivoraTestServer;
 let clock = 1_800_000_000_000;
@@ -13,6 +13,11 @@ beforeAll(async () => {
   server = await startTestServer({ seed: false, now: () => clock });
 });
 afterAll(() => server.close());
+
+/** The service's one way out to a socket. */
+interface RtcSender {
+  send(ws: WebSocket, frame: Record<string, unknown>): void;
+}
 
 class Member {
   readonly frames: any[] = [];
@@ -118,11 +123,11 @@ describe("room signalling", () => {
     [
       "falling silent",
       1,
-      async (a: Member) => {
+      async (a: Member, b: Member) => {
         clock += RTC_SILENT_MS + 1;
-        // a still speaks after the pause; b does not
+        // a still speaks after the pause; b does not. b hearing it shows the server has seen a speak.
         a.send({ t: "relay", data: "ping" });
-        await new Promise((r) => setTimeout(r, 50));
+        await b.until((f) => f.t === "relay" && f.data === "ping");
         server.app.mivoraRtc.sweep();
       },
     ],
@@ -149,11 +154,13 @@ describe("room signalling", () => {
     async (_name, inside, absent) => {
       const o = await acceptedOrder();
       const a = await Member.enter(o[inside], o.room);
+      // The service writes its frames as the tick runs: what a tick did not send, it never sends.
+      const leaves = () => sent.mock.calls.filter(([, frame]) => frame.t === "remoteLeave");
+      const sent = vi.spyOn(server.app.mivoraRtc as unknown as RtcSender, "send");
       // Still within the connecting time: nothing is said.
       clock += CALL_ACCEPT_GRACE_MS - 1000;
       server.app.mivoraCalls.tick();
-      await new Promise((r) => setTimeout(r, 50));
-      expect(a.frames.filter((f) => f.t === "remoteLeave")).toEqual([]);
+      expect(leaves()).toEqual([]);
       clock += CALL_CONNECT_MS;
       server.app.mivoraCalls.tick();
       expect(await a.until((f) => f.t === "remoteLeave")).toEqual({
@@ -167,8 +174,8 @@ describe("room signalling", () => {
       });
       // Once only: a later tick says nothing more.
       server.app.mivoraCalls.tick();
-      await new Promise((r) => setTimeout(r, 50));
-      expect(a.frames.filter((f) => f.t === "remoteLeave")).toHaveLength(1);
+      expect(leaves()).toHaveLength(1);
+      sent.mockRestore();
     },
   );
 
@@ -182,5 +189,43 @@ describe("room signalling", () => {
     expect(await a.until((f) => f.t === "exited")).toEqual({ t: "exited", reason: 1 });
     expect(await b.until((f) => f.t === "exited")).toEqual({ t: "exited", reason: 1 });
     expect(server.app.mivoraRtc.memberCount(o.room)).toBe(0);
+  });
+
+  it("closes a user's earlier socket without the removal when the user enters again", async () => {
+    const o = await acceptedOrder();
+    const first = await Member.enter(o.man, o.room);
+    const b = await Member.enter(o.woman, o.room);
+    const again = await Member.enter(o.man, o.room);
+    await vi.waitFor(() => expect(first.closed).toBe(true));
+    // Closed without a word: the removal's exit is the billing clock's only.
+    expect(first.frames.filter((f) => f.t === "exited")).toEqual([]);
+    expect(again.frames[0]).toMatchObject({ t: "entered", peer: String(o.woman) });
+    expect(b.frames.filter((f) => f.t === "remoteLeave")).toEqual([]);
+  });
+});
+
+describe("sockets that never enter", () => {
+  it("are closed once the wait is over; one that entered stays", async () => {
+    const o = await acceptedOrder();
+    const idle = new WebSocket(`ws://127.0.0.1:${server.port}/rtc`);
+    let closed = false;
+    idle.on("close", () => {
+      closed = true;
+    });
+    await new Promise((resolve) => idle.once("open", resolve));
+    const entered = await Member.enter(o.man, o.room);
+    // The member speaks before each sweep, so that only the wait for entering counts.
+    const sweepAfter = async (ms: number) => {
+      clock += ms;
+      entered.send({ t: "relay", data: "ping" });
+      await new Promise((r) => setTimeout(r, 50));
+      server.app.mivoraRtc.sweep();
+    };
+    await sweepAfter(RTC_ENTER_WAIT_MS);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(closed).toBe(false);
+    await sweepAfter(1);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(entered.closed).toBe(false);
   });
 });

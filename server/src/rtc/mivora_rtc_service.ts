@@ -2,6 +2,8 @@ import type { WebSocket } from "ws";
 
 /** A member silent for this long has left without saying so (reason 1 for the other side). */
 export const RTC_SILENT_MS = 8_000;
+/** A socket that has not entered a room by then is closed. */
+export const RTC_ENTER_WAIT_MS = 10_000;
 
 /** Why a remote user left: 0 left, 1 timed out or closed, 2 removed by the server. */
 export const RtcLeaveReason = { left: 0, timedOut: 1, removed: 2 } as const;
@@ -30,6 +32,8 @@ interface Member {
 export class MivoraRtcService {
   private readonly rooms = new Map<string, Map<number, Member>>();
   private readonly sockets = new Set<WebSocket>();
+  /** Sockets not yet in a room, with the time they came. */
+  private readonly waiting = new Map<WebSocket, number>();
 
   constructor(
     private readonly verify: (sig: string) => number | null,
@@ -44,6 +48,7 @@ export class MivoraRtcService {
 
   accept(ws: WebSocket): void {
     this.sockets.add(ws);
+    this.waiting.set(ws, this.now());
     let member: Member | null = null;
     ws.on("message", (raw) => {
       let frame: Record<string, unknown>;
@@ -55,7 +60,7 @@ export class MivoraRtcService {
         return;
       }
       if (!member) {
-        if (frame.t !== "enter") return;
+        if (frame.t !== "enter" || !this.waiting.delete(ws)) return;
         member = this.enter(ws, frame);
         return;
       }
@@ -72,6 +77,7 @@ export class MivoraRtcService {
     });
     ws.on("close", () => {
       this.sockets.delete(ws);
+      this.waiting.delete(ws);
       if (member && this.rooms.get(member.room)?.get(member.userId) === member) {
         this.drop(member, RtcLeaveReason.timedOut);
       }
@@ -96,8 +102,8 @@ export class MivoraRtcService {
     const member: Member = { ws, userId, room, orderId: order.id, lastSeen: this.now() };
     members.set(userId, member);
     if (old) {
-      // The same user again (a reload): the old socket is gone for the peer's purposes.
-      this.send(old.ws, { t: "exited", reason: 1 });
+      // The same user again (a reload, another device): the old socket is closed without a removal, which
+      // only the billing clock gives.
       old.ws.close();
     }
     const peer = this.peerOf(member);
@@ -128,7 +134,7 @@ export class MivoraRtcService {
     this.gate.left(member.orderId);
   }
 
-  /** The server removes everybody from a room (the order ended): both get the exit with reason 1. */
+  /** The billing clock removes everybody from a room (the order cannot pay): both get the exit with reason 1. */
   removeRoom(room: string): void {
     const members = this.rooms.get(room);
     if (!members) return;
@@ -155,9 +161,15 @@ export class MivoraRtcService {
     }
   }
 
-  /** Members silent for too long are taken out as timed out. */
+  /** Members silent for too long are taken out as timed out; sockets that never entered are closed. */
   sweep(): void {
     const now = this.now();
+    for (const [ws, since] of [...this.waiting]) {
+      if (now - since > RTC_ENTER_WAIT_MS) {
+        this.waiting.delete(ws);
+        ws.terminate();
+      }
+    }
     for (const members of [...this.rooms.values()]) {
       for (const m of [...members.values()]) {
         if (now - m.lastSeen > RTC_SILENT_MS) {
@@ -175,6 +187,7 @@ export class MivoraRtcService {
   close(): void {
     for (const ws of this.sockets) ws.terminate();
     this.sockets.clear();
+    this.waiting.clear();
     this.rooms.clear();
   }
 }

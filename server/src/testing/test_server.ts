@@ -6,6 +6,8 @@ import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { createServer } from "../app";
 import { insertUser, type NewUser, type UserRow } from "../db/user_store";
+import type { ImBudgets } from "../im";
+import type { MivoraSettings } from "../settings";
 
 export interface MivoraTestServerOptions {
   /** Insert the demo users (default true). */
@@ -20,9 +22,14 @@ export interface MivoraTestServerOptions {
   now?: () => number;
   /** Turn on the messaging service's fault hooks. */
   imFaultHooks?: boolean;
+  imBudgets?: Partial<ImBudgets>;
+  /** Where log lines go; logging is off unless given. */
+  logStream?: { write(line: string): void };
   /** Length of a billed call minute. */
   callMinuteMs?: number;
   testHooks?: boolean;
+  review?: MivoraSettings["review"];
+  liveness?: MivoraSettings["liveness"];
 }
 
 export interface MivoraTestServer {
@@ -61,11 +68,15 @@ export async function startTestServer(options: MivoraTestServerOptions = {}): Pr
       smsSink: (phone, code) => smsSent.push({ phone, code }),
       now: options.now,
       imFaultHooks: options.imFaultHooks,
+      imBudgets: options.imBudgets,
       callMinuteMs: options.callMinuteMs,
       testHooks: options.testHooks,
+      review: options.review,
+      liveness: options.liveness,
       appDistDir: options.appDistDir ?? null,
       seed: options.seed ?? true,
-      logger: false,
+      logger: options.logStream !== undefined,
+      logStream: options.logStream,
     });
     await app.listen({ host: "127.0.0.1", port: 0 });
   } catch (err) {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { type AvatarStyle, paintAvatar, type Rgb } from "../util/avatar_painter";
 import { paintBanner } from "../util/banner_painter";
+import { giftSparkColour, paintGiftPicture } from "../util/gift_painter";
 import { paintBadgeIcon } from "../util/icon_painter";
+import { paintGiftEffect } from "../util/svga_painter";
 
 /** The avatar of the customer-service account. */
 export const SERVICE_AVATAR_ADDRESS = "static/avatar/service.png";
@@ -36,34 +38,6 @@ const AUTH_ICON_COLOURS: Record<string, [Rgb, Rgb]> = {
   ],
 };
 
-// Gift pictures of the catalogue, by file name.
-const GIFT_ICON_COLOURS: Record<string, [Rgb, Rgb]> = {
-  rose: [
-    [255, 120, 150],
-    [220, 30, 80],
-  ],
-  heart: [
-    [255, 150, 190],
-    [255, 60, 120],
-  ],
-  candy: [
-    [255, 200, 120],
-    [255, 120, 200],
-  ],
-  perfume: [
-    [200, 160, 255],
-    [120, 60, 220],
-  ],
-  ring: [
-    [170, 230, 255],
-    [80, 150, 240],
-  ],
-  car: [
-    [255, 210, 110],
-    [240, 90, 40],
-  ],
-};
-
 const SLIDE_COLOURS: Record<string, [Rgb, Rgb]> = {
   guide: [
     [176, 92, 255],
@@ -75,47 +49,49 @@ const SLIDE_COLOURS: Record<string, [Rgb, Rgb]> = {
   ],
 };
 
+// Pixel size of a gift picture inside its effect file.
+const EFFECT_PICTURE_SIZE = 256;
+
 const painted = new Map<string, Buffer>();
 
-function image(key: string, paint: () => Buffer): Buffer {
-  let png = painted.get(key);
-  if (!png) {
-    png = paint();
-    painted.set(key, png);
+function image(key: string, paint: () => Buffer | undefined): Buffer | undefined {
+  let file = painted.get(key);
+  if (!file) {
+    file = paint();
+    if (file) painted.set(key, file);
   }
-  return png;
+  return file;
 }
 
-/** Pictures the server paints itself (verification badges, the service avatar), kept in memory. */
+/** Pictures and effect files the server paints itself (badges, gifts, the service avatar), kept in memory. */
 export function registerServerImages(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>("/static/auth/:file", async (request, reply) => {
-    const name = /^([a-z_]+)\.png$/.exec(request.params.file)?.[1];
-    const colours = name ? AUTH_ICON_COLOURS[name] : undefined;
-    if (!colours) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
-    return reply
-      .type("image/png")
-      .header("cache-control", "public, max-age=86400")
-      .send(image(`auth:${name}`, () => paintBadgeIcon(colours[0], colours[1])));
-  });
-  app.get<{ Params: { file: string } }>("/static/gift/:file", async (request, reply) => {
-    const name = /^([a-z_]+)\.png$/.exec(request.params.file)?.[1];
-    const colours = name ? GIFT_ICON_COLOURS[name] : undefined;
-    if (!colours) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
-    return reply
-      .type("image/png")
-      .header("cache-control", "public, max-age=86400")
-      .send(image(`gift:${name}`, () => paintBadgeIcon(colours[0], colours[1])));
+  // Files painted by their name, under one folder each; a name without a picture is not found.
+  const byName = (folder: string, extension: "png" | "svga", paint: (name: string) => Buffer | undefined) => {
+    const pattern = new RegExp(`^([a-z_]+)\\.${extension}$`);
+    app.get<{ Params: { file: string } }>(`/static/${folder}/:file`, async (request, reply) => {
+      const name = pattern.exec(request.params.file)?.[1];
+      const file = name ? image(`${folder}:${name}`, () => paint(name)) : undefined;
+      if (!file) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
+      return reply
+        .type(extension === "png" ? "image/png" : "application/octet-stream")
+        .header("cache-control", "public, max-age=86400")
+        .send(file);
+    });
+  };
+  // Own keys only: a name such as "constructor" is no colour pair.
+  const inColours =
+    (colours: Record<string, [Rgb, Rgb]>, paint: (from: Rgb, to: Rgb) => Buffer) => (name: string) =>
+      Object.hasOwn(colours, name) ? paint(...colours[name]) : undefined;
+  byName("auth", "png", inColours(AUTH_ICON_COLOURS, paintBadgeIcon));
+  byName("gift", "png", (name) => paintGiftPicture(name));
+  // A gift's full-screen effect: its picture, drawn finer since it is shown larger, with sparks.
+  byName("svga", "svga", (name) => {
+    const picture = paintGiftPicture(name, EFFECT_PICTURE_SIZE);
+    const spark = giftSparkColour(name);
+    return picture && spark ? paintGiftEffect(picture, spark) : undefined;
   });
   // The picture between the two speakers of a voice call.
-  app.get<{ Params: { file: string } }>("/static/slide/:file", async (request, reply) => {
-    const name = /^([a-z_]+)\.png$/.exec(request.params.file)?.[1];
-    const colours = name ? SLIDE_COLOURS[name] : undefined;
-    if (!colours) return reply.code(404).type("text/plain; charset=utf-8").send("404\n");
-    return reply
-      .type("image/png")
-      .header("cache-control", "public, max-age=86400")
-      .send(image(`slide:${name}`, () => paintBanner(colours[0], colours[1])));
-  });
+  byName("slide", "png", inColours(SLIDE_COLOURS, paintBanner));
   app.get("/images/call-heart.png", async (_request, reply) =>
     reply
       .type("image/png")

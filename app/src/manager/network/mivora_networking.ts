@@ -14,6 +14,8 @@ export interface RequestOptions {
   addUserId?: boolean;
   /** Reply codes whose message the caller shows itself, so the client does not toast it too. */
   quietCodes?: readonly number[];
+  /** Reads the reply's text in place of JSON.parse (a reader that keeps what JSON.parse loses). */
+  parse?: (text: string) => unknown;
 }
 
 type Adapter = "xhr" | "http" | "fetch";
@@ -172,7 +174,13 @@ export class MivoraNetworking {
 
   async request(
     path: string,
-    { method = "GET", parameters = null, addUserId = true, quietCodes = [] }: RequestOptions = {},
+    {
+      method = "GET",
+      parameters = null,
+      addUserId = true,
+      quietCodes = [],
+      parse = JSON.parse,
+    }: RequestOptions = {},
   ): Promise<NetworkResponse> {
     // The session, id and credential are those of the moment the request is asked for, not of the
     // moment the client's code has loaded.
@@ -202,7 +210,7 @@ export class MivoraNetworking {
         );
       }
       if (this.ended(session)) return this.late();
-      return this._handleWithResponse(reply, path, quietCodes, session);
+      return this._handleWithResponse(reply, path, quietCodes, session, parse);
     } catch (error) {
       const response = this._handleWithException(error);
       return this.ended(session) ? this.late() : response;
@@ -234,11 +242,12 @@ export class MivoraNetworking {
     path: string,
     quietCodes: readonly number[] = [],
     session: MivoraSession = this.sessionNow(),
+    parse: (text: string) => unknown = JSON.parse,
   ): NetworkResponse {
     if (!reply) return NetworkResponse.failure(-666, NOT_GET_OR_POST);
     if (reply.status !== 200) return NetworkResponse.failure(reply.status, reply.statusText ?? "");
     let body: unknown = reply.data;
-    if (typeof body === "string") body = JSON.parse(body);
+    if (typeof body === "string") body = parse(body);
     if (typeof body !== "object" || body === null || Array.isArray(body)) {
       throw new NetworkResponseFormatError("reply is not a JSON object");
     }
@@ -327,6 +336,26 @@ export class MivoraNetworking {
     form.append("water", "1");
     const response = await this.upload("/api/Tool/imagesUploads", form);
     return response.code === 200 ? MivoraNetworking.field(response.data, "images") : undefined;
+  }
+
+  /**
+   * Document photos of a verification (at most two), kept private by the server; completes with their
+   * references as one text separated by ",", or none. The references are no public address.
+   */
+  async uploadDocuments(files: File[]): Promise<string | undefined> {
+    const form = new FormData();
+    for (const file of files) form.append("image[]", file, file.name);
+    const response = await this.upload("/api/Tool/documentsUpload", form);
+    return response.code === 200 ? MivoraNetworking.field(response.data, "images") : undefined;
+  }
+
+  /** One camera frame of a face-liveness run (the server's stand-in for the service). */
+  async uploadLivenessFrame(run: string, step: number, frame: Blob): Promise<NetworkResponse> {
+    const form = new FormData();
+    form.append("run", run);
+    form.append("step", String(step));
+    form.append("image", frame, `frame_${step}.jpg`);
+    return this.upload("/api/liveness/frame", form);
   }
 
   /** One video; completes with its stored address, or none. */

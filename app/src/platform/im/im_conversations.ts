@@ -1,7 +1,7 @@
 // Conversations of the messaging client: the list and its changes, with the device-local state merged into
 // each last message.
 import { notify, ok, plain } from "./im_client_common";
-import type { ImHistoryQuery } from "./im_messages";
+import type { ImMessages } from "./im_messages";
 import type { ImRecords } from "./im_records";
 import type { ImTransport } from "./im_transport";
 import {
@@ -9,7 +9,7 @@ import {
   type ImConversationListener,
   type ImConversationPage,
   ImConversationType,
-  type ImHistoryPage,
+  type ImMessage,
   type ImResult,
 } from "./im_types";
 import type { WireConversation } from "./im_wire";
@@ -19,11 +19,17 @@ export class ImConversations {
   /** Conversations the user has seen this session: a change to one of them is not a new one. */
   private readonly known = new Set<string>();
 
-  /** `readHistory`: the client's history read, for a last message deleted on this device. */
+  /**
+   * The last look-back of each conversation whose last message was deleted here: where it started and what
+   * it found. A later one stops where this one started, so a run of deleted notices costs a request each.
+   */
+  private readonly lookBacks = new Map<string, { msgID: string; keptBefore: ImMessage | null }>();
+
+  /** `keptBefore`: the newest message kept here older than a given one (see `ImMessages.keptBefore`). */
   constructor(
     private readonly transport: ImTransport,
     private readonly records: ImRecords,
-    private readonly readHistory: (q: ImHistoryQuery) => Promise<ImResult<ImHistoryPage>>,
+    private readonly keptBefore: ImMessages["keptBefore"],
   ) {}
 
   async list(nextSeq: string, count: number): Promise<ImResult<ImConversationPage>> {
@@ -83,6 +89,7 @@ export class ImConversations {
 
   clear(): void {
     this.known.clear();
+    this.lookBacks.clear();
   }
 
   private async conversationOf(w: WireConversation): Promise<ImConversation> {
@@ -107,13 +114,20 @@ export class ImConversations {
       if (kept) c.lastMessage = kept;
       else {
         // The last one was deleted here: the newest one still kept stands in for it.
-        const r = await this.readHistory({
-          ...(c.userID !== undefined ? { userID: c.userID } : { groupID: c.groupID }),
-          count: 1,
-          lastMsgID: last.msgID,
-        });
-        const prev = r.data?.messageList[0];
-        if (prev) c.lastMessage = prev;
+        const known = this.lookBacks.get(c.conversationID);
+        const r =
+          known?.msgID === last.msgID
+            ? ok(known.keptBefore)
+            : await this.keptBefore(
+                c.userID !== undefined ? { userID: c.userID } : { groupID: c.groupID },
+                last.msgID,
+                known,
+              );
+        if (r.code === 0) {
+          const prev = r.data ?? null;
+          this.lookBacks.set(c.conversationID, { msgID: last.msgID, keptBefore: prev });
+          if (prev) c.lastMessage = prev;
+        }
       }
     }
     return c;

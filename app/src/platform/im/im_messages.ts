@@ -17,6 +17,9 @@ import type { WireMessage } from "./im_wire";
 
 export type ImHistoryQuery = HistoryTarget & { count: number; lastMsgID?: string };
 
+/** How many messages one request of a look-back past locally deleted ones asks for. */
+export const LOOK_BACK_PAGE = 20;
+
 export class ImMessages {
   readonly listeners = new Set<ImAdvancedMsgListener>();
   /** Our own sends this session: their copies arriving as news are not news. */
@@ -80,6 +83,43 @@ export class ImMessages {
         if (query.lastMsgID === undefined) this.records.holdLatest(target, out, isFinished);
         return ok({ messageList: out, isFinished });
       }
+      last = batch[batch.length - 1].msgID;
+    }
+  }
+
+  /**
+   * The newest message kept on this device that is older than `msgID`, or null when there is none. Pages
+   * back `LOOK_BACK_PAGE` messages a request; where it meets `known.msgID` (the start of an earlier look-back
+   * of the same conversation), what lies older was looked at then and `known.keptBefore` answers.
+   */
+  async keptBefore(
+    target: HistoryTarget,
+    msgID: string,
+    known?: { msgID: string; keptBefore: ImMessage | null },
+  ): Promise<ImResult<ImMessage | null>> {
+    let last = msgID;
+    for (;;) {
+      const r = await this.transport.request("history", {
+        ...target,
+        count: LOOK_BACK_PAGE,
+        lastMsgID: last,
+      });
+      if (r.code !== 0) return plain(r);
+      const page = r.data as { messageList: WireMessage[]; isFinished: boolean };
+      const batch = page.messageList.map((w) => this.records.messageOf(w));
+      const stopAt = known?.msgID;
+      const knownAt = stopAt === undefined ? -1 : batch.findIndex((m) => m.msgID === stopAt);
+      const [kept] = await this.records.withLocalState(knownAt >= 0 ? batch.slice(0, knownAt) : batch);
+      if (kept) return ok(kept);
+      if (knownAt >= 0 && known) {
+        const earlier = known.keptBefore;
+        // The answer of then, unless it was deleted since: then the look-back goes on from there.
+        if (!earlier || (await this.records.withLocalState([earlier])).length === 1) return ok(earlier);
+        last = earlier.msgID;
+        known = undefined;
+        continue;
+      }
+      if (page.isFinished || batch.length === 0) return ok(null);
       last = batch[batch.length - 1].msgID;
     }
   }

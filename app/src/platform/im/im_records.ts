@@ -59,6 +59,7 @@ export class ImRecords {
     if (w.nickName !== undefined) m.nickName = w.nickName;
     if (w.faceUrl !== undefined) m.faceUrl = w.faceUrl;
     if (w.peerRead !== undefined) m.isPeerRead = w.peerRead;
+    if (w.signal === true) m.isSignal = true;
     switch (w.elemType) {
       case ImElemType.text:
         m.textElem = { text: w.text ?? "" };
@@ -98,7 +99,7 @@ export class ImRecords {
     const out: ImMessage[] = [];
     for (const m of list) {
       if (deleted.has(m.msgID)) {
-        m.status = ImMessageStatus.hasDeleted;
+        this.holdDeleted(m.msgID);
         continue;
       }
       m.localCustomInt = ints.get(m.msgID) ?? m.localCustomInt;
@@ -110,12 +111,19 @@ export class ImRecords {
   /** Keeps deletions on this device: in the local store, in the held records and out of the held pages. */
   async markDeleted(msgIDs: string[]): Promise<void> {
     await this.store.markDeleted(this.account(), msgIDs);
-    for (const id of msgIDs) {
-      const m = this.messages.get(id);
-      if (m) m.status = ImMessageStatus.hasDeleted;
-    }
+    for (const id of msgIDs) this.holdDeleted(id);
     const gone = new Set(msgIDs);
     for (const page of this.recent.values()) page.list = page.list.filter((m) => !gone.has(m.msgID));
+  }
+
+  /**
+   * The held record of a message deleted here says so, as a copy: the object a conversation row or a chat
+   * was given stays as it was shown, so that a row does not turn into "deleted" under the eyes.
+   */
+  private holdDeleted(msgID: string): void {
+    const m = this.messages.get(msgID);
+    if (m && m.status !== ImMessageStatus.hasDeleted)
+      this.messages.set(msgID, { ...m, status: ImMessageStatus.hasDeleted });
   }
 
   async setCustomInt(msgID: string, value: number): Promise<void> {

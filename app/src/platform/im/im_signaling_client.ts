@@ -20,7 +20,6 @@ export interface ImInviteOptions {
 
 interface SignalData {
   inviteID: string;
-  inviter: string;
   actionType: number;
   inviteeList: string[];
   groupID: string;
@@ -28,16 +27,21 @@ interface SignalData {
   timeout: number;
 }
 
-/** The signal carried by a stored signalling message, or null. */
-export function parseSignal(message: Pick<ImMessage, "elemType" | "customElem">): SignalData | null {
-  if (message.elemType !== ImElemType.custom || !message.customElem?.data) return null;
+/**
+ * The signal carried by a message the service's invitation registry wrote, or null. Whatever the data says
+ * of the inviter is not read: the inviter is the sender the service vouches for.
+ */
+export function parseSignal(
+  message: Pick<ImMessage, "elemType" | "customElem" | "isSignal">,
+): SignalData | null {
+  if (message.isSignal !== true || message.elemType !== ImElemType.custom || !message.customElem?.data)
+    return null;
   try {
     const v = JSON.parse(message.customElem.data) as Record<string, unknown>;
     if (v?.businessID !== 1 || typeof v.inviteID !== "string" || typeof v.actionType !== "number")
       return null;
     return {
       inviteID: v.inviteID,
-      inviter: String(v.inviter ?? ""),
       actionType: v.actionType,
       inviteeList: Array.isArray(v.inviteeList) ? v.inviteeList.map(String) : [],
       groupID: typeof v.groupID === "string" ? v.groupID : "",
@@ -82,13 +86,13 @@ export class ImSignaling {
         const stale = s.timeout > 0 && m.timestamp + s.timeout <= this.transport.serverNow();
         if (m.isSelf || stale || this.endedInvites.has(s.inviteID)) break;
         for (const l of ls) {
-          notify(() => l.onReceiveNewInvitation?.(s.inviteID, s.inviter, s.groupID, s.inviteeList, s.data));
+          notify(() => l.onReceiveNewInvitation?.(s.inviteID, m.sender, s.groupID, s.inviteeList, s.data));
         }
         break;
       }
       case ImSignalingActionType.cancelInvite:
         this.endedInvites.add(s.inviteID);
-        for (const l of ls) notify(() => l.onInvitationCancelled?.(s.inviteID, s.inviter, s.data));
+        for (const l of ls) notify(() => l.onInvitationCancelled?.(s.inviteID, m.sender, s.data));
         break;
       case ImSignalingActionType.acceptInvite:
         this.endedInvites.add(s.inviteID);

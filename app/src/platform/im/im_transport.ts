@@ -51,6 +51,8 @@ export class ImTransport {
   /** Server time minus local time, in seconds. */
   private skew = 0;
   private loginWaiter: ((r: ImResult) => void) | null = null;
+  /** Events of this socket that came before the sign-in answer and were not taken. */
+  private eventsBeforeAnswer = false;
   private readonly requests: ImRequests;
   private readonly seq: ImSequence;
 
@@ -150,6 +152,7 @@ export class ImTransport {
     if (!options) return;
     this.state = "connecting";
     this.seq.reset();
+    this.eventsBeforeAnswer = false;
     let socket: ImSocket;
     try {
       socket = openSocket(options);
@@ -245,8 +248,11 @@ export class ImTransport {
     this.state = "online";
     this.attempt = 0;
     this.sdkListener.onConnectSuccess?.();
-    // What the service already sent after the resume point arrived before this answer and was not taken.
-    if ((data.seq ?? 0) > this.seq.last) socket.send(JSON.stringify({ t: "sync", lastSeq: this.seq.last }));
+    // What the service sent after the resume point came before this answer (one held back) and was not
+    // taken: asked for again. Otherwise the backlog is on its way already.
+    if (this.eventsBeforeAnswer && (data.seq ?? 0) > this.seq.last) {
+      socket.send(JSON.stringify({ t: "sync", lastSeq: this.seq.last }));
+    }
     for (const frame of this.requests.frames()) socket.send(frame);
     this.hooks.onOnline();
     waiter?.({ code: 0, desc: "" });
@@ -300,8 +306,11 @@ export class ImTransport {
   }
 
   private onEvent(socket: ImSocket, ev: WireEvent): void {
-    // Until the sign-in is answered the starting point is not known; a gap asks for these again.
-    if (this.state !== "online") return;
+    // Until the sign-in is answered the starting point is not known; these are asked for again.
+    if (this.state !== "online") {
+      this.eventsBeforeAnswer = true;
+      return;
+    }
     this.seq.take(ev, (lastSeq) => socket.send(JSON.stringify({ t: "sync", lastSeq })));
   }
 }

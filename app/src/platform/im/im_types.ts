@@ -145,6 +145,8 @@ export interface ImMessage {
   localCustomInt: number;
   /** True while the receiver has not read it (one-to-one). */
   isPeerRead?: boolean;
+  /** A call signal the service's invitation registry wrote; the only messages read as signals. */
+  isSignal?: boolean;
 }
 
 export enum ImConversationType {

@@ -1,13 +1,14 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { type MivoraTestServer, startTestServer } from "../../../../server/src/testing/test_server";
 import { SqliteDatabase } from "../sqlite/sqlite";
 import { memoryBackend } from "../sqlite/sqlite_memory_backend";
 import { ImMemoryLocalStore, ImSqlLocalStore } from "./im_local_store";
 import { eventually, type ImTestClient, imTestClient } from "./im_test_support";
 import { ImElemType, ImMessageStatus } from "./im_types";
-import { MivoraImClient, reconnectDelay } from "./mivora_im_client";
+import { type ImSocket, MivoraImClient, reconnectDelay } from "./mivora_im_client";
 
 let server: MivoraTestServer;
 const open: ImTestClient[] = [];
@@ -147,6 +148,58 @@ describe("local deletion", () => {
   });
 });
 
+describe("a last message deleted here", () => {
+  /** Counts the history requests a client sends from now on. */
+  function historyRequests(c: ImTestClient): () => number {
+    const transport = (c.client as unknown as { transport: { request(op: string): Promise<unknown> } })
+      .transport;
+    const request = transport.request.bind(transport);
+    let n = 0;
+    transport.request = ((op: string, ...rest: unknown[]) => {
+      if (op === "history") n += 1;
+      return (request as (...args: unknown[]) => Promise<unknown>)(op, ...rest);
+    }) as typeof transport.request;
+    return () => n;
+  }
+
+  it("is stood in for by the newest kept one, found in pages and once per conversation", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const kept = await A.client.sendTextMessage(String(b), "留着");
+    const notices: string[] = [];
+    for (let i = 0; i < 45; i += 1)
+      notices.push((await A.client.sendTextMessage(String(b), `通知${i}`)).data!.msgID);
+    expect((await A.client.deleteMessages(notices)).code).toBe(0);
+    const requests = historyRequests(A);
+
+    const conv = await A.client.getConversation(`c2c_${b}`);
+    expect(conv.data?.lastMessage?.msgID).toBe(kept.data!.msgID);
+    // 45 deleted ones in pages of 20.
+    expect(requests()).toBe(3);
+    await A.client.getConversation(`c2c_${b}`);
+    expect(requests()).toBe(3);
+
+    // One more deleted notice: the look-back stops where the last one started.
+    const next = await A.client.sendTextMessage(String(b), "又一条通知");
+    await A.client.deleteMessages([next.data!.msgID]);
+    const again = await A.client.getConversation(`c2c_${b}`);
+    expect(again.data?.lastMessage?.msgID).toBe(kept.data!.msgID);
+    expect(requests()).toBe(4);
+  });
+
+  it("leaves the message a row was given as it was shown", async () => {
+    const [a, b] = pair();
+    const A = await client(a);
+    const sent = await A.client.sendTextMessage(String(b), "通话信令");
+    const row = (await A.client.getConversation(`c2c_${b}`)).data!.lastMessage!;
+    expect(row.msgID).toBe(sent.data!.msgID);
+    await A.client.deleteMessages([row.msgID]);
+    expect(row.status).toBe(ImMessageStatus.sendSucc);
+    const history = await A.client.getHistoryMessageList({ userID: String(b), count: 20 });
+    expect(history.data?.messageList).toEqual([]);
+  });
+});
+
 describe("revoke", () => {
   it("reaches both sides", async () => {
     const [a, b] = pair();
@@ -180,6 +233,60 @@ describe("signalling", () => {
     await eventually(() => A.signals.length === 1 && B.signals.length === 2);
     expect(A.signals).toEqual([`accepted ${id} ${B.userID}`]);
     expect(B.signals[1]).toBe(`accepted ${id} ${B.userID}`);
+  });
+});
+
+describe("forged call signals", () => {
+  /** A signal's stored data naming `inviter`, as the service writes it. */
+  const signalData = (inviter: string, invitee: string, actionType: number, data: string) =>
+    JSON.stringify({
+      businessID: 1,
+      inviteID: "guessed-invite",
+      inviter,
+      actionType,
+      inviteeList: [invitee],
+      groupID: "",
+      data,
+      timeout: 0,
+    });
+  const endData = (order: string, as: string) =>
+    JSON.stringify({ type: 2, isCallEnd: true, orderid: order, user: { uid: as } });
+
+  it("rings nobody and ends nothing when a third user spoofs an invitation or an end", async () => {
+    const [a, b] = pair();
+    const c = server.createUser().id;
+    const A = await client(a);
+    const B = await client(b);
+    const C = await client(c);
+    const call = await A.client.invite(B.userID, endData("7", A.userID).replace("true", "false"), {
+      timeout: 60,
+    });
+    await eventually(() => B.signals.length === 1);
+
+    // Dressed as the free greeting, with the signal's keys: refused by the service.
+    for (const actionType of [1, 2]) {
+      const spoof = JSON.parse(signalData(A.userID, B.userID, actionType, endData("7", A.userID)));
+      const r = await C.client.sendCustomMessage(
+        { userID: B.userID },
+        JSON.stringify({ type: 21, ...spoof }),
+      );
+      expect(r.code).toBe(20006);
+    }
+    // A server-kind message in the signal's shape that the registry did not write is no signal.
+    server.app.mivoraIm.sendServerMessage({
+      from: a,
+      to: b,
+      elem: { type: "custom", data: signalData(A.userID, B.userID, 2, endData("7", A.userID)) },
+    });
+    await eventually(() => B.received.length === 2);
+    // A real invitation from the third user carrying an end that names the caller: its inviter is C.
+    const end = await C.client.invite(B.userID, endData("7", A.userID), { timeout: 0 });
+    expect(end.code).toBe(0);
+    await eventually(() => B.signals.length === 2);
+    expect(B.signals).toEqual([
+      `invite ${call.data} ${A.userID} ${B.userID} ${endData("7", A.userID).replace("true", "false")}`,
+      `invite ${end.data} ${C.userID} ${B.userID} ${endData("7", A.userID)}`,
+    ]);
   });
 });
 
@@ -280,6 +387,35 @@ describe("reconnecting", () => {
     await eventually(() => B.received.length >= 20);
     expect(B.received.map((m) => m.textElem?.text)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
     expect(A.sdk.filter((e) => e.startsWith("failed"))).toHaveLength(1);
+  });
+
+  it("receives what it missed once: a resume's backlog comes as one copy on the wire", async () => {
+    const [a, b] = pair();
+    const onWire: number[] = [];
+    const B = await client(b, {
+      socketFactory: (url) => {
+        const ws = new WebSocket(url);
+        ws.on("message", (raw) => {
+          const parsed = JSON.parse(String(raw));
+          for (const f of Array.isArray(parsed) ? parsed : [parsed]) if (f.t === "ev") onWire.push(f.seq);
+        });
+        return ws as unknown as ImSocket;
+      },
+    });
+    server.app.mivoraIm.faults!.dropSocket(B.userID);
+    // Stored in one go, before the client can be back.
+    for (let i = 0; i < 100; i++) {
+      server.app.mivoraIm.sendServerMessage({ from: a, to: b, elem: { type: "text", text: String(i) } });
+    }
+    await eventually(() => B.received.length === 100);
+    // One more behind them on the same socket: a second copy of the backlog would have come before it.
+    server.app.mivoraIm.sendServerMessage({ from: a, to: b, elem: { type: "text", text: "后" } });
+    await eventually(() => B.received.length === 101);
+    expect(B.received.map((m) => m.textElem?.text)).toEqual([
+      ...Array.from({ length: 100 }, (_, i) => String(i)),
+      "后",
+    ]);
+    expect(onWire).toHaveLength(101);
   });
 
   it("gets past a number the service skipped instead of asking for it forever", async () => {

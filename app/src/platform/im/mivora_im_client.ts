@@ -54,8 +54,8 @@ export class MivoraImClient {
   private readonly records = new ImRecords(() => this.transport.account);
   private readonly signaling = new ImSignaling(this.transport);
   private readonly messages = new ImMessages(this.transport, this.records, this.signaling);
-  private readonly conversations = new ImConversations(this.transport, this.records, (q) =>
-    this.getHistoryMessageList(q),
+  private readonly conversations = new ImConversations(this.transport, this.records, (target, msgID, known) =>
+    this.messages.keptBefore(target, msgID, known),
   );
   private readonly groups = new ImGroups(this.transport);
 

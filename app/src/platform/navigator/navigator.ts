@@ -43,6 +43,7 @@ export class MivoraNavigatorStack {
       stack: observableShallow,
       push: action,
       pop: action,
+      remove: action,
       popUntil: action,
       removeEntry: action,
       reset: action,
@@ -105,6 +106,14 @@ export class MivoraNavigatorStack {
     const list = this.visible;
     if (list.length <= 1) return false;
     this.leave(list[list.length - 1], result);
+    return true;
+  }
+
+  /** Takes one page out wherever it lies, the pages above it staying; the first page never leaves. */
+  remove(entry: PageEntry, result?: unknown): boolean {
+    const list = this.visible;
+    if (list.indexOf(entry) < 1) return false;
+    this.leave(entry, result);
     return true;
   }
 

@@ -74,7 +74,22 @@ export interface PopupOptions {
   permanent?: boolean;
   /** Slide-in time in ms instead of the overlay default. */
   animationMs?: number;
+  /** Stays above the popups opened after it (a lock over the whole app). */
+  onTop?: boolean;
+  /** False: the back button passes it by (a layer that only shows something, like a gift effect). */
+  takesBack?: boolean;
 }
+
+/** A layer above every page that only shows something: touches and the back button pass it by. */
+export const SHOW_ONLY_LAYER: PopupOptions = {
+  layer: "overlay",
+  animation: false,
+  maskColor: "transparent",
+  maskClosable: false,
+  passThrough: true,
+  permanent: true,
+  takesBack: false,
+};
 
 let nextPopupId = 1;
 
@@ -92,6 +107,7 @@ export class MivoraPopupEntry implements PopupHandle {
   readonly passThrough: boolean;
   readonly permanent: boolean;
   readonly animationMs: number | undefined;
+  readonly onTop: boolean;
   /** The page the popup belongs to (route layer). */
   readonly routeId: number | undefined;
   leaving = false;
@@ -115,6 +131,7 @@ export class MivoraPopupEntry implements PopupHandle {
     this.passThrough = options.passThrough ?? false;
     this.permanent = options.permanent ?? false;
     this.animationMs = options.animationMs;
+    this.onTop = options.onTop ?? false;
     this.routeId = this.layer === "route" ? navigator.top?.id : undefined;
     makeObservable(this, { leaving: observable });
   }
@@ -189,7 +206,8 @@ export class MivoraOverlay {
   showPopup<T = unknown>(content: ReactNode, options: PopupOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = new MivoraPopupEntry(this, content, options, resolve as (value: unknown) => void);
-      entry.removeBack = navigator.addBackInterceptor(() => entry.handleBack());
+      if (options.takesBack !== false)
+        entry.removeBack = navigator.addBackInterceptor(() => entry.handleBack());
       this.popups = [...this.popups, entry];
       if (entry.layer === "route") this.watchRoutes();
     });
@@ -218,9 +236,12 @@ export class MivoraOverlay {
     return this.popups.filter((e) => !e.leaving);
   }
 
-  /** Closes the top popup, or the top one with the tag, with a value. */
+  /**
+   * Closes the top popup, or the top one with the tag, with a value. Without a tag the permanent layers
+   * (a call's small window, gift effects and banners) are passed over: they close only by their tags.
+   */
   dismiss(value?: unknown, { tag }: { tag?: string } = {}): boolean {
-    const open = this.openPopups.filter((e) => tag === undefined || e.tag === tag);
+    const open = this.openPopups.filter((e) => (tag === undefined ? !e.permanent : e.tag === tag));
     const top = open[open.length - 1];
     return top ? top.close(value) : false;
   }

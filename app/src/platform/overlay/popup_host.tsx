@@ -146,7 +146,7 @@ export const MivoraPopupHost = observer(function MivoraPopupHost() {
   if (popups.length === 0) return null;
   return (
     <div className={styles.host}>
-      {popups.map((entry) => (
+      {[...popups.filter((e) => !e.onTop), ...popups.filter((e) => e.onTop)].map((entry) => (
         <PopupLayerView key={entry.id} entry={entry} />
       ))}
     </div>

@@ -13,6 +13,8 @@ export const RtcEvent = {
   onUserVoiceVolume: "onUserVoiceVolume",
   onNetworkQuality: "onNetworkQuality",
   onRecvCustomCmdMsg: "onRecvCustomCmdMsg",
+  /** The room's socket closed without the server's removal (network loss, a server restart, another device). */
+  onConnectionLost: "onConnectionLost",
   onError: "onError",
 } as const;
 export type RtcEventName = (typeof RtcEvent)[keyof typeof RtcEvent];
@@ -374,10 +376,10 @@ export class MivoraRtcEngine {
     };
     ws.onclose = () => {
       if (this.ws !== ws) return;
-      // The server closed without a word: the room is lost as if removed.
+      // Closed without the server's removal: the connection is lost, which is no removal for low balance.
       this.ws = null;
       this.teardown();
-      this.emit(RtcEvent.onExitRoom, 1);
+      this.emit(RtcEvent.onConnectionLost, null);
     };
     ws.onerror = () => {};
   }

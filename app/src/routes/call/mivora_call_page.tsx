@@ -31,7 +31,7 @@ export const MivoraCallPage = observer(function MivoraCallPage() {
       onKeyDown={() => {}}
     >
       <div style={{ position: "absolute", inset: 0 }}>{background}</div>
-      <MivoraCommonBurnLayer color={0x61ffffff} opacity={1} />
+      <MivoraCommonBurnLayer color={0x61ffffff} />
       {type === 2 ? <MivoraCallRTCVideoPreview /> : type === 1 ? <MivoraCallRTCAudioView /> : null}
       <MivoraCallControlView />
     </div>

@@ -1,7 +1,9 @@
-import { act, render, screen } from "@testing-library/react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
-import { allowedWebAddress, MivoraWebPage } from "./mivora_web_page";
+import * as external from "../../platform/device/open_external";
+import { navigator } from "../../platform/navigator/navigator";
+import { allowedWebAddress, isAppStoreAddress, MivoraWebPage } from "./mivora_web_page";
 
 const SERVER = "http://127.0.0.1:8686/";
 
@@ -54,5 +56,34 @@ describe("MivoraWebPage", () => {
     expect(screen.queryByRole("status")).toBeNull();
     post(frame.contentWindow, "已复制邀请码");
     expect(screen.getByRole("status").textContent).toBe("已复制邀请码");
+  });
+
+  it("steps back to its first page before it closes", () => {
+    navigator.reset();
+    const pop = vi.spyOn(navigator, "pop").mockReturnValue(true);
+    render(<MivoraWebPage title="活动" url="https://www.example.com/" />);
+    const first = screen.getByTitle("活动");
+    fireEvent.load(first);
+    fireEvent.load(first);
+    act(() => navigator.handleBack());
+    expect(pop).not.toHaveBeenCalled();
+    const again = screen.getByTitle("活动");
+    expect(again).not.toBe(first);
+    expect(again.getAttribute("src")).toBe("https://www.example.com/");
+    fireEvent.load(again);
+    act(() => navigator.handleBack());
+    expect(pop).toHaveBeenCalledOnce();
+    pop.mockRestore();
+  });
+
+  it("hands an app store link to the system and loads nothing", () => {
+    const open = vi.spyOn(external, "openExternal").mockImplementation(() => {});
+    expect(isAppStoreAddress("https://apps.apple.com/cn/app/id1", "apps.apple.com")).toBe(true);
+    expect(isAppStoreAddress("https://www.example.com/", "apps.apple.com")).toBe(false);
+    const { container } = render(<MivoraWebPage title="下载" url="https://apps.apple.com/cn/app/id1" />);
+    expect(open).toHaveBeenCalledWith("https://apps.apple.com/cn/app/id1");
+    expect(container.querySelector("iframe")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    open.mockRestore();
   });
 });

@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
-import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
+import { buildSettings } from "../../platform/build_settings";
+import { openExternal } from "../../platform/device/open_external";
+import { navigator } from "../../platform/navigator/navigator";
+import { useRoute } from "../../platform/navigator/navigator_host";
+import { MivoraAppBar, MivoraAppBarIconButton } from "../../widgets/common/mivora_app_bar";
 import styles from "./mivora_web_page.module.css";
 
 /** Script messages the page may post to its parent: `{ channel: "Toaster", message }`. */
@@ -23,6 +27,11 @@ export function allowedWebAddress(url: string): string | undefined {
   return undefined;
 }
 
+/** Whether the system, not this page, should open the address: a link of the app store. */
+export function isAppStoreAddress(url: string, host: string = buildSettings.appStoreHost): boolean {
+  return host !== "" && url.includes(host);
+}
+
 export interface MivoraWebPageProps {
   title: string;
   url: string;
@@ -33,7 +42,31 @@ export function MivoraWebPage({ title, url }: MivoraWebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [progress, setProgress] = useState(0);
   const [snack, setSnack] = useState<string | undefined>(undefined);
-  const address = allowedWebAddress(url);
+  // An app store link goes to the system; the page stays as it is.
+  const [handedOut] = useState(() => {
+    if (!isAppStoreAddress(url)) return false;
+    openExternal(url);
+    return true;
+  });
+  const address = handedOut ? undefined : allowedWebAddress(url);
+  // Loads of the frame since it was last set to the first address: more than one is a page followed inside.
+  const loads = useRef(0);
+  const [generation, setGeneration] = useState(0);
+  const route = useRoute();
+
+  // Back steps the frame back to the first page before it closes this one.
+  useEffect(
+    () =>
+      navigator.addBackInterceptor(() => {
+        if (route && navigator.top !== route) return false;
+        if (loads.current <= 1) return false;
+        loads.current = 0;
+        setProgress(0);
+        setGeneration((g) => g + 1);
+        return true;
+      }),
+    [route],
+  );
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -54,9 +87,9 @@ export function MivoraWebPage({ title, url }: MivoraWebPageProps) {
 
   return (
     <>
-      <MivoraAppBar name={title} />
+      <MivoraAppBar name={title} leading={<MivoraAppBarIconButton onTap={() => navigator.handleBack()} />} />
       <main className={styles.body}>
-        {address === undefined ? (
+        {handedOut ? null : address === undefined ? (
           <p className={styles.error} role="alert">
             无法打开该网页地址
           </p>
@@ -66,13 +99,17 @@ export function MivoraWebPage({ title, url }: MivoraWebPageProps) {
               {progress < 1 ? <div className={styles.fill} /> : null}
             </div>
             <iframe
+              key={generation}
               ref={frame}
               className={styles.frame}
               src={address}
               title={title}
               sandbox="allow-scripts allow-forms allow-popups"
               allow="autoplay"
-              onLoad={() => setProgress(1)}
+              onLoad={() => {
+                loads.current += 1;
+                setProgress(1);
+              }}
             />
           </>
         )}

@@ -17,6 +17,7 @@ import {
   ImMessageStatus,
 } from "../../platform/im/im_types";
 import { locator } from "../../platform/locator/locator";
+import { useReleaseOnUnmount } from "../../utils/use_release_on_unmount";
 import styles from "./custom_tim_uikit_chat.module.css";
 import { MivoraConversationInputController } from "./input/mivora_conversation_input_controller";
 import { MivoraConversationCommonWords } from "./words/mivora_conversation_common_words";
@@ -425,7 +426,7 @@ export const CustomTIMUIKitChat = observer(function CustomTIMUIKitChat({
     controller.setViewModel(viewModel);
   });
 
-  useEffect(() => () => viewModel.dispose(), [viewModel]);
+  useReleaseOnUnmount(viewModel, (gone) => gone.dispose());
 
   const closePanels = () => {
     if (locator.isRegistered(MivoraConversationInputController))

@@ -8,6 +8,7 @@ import type { ImChatSeparateViewModel } from "../../platform/im/im_chat_view_mod
 import type { ImConversation, ImMessage } from "../../platform/im/im_types";
 import { locator } from "../../platform/locator/locator";
 import { navigator } from "../../platform/navigator/navigator";
+import { useRoute } from "../../platform/navigator/navigator_host";
 import { TextUtil } from "../../utils/text_util";
 import { ImageHelper } from "../../widgets/image/image_helper";
 import { MivoraChatMessageType } from "../tab_chats/mivora_chat_message_type";
@@ -118,18 +119,20 @@ export function MivoraConversationPage({ conversation, fromUserspace = false }: 
     };
   }, [chat, conversation]);
 
+  // This chat's own page: a failed load closes it, not whatever page is on top by then.
+  const page = useRoute();
   useEffect(() => {
     if (TextUtil.isEmpty(conversation.userID)) {
       showToast("单聊用户ID为空");
-      navigator.pop();
+      if (page) navigator.remove(page);
       return;
     }
-    void IntimateExtension.getDetails(conversation.userID);
+    void IntimateExtension.getDetails(conversation.userID, page);
     // Loaded on use: the common handle pulls in the popup queue, which the chat needs no earlier.
     void import("../../handle/mivora_common_handle").then(({ MivoraCommonHandle }) =>
       new MivoraCommonHandle().chatCommonWords(),
     );
-  }, [conversation]);
+  }, [conversation, page]);
 
   const onTapAvatar = (id: string) => {
     if (fromUserspace) {

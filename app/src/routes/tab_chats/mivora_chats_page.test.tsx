@@ -37,7 +37,7 @@ function cell(conversation: ImConversation, level: number | null = null) {
     <MivoraChatConversationCell
       model={model}
       messageType={new MivoraChatMessageType()}
-      now={new Date(2026, 11, 26, 14, 30).getTime()}
+      now={Date.UTC(2026, 11, 26, 6, 30)}
       {...actions}
     />,
   );
@@ -48,7 +48,8 @@ describe("a conversation row", () => {
   it("shows name, preview, time and the plain unread count; tapping row and avatar run their own actions", async () => {
     const last = imMessage({
       textElem: { text: "周末有空吗" },
-      timestamp: new Date(2026, 11, 26, 9, 5).getTime() / 1000,
+      // 9:05 in China.
+      timestamp: Date.UTC(2026, 11, 26, 1, 5) / 1000,
     });
     const { view, actions } = cell(
       imConversation("9", { showName: "小雨", unreadCount: 120, lastMessage: last }),

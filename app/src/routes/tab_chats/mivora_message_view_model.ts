@@ -40,9 +40,9 @@ export class MivoraMessageViewModel extends MivoraCommonViewModel<MivoraChatUser
     this.loadNextPage();
   }
 
-  protected override pageItems(reply: NetworkResponse): unknown[] {
+  protected override pageItems(reply: NetworkResponse): unknown[] | null {
     const data = reply.data;
-    return isJsonMap(data) && Array.isArray(data.result) ? data.result : [];
+    return isJsonMap(data) && Array.isArray(data.result) ? data.result : null;
   }
 
   override jsonToArrayModel(list: unknown[]): MivoraChatUser[] {

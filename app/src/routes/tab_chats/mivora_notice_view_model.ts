@@ -26,8 +26,8 @@ export class MivoraNoticeViewModel extends MivoraCommonViewModel<MivoraNoticeMod
     this.loadNextPage();
   }
 
-  protected override pageItems(reply: NetworkResponse): unknown[] {
-    return Array.isArray(reply.data) ? reply.data : [];
+  protected override pageItems(reply: NetworkResponse): unknown[] | null {
+    return Array.isArray(reply.data) ? reply.data : null;
   }
 
   override jsonToArrayModel(list: unknown[]): MivoraNoticeModel[] {

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dp } from "../../common/mivora_screen";
 import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import { MivoraAccostController } from "../../manager/mivora_accost_controller";
 import { MivoraAudioController } from "../../manager/mivora_audio_controller";
@@ -14,6 +15,7 @@ import { MivoraMineUser } from "../../models/user/mivora_mine_user";
 import type { MivoraUser } from "../../models/user/mivora_user";
 import { resetAppForTests } from "../../testing/reset_app";
 import { userCardFactsText } from "../tab_matches/mivora_user_card_cell";
+import { MivoraDianShiPage } from "./dian_shi/mivora_dian_shi_page";
 import { MivoraDianShiView, TICKER_INTERVAL_MS } from "./dian_shi/mivora_dian_shi_view";
 import { MivoraHomeQualityViewModel } from "./mivora_home_view_models";
 import { MivoraTodayFateDialog, toggleFateSelection } from "./mivora_today_fate_dialog";
@@ -316,5 +318,16 @@ describe("the gift showcase ticker", () => {
     expect(container.querySelectorAll("[data-tv-item]")).toHaveLength(0);
     fireEvent.click(screen.getByRole("button", { name: "📺 如何上电视" }));
     expect(push).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the showcase rules page", () => {
+  it("sets the choice line with its two spaces, and the rules 20 from the bottom like the choices", () => {
+    render(<MivoraDianShiPage />);
+    const line = screen.getByText("送礼物是否上电视  点选立即生效", { normalizer: (text) => text });
+    expect(line.style.whiteSpace).toBe("pre");
+    const choices = line.parentElement?.parentElement as HTMLElement;
+    const rules = choices.previousElementSibling as HTMLElement;
+    expect([rules.style.bottom, choices.style.bottom]).toEqual([dp(20), dp(20)]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import { MivoraAccostController } from "../../manager/mivora_accost_controller";
+import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraLocationController } from "../../manager/mivora_location_controller";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { NetworkResponse } from "../../manager/network/network_response";
@@ -9,6 +10,11 @@ import { resetAppForTests } from "../../testing/reset_app";
 import { MivoraAlertMessage } from "../../widgets/dialog/mivora_alert_message";
 import { MivoraHomeTabController, NEARBY_NOBLE_MESSAGE } from "./mivora_home_tab_controller";
 import { MivoraHomeNearbyViewModel, MivoraHomeQualityViewModel } from "./mivora_home_view_models";
+
+vi.mock("../../manager/mivora_late_modules", async (original) => ({
+  ...(await original<typeof import("../../manager/mivora_late_modules")>()),
+  withChat: vi.fn(async () => {}),
+}));
 
 type Reply = NetworkResponse;
 let replies: ((page: number, hot: number) => Reply)[];
@@ -114,8 +120,12 @@ describe("the home tab", () => {
     expect(asked).toHaveLength(1);
     expect(controller.qualityViewModel).toBe(first);
 
-    // Another account signs in: the page built for it loads afresh.
-    MivoraUserController.to.commonLoginSuccessfulHandler({ userId: "2", userSig: "s2", userSex: "男" });
+    // Another account signs in: the page built for it loads afresh. The sign-in's own work (the record,
+    // messaging, the tab bar) would still be under way when the file ends, and fail in a closed window.
+    const user = MivoraUserController.to;
+    vi.spyOn(user, "requestUserInfo").mockResolvedValue(undefined);
+    vi.spyOn(MivoraJumpManager, "jumpToTabBarPage").mockImplementation(() => {});
+    user.commonLoginSuccessfulHandler({ userId: "2", userSig: "s2", userSex: "男" });
     controller.initWithVsync();
     await settle();
     expect(asked).toHaveLength(2);

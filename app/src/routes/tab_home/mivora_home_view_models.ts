@@ -4,7 +4,6 @@ import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import { MivoraAccostController } from "../../manager/mivora_accost_controller";
 import { MivoraStorageKeys, storage } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
-import type { NetworkResponse } from "../../manager/network/network_response";
 import { isJsonMap } from "../../models/mivora_json";
 import { MivoraHomeUser } from "../../models/user/mivora_home_user";
 import { locator } from "../../platform/locator/locator";
@@ -44,11 +43,6 @@ export abstract class MivoraGreetUserListViewModel extends MivoraMarkedListViewM
   protected markPage(users: MivoraHomeUser[]): Promise<MivoraHomeUser[]> {
     return matchGreetData(users);
   }
-
-  /** `isLoading` from the request until a second after its reply. */
-  protected track(callback: (reply: NetworkResponse) => void | Promise<void>): MivoraPageCallback {
-    return this.trackLoading((reply) => void callback(reply));
-  }
 }
 
 abstract class MivoraHomeListViewModel extends MivoraGreetUserListViewModel {
@@ -60,7 +54,7 @@ abstract class MivoraHomeListViewModel extends MivoraGreetUserListViewModel {
   }
 
   override requestLoadData(callback: MivoraPageCallback, page: number): void {
-    this.userHandle.requestHomeUserList(this.track(callback), page, { hot: this.hot });
+    this.userHandle.requestHomeUserList(this.trackLoading(callback), page, { hot: this.hot });
   }
 }
 

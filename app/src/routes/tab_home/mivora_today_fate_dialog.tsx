@@ -1,10 +1,11 @@
-import { CloseOutline } from "antd-mobile-icons";
+import { CloseOutline, SetOutline } from "antd-mobile-icons";
 import { useState } from "react";
 import { dp } from "../../common/mivora_screen";
 import { showToast } from "../../common/mivora_toast";
 import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import { MivoraAccostController } from "../../manager/mivora_accost_controller";
 import { MivoraDailyResetManager } from "../../manager/mivora_daily_reset_manager";
+import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import type { MivoraHomeUser } from "../../models/user/mivora_home_user";
 import { showAlertDialog, usePopup } from "../../utils/mivora_display";
@@ -50,6 +51,15 @@ function FateDialogView({ users }: { users: MivoraHomeUser[] }) {
               alt=""
               style={{ width: dp(232), height: dp(80) }}
             />
+            <button
+              type="button"
+              className={styles.icon}
+              aria-label="缘分设置"
+              style={{ top: dp(3), left: dp(3), width: dp(26), height: dp(26), fontSize: dp(26) }}
+              onClick={() => void MivoraJumpManager.pushRoute("settingGeneral")}
+            >
+              <SetOutline />
+            </button>
             <button
               type="button"
               className={styles.icon}

@@ -5,6 +5,7 @@ import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraSettingModel, SettingType } from "../../models/mivora_setting_model";
 import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
 import { MivoraGroupSectionContainer } from "../../widgets/container/mivora_group_section_container";
+import { MivoraSignInMineWidget } from "../sign_in/mivora_sign_in_mine_widget";
 import styles from "./view/mivora_mine.module.css";
 import { MivoraMineAccountView } from "./view/mivora_mine_account_view";
 import { MivoraMineBannerView } from "./view/mivora_mine_banner_view";
@@ -67,6 +68,7 @@ export function MivoraMinePage() {
           <MivoraMineYaoQingView />
           <MivoraMineAccountView />
           <MivoraMineFunctionView openMoments={openOwnMoments} />
+          <MivoraSignInMineWidget />
           <MivoraMineBannerView />
           <MivoraGroupSectionContainer
             sections={sections}

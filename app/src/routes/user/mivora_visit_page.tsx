@@ -1,12 +1,8 @@
 import { useState } from "react";
 import { locator } from "../../platform/locator/locator";
-import { MivoraAppBar } from "../../widgets/common/mivora_app_bar";
-import { MivoraTitleTabs } from "../../widgets/common/mivora_title_tabs";
+import { MivoraTabbedListPage } from "../../widgets/common/mivora_tabbed_list_page";
 import { MivoraGetBuilder } from "../../widgets/container/mivora_get_builder";
-import {
-  MivoraKeepAliveContainer,
-  MivoraKeepAliveScope,
-} from "../../widgets/container/mivora_keep_alive_container";
+import { MivoraKeepAliveContainer } from "../../widgets/container/mivora_keep_alive_container";
 import styles from "./social/mivora_social.module.css";
 import { MivoraSocialListView } from "./social/mivora_social_list_pages";
 import { MivoraVisitViewModel } from "./social/mivora_social_view_models";
@@ -37,30 +33,21 @@ function MivoraVisitListContainer({ tag, emptyTips }: { tag: string; emptyTips: 
 /** "我的访客": who looked at the user's space, and whose spaces the user looked at. */
 export function MivoraVisitPage() {
   useState(() => {
-    locator.put(MivoraVisitViewModel, new MivoraVisitViewModel(1), { tag: kControllerTagVisitMe });
-    locator.put(MivoraVisitViewModel, new MivoraVisitViewModel(2), { tag: kControllerTagFollow });
+    // A model starts loading when made: make none where a render before this one (discarded) left one.
+    for (const [type, tag] of [
+      [1, kControllerTagVisitMe],
+      [2, kControllerTagFollow],
+    ] as const) {
+      if (!locator.isRegistered(MivoraVisitViewModel, tag))
+        locator.put(MivoraVisitViewModel, new MivoraVisitViewModel(type), { tag });
+    }
     return true;
   });
-  const [index, setIndex] = useState(0);
   return (
-    <div className={styles.page}>
-      <MivoraAppBar name="我的访客" />
-      <div className={styles.tabs}>
-        <MivoraTitleTabs
-          titles={TABS.map((tab) => tab.title)}
-          index={index}
-          onChange={setIndex}
-          selectedClass={styles.selected}
-          unselectedClass={styles.unselected}
-        />
-      </div>
-      <div className={styles.body}>
-        {TABS.map((tab, i) => (
-          <MivoraKeepAliveScope key={tab.tag} active={i === index}>
-            <MivoraVisitListContainer tag={tab.tag} emptyTips={tab.emptyTips} />
-          </MivoraKeepAliveScope>
-        ))}
-      </div>
-    </div>
+    <MivoraTabbedListPage
+      name="我的访客"
+      tabs={TABS}
+      renderTab={(tab) => <MivoraVisitListContainer tag={tab.tag} emptyTips={tab.emptyTips} />}
+    />
   );
 }

@@ -70,7 +70,7 @@ describe("opening a space", () => {
 });
 
 describe("the space's actions", () => {
-  it("follow twice comes back to not following; every like of the voice adds one", async () => {
+  it("follow twice comes back to not following; the voice likes shown are the server's count", async () => {
     const space = new MivoraUserspaceController();
     await space.requestUserspace(String(her.id));
     await space.requestAttention();
@@ -79,7 +79,14 @@ describe("the space's actions", () => {
     expect(space.spaceUser?.love).toBe(0);
     await space.requestVoiceZan();
     await space.requestVoiceZan();
-    expect([space.spaceUser?.voice_zan, space.spaceUser?.has_voice_zan]).toEqual([2, 1]);
+    // One like per pair on the server: a second like of the same voice counts nothing more.
+    expect([space.spaceUser?.voice_zan, space.spaceUser?.has_voice_zan]).toEqual([1, 1]);
+    const other = servers.local.createUser({ sex: 1 });
+    servers.local.db
+      .prepare("INSERT INTO voice_likes (user_id, to_user, created_at) VALUES (?, ?, 0)")
+      .run(other.id, her.id);
+    await space.requestVoiceZan();
+    expect(space.spaceUser?.voice_zan).toBe(2);
   });
 
   it("a second block keeps the user blocked", async () => {

@@ -4,7 +4,7 @@ import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import type { MivoraAuthModel } from "../../models/mivora_auth_model";
-import type { JsonMap } from "../../models/mivora_json";
+import { isJsonMap, type JsonMap } from "../../models/mivora_json";
 import { MivoraMomentModel } from "../../models/mivora_moment_model";
 import { MivoraPhotoModel } from "../../models/mivora_photo_model";
 import { MivoraSpaceUser } from "../../models/user/mivora_space_user";
@@ -206,7 +206,9 @@ export class MivoraUserspaceController extends MivoraBaseController {
     });
     if (reply.code !== 200) return;
     user.has_voice_zan = 1;
-    user.voice_zan = (user.voice_zan ?? 0) + 1;
+    // The server keeps one like per pair and answers the count; a reply without it counts one more.
+    const counted = isJsonMap(reply.data) ? Number(reply.data.voice_zan) : Number.NaN;
+    user.voice_zan = Number.isInteger(counted) && counted >= 0 ? counted : (user.voice_zan ?? 0) + 1;
     this.update([UPDATE_INFO]);
   }
 

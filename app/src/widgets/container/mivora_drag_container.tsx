@@ -1,11 +1,19 @@
 import { type ReactNode, useRef, useState } from "react";
-import { bottomBarHeight, dp, screenHeight, screenWidth, statusBarHeight } from "../../common/mivora_screen";
+import {
+  bottomBarHeight,
+  DESIGN_WIDTH,
+  dp,
+  screenHeight,
+  screenWidth,
+  statusBarHeight,
+} from "../../common/mivora_screen";
 
 export interface DragPosition {
   top: number;
   right: number;
 }
 
+/** All in CSS pixels: the window's size as drawn, the margins and bars as the screen has them. */
 export interface DragBounds {
   width: number;
   height: number;
@@ -41,9 +49,10 @@ export function MivoraDragContainer({
   height: number;
   margin?: number;
 }) {
+  // The window is drawn in design units; its limits are kept in the screen's own pixels.
   const bounds = (): DragBounds => ({
-    width,
-    height,
+    width: (width * screenWidth()) / DESIGN_WIDTH,
+    height: (height * screenWidth()) / DESIGN_WIDTH,
     margin,
     screenWidth: screenWidth(),
     screenHeight: screenHeight(),

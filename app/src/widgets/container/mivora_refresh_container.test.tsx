@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type MivoraTestServer, startTestServer } from "../../../../server/src/testing/test_server";
 import { MivoraCommonViewModel, type MivoraPageCallback } from "../../common/mivora_common_view_model";
+import { DESIGN_WIDTH, screenWidth } from "../../common/mivora_screen";
 import { MivoraUserHandle } from "../../handle/mivora_user_handle";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraHomeUser } from "../../models/user/mivora_home_user";
@@ -175,10 +176,42 @@ describe("a paged list against the local server", () => {
     expect(rowCount()).toBe(40);
 
     vm.hot = 1;
+    // Within the second after a load-more a tap is ignored, as a pull-up would be.
+    await act(async () => fireEvent.click(retry));
+    expect(pagesAsked).toEqual([0, 1, 2]);
+    await hold();
     await act(async () => fireEvent.click(retry));
     await vi.waitFor(() => expect(rowCount()).toBe(45), { timeout: 3000 });
     expect(pagesAsked).toEqual([0, 1, 2, 2]);
     expect(vm.page).toBe(2);
+  });
+
+  it("asks the failed page again on the next pull-up, with the release text once pulled far enough", async () => {
+    await signedInWith(45);
+    const vm = new HomeListViewModel();
+    render(<HomeList vm={vm} />);
+    await vi.waitFor(() => expect(rowCount()).toBe(20), { timeout: 3000 });
+    vm.hot = 7;
+    await act(async () => vm.isLoadMoreData());
+    await shown("加载失败！再试试！");
+    await settled(vm);
+    await hold();
+
+    vm.hot = 1;
+    const box = vm.scrollController.element!;
+    const touch = (clientY: number) => ({ touches: [{ clientY }] });
+    fireEvent.touchStart(box, touch(500));
+    fireEvent.touchMove(box, touch(480));
+    expect(screen.getByText("加载失败！再试试！")).toBeTruthy();
+    fireEvent.touchMove(box, touch(0));
+    expect(screen.getByText("松手，加载更多!")).toBeTruthy();
+    // Both ways the list follows the finger no further than 100.
+    const extent = (100 * screenWidth()) / DESIGN_WIDTH;
+    expect((box.firstElementChild as HTMLElement).style.transform).toBe(`translateY(${-extent}px)`);
+    expect(box.style.getPropertyValue("--mv-over")).toBe(`${extent}px`);
+    await act(async () => fireEvent.touchEnd(box));
+    await vi.waitFor(() => expect(rowCount()).toBe(40), { timeout: 3000 });
+    expect(pagesAsked).toEqual([0, 1, 1]);
   });
 
   it("resets the no-more-data footer on a refresh and loads page 0 again", async () => {

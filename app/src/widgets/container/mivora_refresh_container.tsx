@@ -1,8 +1,8 @@
 import { InfiniteScroll, PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
-import type { MivoraCommonViewModel } from "../../common/mivora_common_view_model";
+import { type ReactNode, type TouchEvent, useCallback, useContext, useEffect, useRef, useState } from "react";
+import { LOADING_HOLD_MS, type MivoraCommonViewModel } from "../../common/mivora_common_view_model";
 import { DESIGN_WIDTH, dp, screenWidth } from "../../common/mivora_screen";
 import { observeUpdate } from "./mivora_base_controller";
 import { type MivoraHeaderPhase, MivoraRefreshConfigurationContext } from "./mivora_refresh_components";
@@ -74,14 +74,46 @@ function RefreshContainerView({ viewModel, child, onScrollEnd }: MivoraRefreshCo
     void refreshByProgram();
   }, [requested, refreshByProgram]);
 
+  // Redraws once the hold after a load-more is over, so that an end still in view loads the next page.
+  const [, setHoldEnded] = useState(0);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(holdTimer.current), []);
+
   const loadMore = useCallback(async () => {
-    if (controller.footerStatus === "loading") return;
+    // The view model's own guard: one load-more at a time and a second's rest after each.
+    if (controller.footerStatus === "loading" || viewModel.isLoadingMore || viewModel.dataList === null)
+      return;
     const done = controller.startLoad();
-    viewModel.loadMoreData();
+    viewModel.isLoadMoreData();
     await done;
+    clearTimeout(holdTimer.current);
+    holdTimer.current = setTimeout(() => setHoldEnded((n) => n + 1), LOADING_HOLD_MS);
   }, [controller, viewModel]);
 
   const unit = screenWidth() / DESIGN_WIDTH;
+
+  // Pulling up past the end: the footer follows the finger up to the largest under-scroll, and a release
+  // beyond the trigger distance loads (again, after a failure).
+  const [pullUp, setPullUp] = useState(0);
+  const pullStart = useRef<number | null>(null);
+  const pullable = loaded && (footerStatus === "idle" || footerStatus === "failed");
+  const atEnd = (box: HTMLElement) => box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    pullStart.current = pullable && atEnd(event.currentTarget) ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    const start = pullStart.current;
+    const y = event.touches[0]?.clientY;
+    if (start === null || y === undefined) return;
+    setPullUp(Math.min(config.maxUnderScrollExtent * unit, Math.max(0, (start - y) / 2)));
+  };
+  const onTouchEnd = () => {
+    const released = pullUp >= config.headerTriggerDistance * unit;
+    pullStart.current = null;
+    setPullUp(0);
+    if (released && pullable) void loadMore();
+  };
+  const shownFooter = pullUp >= config.headerTriggerDistance * unit && pullable ? "canLoading" : footerStatus;
 
   const renderPullText = (status: PullStatus): ReactNode => {
     const phase: MivoraHeaderPhase =
@@ -94,36 +126,47 @@ function RefreshContainerView({ viewModel, child, onScrollEnd }: MivoraRefreshCo
 
   return (
     <MivoraScrollNotificationContainer onScrollEnd={onScrollEnd}>
-      <div ref={attach} className={styles.scroll}>
-        <div
-          className={styles.header}
-          style={{ height: programHeader ? dp(config.header.height) : 0 }}
-          aria-hidden={!programHeader}
-        >
-          {programHeader ? config.header.build(programPhase) : null}
-        </div>
-        <PullToRefresh
-          onRefresh={refresh}
-          headHeight={config.header.height * unit}
-          threshold={config.headerTriggerDistance * unit}
-          completeDelay={config.header.completeDurationMs}
-          // One page request at a time: a refresh during a load-more would get that page appended to it.
-          disabled={programHeader || footerStatus === "loading"}
-          renderText={renderPullText}
-        >
-          {child}
-          <InfiniteScroll
-            loadMore={loadMore}
-            hasMore={
-              loaded &&
-              headerStatus !== "refreshing" &&
-              (footerStatus === "idle" || footerStatus === "loading")
-            }
-            threshold={config.headerTriggerDistance}
+      <div
+        ref={attach}
+        className={styles.scroll}
+        style={{ ["--mv-over" as string]: `${config.maxOverScrollExtent * unit}px` }}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
+        <div style={pullUp > 0 ? { transform: `translateY(${-pullUp}px)` } : undefined}>
+          <div
+            className={styles.header}
+            style={{ height: programHeader ? dp(config.header.height) : 0 }}
+            aria-hidden={!programHeader}
           >
-            {() => config.footer.build(footerStatus, () => void loadMore())}
-          </InfiniteScroll>
-        </PullToRefresh>
+            {programHeader ? config.header.build(programPhase) : null}
+          </div>
+          <PullToRefresh
+            onRefresh={refresh}
+            headHeight={config.header.height * unit}
+            threshold={config.headerTriggerDistance * unit}
+            completeDelay={config.header.completeDurationMs}
+            // One page request at a time: a refresh during a load-more would get that page appended to it.
+            disabled={programHeader || footerStatus === "loading"}
+            renderText={renderPullText}
+          >
+            {child}
+            <InfiniteScroll
+              loadMore={loadMore}
+              hasMore={
+                loaded &&
+                headerStatus !== "refreshing" &&
+                !viewModel.isLoadingMore &&
+                (footerStatus === "idle" || footerStatus === "loading")
+              }
+              threshold={config.headerTriggerDistance}
+            >
+              {() => config.footer.build(shownFooter, () => void loadMore())}
+            </InfiniteScroll>
+          </PullToRefresh>
+        </div>
       </div>
     </MivoraScrollNotificationContainer>
   );

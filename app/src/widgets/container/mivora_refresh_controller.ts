@@ -64,9 +64,9 @@ export class MivoraRefreshController {
     this.endLoad("noMore");
   }
 
-  /** Leaves the no-more-data state (a fresh first page may have a next one). */
+  /** Leaves the no-more-data and the failed state: a fresh first page may have a next one. */
   resetNoData(): void {
-    if (this.footerStatus === "noMore") this.footerStatus = "idle";
+    if (this.footerStatus === "noMore" || this.footerStatus === "failed") this.footerStatus = "idle";
   }
 
   /** Asks the view to refresh as if the user had pulled; nothing happens without a view. */

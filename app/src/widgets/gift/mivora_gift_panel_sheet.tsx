@@ -1,28 +1,19 @@
 import type { MivoraUser } from "../../models/user/mivora_user";
-import { overlay } from "../../platform/overlay/overlay";
+import { locator } from "../../platform/locator/locator";
 import { showSheetDialog } from "../../utils/mivora_display";
-import styles from "./mivora_gift_panel_sheet.module.css";
+import { MivoraGiftPanelController, type MivoraGiftSuccess } from "./mivora_gift_panel_controller";
+import { MivoraGiftPanelBody } from "./view/mivora_gift_panel_body";
 
-export const GIFT_PANEL_TAG = "MivoraGiftPanelSheet";
+export type { MivoraGiftSuccess };
 
-export type MivoraGiftSuccess = (gift: unknown, count: number) => void;
-
-/** The gift panel for one receiver. For now it opens and closes; the gift list comes with the gift feature. */
+/** The gift panel: the catalogue in pages of eight, the balance, the count and the send. */
 export class MivoraGiftPanelSheet {
-  static show(_onSuccess: MivoraGiftSuccess, user: MivoraUser): Promise<unknown> {
-    return showSheetDialog(<MivoraGiftPanelView user={user} />);
+  static show(onSuccess: MivoraGiftSuccess, user: MivoraUser): Promise<unknown> {
+    const controller = locator.replace(MivoraGiftPanelController, new MivoraGiftPanelController());
+    controller.selectModel = null;
+    controller.sendCount = 1;
+    controller.user = user;
+    controller.onSuccess = onSuccess;
+    return showSheetDialog(<MivoraGiftPanelBody />, { backgroundColor: 0xffeeeeee });
   }
-}
-
-function MivoraGiftPanelView({ user }: { user: MivoraUser }) {
-  return (
-    <section className={styles.panel} aria-label="礼物">
-      <header className={styles.head}>
-        <span>送给 {user.name ?? ""}</span>
-        <button type="button" className={styles.close} onClick={() => overlay.dismiss()}>
-          关闭
-        </button>
-      </header>
-    </section>
-  );
 }

@@ -182,6 +182,14 @@ export class ImageHelper {
     return address;
   }
 
+  /**
+   * The address of a gift effect file, by the rule of pictures (a path against the server's base, only web
+   * addresses); undefined means the gift has no effect.
+   */
+  static effectAddress(url: string | null | undefined): string | undefined {
+    return ImageHelper.imageAddress(url, { isZoom: false });
+  }
+
   /** Only web addresses are loaded: no script, data or file addresses, whatever a record holds. */
   private static loadable(address: string, base: string): boolean {
     try {
@@ -320,12 +328,12 @@ export class ImageHelper {
     return picked?.[0]?.file;
   }
 
-  /** "拍照" or "从相册获取", then a square picture. */
-  static async selectAvatar(): Promise<File | undefined> {
+  /** "拍照" or "从相册获取", then a square picture (uncropped when `square` is false). */
+  static async selectAvatar({ square = true }: { square?: boolean } = {}): Promise<File | undefined> {
     const index = await MivoraOptionsSheet.showAwait(["拍照", "从相册获取"]);
-    if (index === 0) return ImageHelper.takePhoto({ square: true });
+    if (index === 0) return ImageHelper.takePhoto({ square });
     if (index === 1) {
-      const files = await ImageHelper.selectPhotos(1, { aspectRatio: 1 });
+      const files = await ImageHelper.selectPhotos(1, { aspectRatio: square ? 1 : undefined });
       return files && files.length === 1 ? files[0] : undefined;
     }
     return undefined;

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { dp } from "../../common/mivora_screen";
 import { type MivoraVideoPlayer, networkVideoPlayer } from "../../platform/media/video_player";
+import { useReleaseOnUnmount } from "../../utils/use_release_on_unmount";
 import { MivoraCommonVideoListController } from "./mivora_common_video_list_controller";
 import {
   MivoraCommonVideoPlayerBigLayer,
@@ -105,7 +106,7 @@ export function MivoraCommonListVideoWidget({
     };
   }, [listController, videoKey, player]);
 
-  useEffect(() => () => void player.dispose(), [player]);
+  useReleaseOnUnmount(player, (gone) => void gone.dispose());
 
   return (
     <button

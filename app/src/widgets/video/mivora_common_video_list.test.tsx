@@ -1,5 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { autorun } from "mobx";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { locator } from "../../platform/locator/locator";
 import {
@@ -135,11 +137,22 @@ describe("play line", () => {
     expect(update).toHaveBeenCalledTimes(1);
   });
 
-  it("pause-all does nothing before a video was opened full screen", () => {
+  it("pause-all stops the list videos also before any was opened full screen", () => {
     controller.addContext(box(200, 100), "v0");
     controller.onListenerScrollEnd(500, 900);
     controller.clear();
-    expect([...controller.playingKeys]).toEqual(["v0"]);
+    expect([...controller.playingKeys]).toEqual([]);
+  });
+
+  it("changes the selection inside actions: an observer sees no warning", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const stop = autorun(() => void controller.playingKeys.length);
+    controller.claimFirst("v0");
+    controller.addContext(box(200, 100), "v1");
+    controller.onListenerScrollEnd(0, 0);
+    stop();
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 
@@ -191,14 +204,28 @@ describe("list videos", () => {
     expect(b.calls.at(-1)).toBe("pause");
   });
 
-  it("leaves the selection and releases its player when it goes", () => {
+  it("leaves the selection and releases its player when it goes", async () => {
     const { unmount } = render(
       <MivoraCommonListVideoWidget videoKey="k" cover="" url="static/video/k.webm" videoRatio={1} />,
     );
     expect(controller.videoContexts.has("k")).toBe(true);
     unmount();
     expect(controller.videoContexts.has("k")).toBe(false);
-    expect(players[0].calls.at(-1)).toBe("dispose");
+    await waitFor(() => expect(players[0].calls.at(-1)).toBe("dispose"));
+  });
+
+  it("plays and keeps its player under StrictMode's mount, unmount and mount", async () => {
+    render(
+      <StrictMode>
+        <MivoraCommonListVideoWidget videoKey="s" cover="" url="static/video/s.webm" videoRatio={1} />
+      </StrictMode>,
+    );
+    const [player] = players;
+    player.finishLoading();
+    await waitFor(() => expect(player.calls).toContain("play"));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(player.calls).not.toContain("dispose");
+    expect(controller.videoContexts.has("s")).toBe(true);
   });
 });
 
@@ -243,6 +270,26 @@ describe("chat video dialog", () => {
     await userEvent.click(dialog);
     await waitFor(() => expect(closed).toBe(true));
     await waitFor(() => expect(player.calls.at(-1)).toBe("dispose"));
+  });
+
+  it("plays under StrictMode too", async () => {
+    render(
+      <StrictMode>
+        <OverlayHost />
+      </StrictMode>,
+    );
+    act(() => {
+      void showAlertDialog(
+        <StrictMode>
+          <MivoraVideoPlayerDialog url="uploads/v.webm" cover="uploads/c.jpg" />
+        </StrictMode>,
+      );
+    });
+    await screen.findByRole("dialog", { name: "视频播放" });
+    for (const player of players) player.finishLoading();
+    await waitFor(() => expect(players.some((p) => p.calls.includes("play"))).toBe(true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(players.every((p) => !p.calls.includes("dispose"))).toBe(true);
   });
 });
 

@@ -53,7 +53,13 @@ export class MivoraCommonVideoListController extends MivoraBaseController {
 
   constructor() {
     super();
-    makeObservable(this, { playingKeys: observable, _matchVideoKeys: action, clear: action });
+    makeObservable<MivoraCommonVideoListController, "setPlaying">(this, {
+      playingKeys: observable,
+      _matchVideoKeys: action,
+      claimFirst: action,
+      setPlaying: action,
+      clear: action,
+    });
   }
 
   static get to(): MivoraCommonVideoListController {
@@ -155,17 +161,18 @@ export class MivoraCommonVideoListController extends MivoraBaseController {
     close();
   }
 
-  /** Pauses the video opened full screen and every list video. */
+  /** Pauses the video opened full screen and every list video, whether or not one was opened full screen. */
   clear(): void {
     const player = this.currentPlayer;
-    if (!player?.value.initialized || !player.value.playing) return;
-    try {
-      void player.pause().catch(() => {});
-      this.playingKeys.splice(0, this.playingKeys.length);
-      this.update();
-    } catch (error) {
-      warn("video not paused", error);
-      // nothing to pause
+    if (player?.value.initialized && player.value.playing) {
+      try {
+        void player.pause().catch(() => {});
+      } catch (error) {
+        warn("video not paused", error);
+      }
     }
+    if (this.playingKeys.length === 0) return;
+    this.playingKeys.splice(0, this.playingKeys.length);
+    this.update();
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from "react";
 import { networkVideoPlayer } from "../../platform/media/video_player";
 import { usePopup } from "../../utils/mivora_display";
+import { useReleaseOnUnmount } from "../../utils/use_release_on_unmount";
 import { MivoraAppBar } from "../common/mivora_app_bar";
 import {
   MivoraCommonVideoPlayerBigLayer,
@@ -29,9 +30,9 @@ export function MivoraVideoPlayerDialog({ url, cover }: { url: string; cover: st
     );
     return () => {
       live = false;
-      void player.dispose();
     };
   }, [player]);
+  useReleaseOnUnmount(player, (gone) => void gone.dispose());
   return (
     <div
       role="dialog"

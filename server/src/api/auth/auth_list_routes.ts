@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { AUTH_CERTIFIED, PREREQUISITES } from "../../verification/verification_store";
 import { apiRoute } from "../api_route";
 import { ok } from "../envelope";
 import { readUserId } from "../params";
@@ -26,7 +27,14 @@ export function registerAuthListRoutes(app: FastifyInstance): void {
     const subject = readUserId(params, "user_id") ?? request.userId;
     const own = subject === request.userId;
     if (!own && !activeUser.get(subject)) return ok({ data: [] });
-    const rows = items.all(subject).filter((r) => own || r.status === 2);
+    const all = items.all(subject);
+    const rows = all.filter((r) => own || r.status === AUTH_CERTIFIED);
+    // The caller's own items name the certification they wait for, until it is there.
+    const waitsFor = (name: string) => {
+      const prerequisite = own ? PREREQUISITES[name] : undefined;
+      const met = all.some((r) => r.name === prerequisite?.name && r.status === AUTH_CERTIFIED);
+      return prerequisite && !met ? { ...prerequisite } : {};
+    };
     return ok({
       data: rows.map((r) => ({
         id: r.id,
@@ -34,7 +42,7 @@ export function registerAuthListRoutes(app: FastifyInstance): void {
         name: r.name,
         title: r.title,
         icon: r.icon,
-        data: {},
+        data: waitsFor(r.name),
         reward: r.reward,
       })),
     });

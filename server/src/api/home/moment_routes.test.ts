@@ -81,7 +81,7 @@ describe("the feeds", () => {
   beforeAll(() => {
     me = server.createUser({ nickname: "读者", sex: 2 });
     followed = server.createUser({ nickname: "关注的人", sex: 2 });
-    stranger = server.createUser({ nickname: "路人", sex: 1, is_noble: 1 });
+    stranger = server.createUser({ nickname: "路人", sex: 1, noble_until: 4_000_000_000 });
     blocked = server.createUser({ nickname: "拉黑的人", sex: 2 });
     const insert = server.db.prepare(
       "INSERT INTO moments (user_id, content, images, city, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -211,7 +211,7 @@ describe("publishing", () => {
   beforeAll(() => {
     woman = server.createUser({ nickname: "她", sex: 2 });
     man = server.createUser({ nickname: "他", sex: 1, volley: 25 });
-    member = server.createUser({ nickname: "会员他", sex: 1, is_noble: 1 });
+    member = server.createUser({ nickname: "会员他", sex: 1, noble_until: 4_000_000_000 });
     poor = server.createUser({ nickname: "穷他", sex: 1, volley: MOMENT_PRICE_COINS - 1 });
   });
   const picture = (user: UserRow, extra: Params = {}) =>

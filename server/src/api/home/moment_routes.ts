@@ -15,7 +15,7 @@ import {
 import { getUser } from "../../db/user_store";
 import { apiRoute } from "../api_route";
 import { badRequest, ok, reloginError } from "../envelope";
-import { type MivoraParams, readInt, readPage, readText, readUserId } from "../params";
+import { type MivoraParams, readInt, readPage, readRequestId, readText, readUserId } from "../params";
 
 function readMomentId(params: MivoraParams, key: string): number {
   const text = readText(params, key, "动态ID")?.trim() ?? "";
@@ -30,8 +30,6 @@ function readContent(params: MivoraParams, key: string, max: number, empty: stri
   if ([...text].length > max) throw badRequest(`内容不能超过${max}个字`);
   return text;
 }
-
-const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 export function registerMomentRoutes(app: FastifyInstance): void {
   const { db, uploadsDir } = app.mivora;
@@ -91,7 +89,7 @@ export function registerMomentRoutes(app: FastifyInstance): void {
 
   // Asked before a publish: 200 free, 202 with the price in "money".
   apiRoute(app, "/apis/index.php/home/user/vipdymanic", (request) => {
-    const price = publishPrice(getUser(db, request.userId)!);
+    const price = publishPrice(getUser(db, request.userId)!, seconds());
     return price === 0 ? ok() : { code: 202, msg: `发布动态需支付${price}金币`, money: price };
   });
 
@@ -117,8 +115,7 @@ export function registerMomentRoutes(app: FastifyInstance): void {
     }
     const city = readText(params, "citys")?.trim() ?? "";
     if ([...city].length > 50) throw badRequest("城市名称过长");
-    const requestId = readText(params, "request_id")?.trim() || null;
-    if (requestId !== null && !REQUEST_ID.test(requestId)) throw badRequest("请求ID格式错误");
+    const requestId = readRequestId(params);
     const me = getUser(db, request.userId)!;
     const stored = publishMoment(
       db,

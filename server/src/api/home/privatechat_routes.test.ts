@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { postForm } from "../../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../../testing/test_server";
 
@@ -6,7 +6,7 @@ describe("/apis/index.php/home/Privatechat/addTalk", () => {
   let server: MivoraTestServer;
 
   beforeAll(async () => {
-    server = await startTestServer({ seed: false });
+    server = await startTestServer({ seed: false, testHooks: true });
   });
   afterAll(() => server.close());
 
@@ -70,16 +70,36 @@ describe("/apis/index.php/home/Privatechat/addTalk", () => {
     expect(JSON.parse(record.cloud_custom_data)).toEqual({ score: 30 });
   });
 
+  const sends = (id: number) =>
+    server.db.prepare("SELECT count(*) FROM gift_sends WHERE from_user = ?").pluck().get(id);
+  const records = (from: number, to: number) =>
+    server.db
+      .prepare("SELECT count(*) FROM im_messages WHERE sender = ? AND receiver = ?")
+      .pluck()
+      .get(String(from), String(to));
+  const held = (id: number) =>
+    server.db.prepare("SELECT total FROM gift_holdings WHERE user_id = ? AND gift_id = 7").pluck().get(id);
+  const hold = (id: number, total: number) =>
+    server.db
+      .prepare("INSERT OR REPLACE INTO gift_holdings (user_id, gift_id, total) VALUES (?, 7, ?)")
+      .run(id, total);
+
   it.each([
     ["too little balance", { num: 11 }, 402],
-    ["another giver", { userid: "other" }, 400],
+    ["another giver", { userid: "other" }, 401],
     ["oneself as receiver", { touserid: "self" }, 400],
+    ["an unknown receiver", { touserid: 999999 }, 400],
     ["an unknown gift", { id: 999 }, 400],
     ["a count of 0", { num: 0 }, 400],
+    ["a count above the largest", { num: 10000 }, 400],
     ["another kind than a gift", { type: 9 }, 400],
-  ])("refuses %s and changes no balance", async (_label, params, code) => {
+    ["a backpack gift not held", { id: 7, num: 1, held: 0 }, 400],
+    ["a backpack gift more than one at a time", { id: 7, num: 2, held: 5 }, 400],
+    ["a malformed request id", { request_id: "a b" }, 400],
+  ])("refuses %s and changes nothing", async (_label, params, code) => {
     const { giver, receiver, give } = pair(100);
-    const p: Record<string, string | number> = { ...params };
+    const { held: holding, ...p }: Record<string, string | number> = { ...params };
+    if (holding !== undefined) hold(giver, Number(holding));
     if (p.userid === "other") p.userid = receiver;
     if (p.touserid === "self") p.touserid = giver;
     const { body } = await give(p);
@@ -87,9 +107,120 @@ describe("/apis/index.php/home/Privatechat/addTalk", () => {
     expect(body.msg).not.toBe("");
     expect(balances(giver).volley).toBe(100);
     expect(balances(receiver).score).toBe(5);
-    expect(server.db.prepare("SELECT count(*) FROM gift_sends WHERE from_user = ?").pluck().get(giver)).toBe(
-      0,
-    );
+    expect(sends(giver)).toBe(0);
+    expect(records(giver, receiver)).toBe(0);
+    if (holding !== undefined) expect(held(giver)).toBe(holding);
+  });
+
+  it("stores the gift record with the charge: when the record cannot be stored, nothing is charged", async () => {
+    const { giver, receiver, give } = pair(100);
+    const store = vi.spyOn(server.app.mivoraIm, "sendServerMessage").mockImplementation(() => {
+      throw new Error("store failed");
+    });
+    try {
+      const { body } = await give({ request_id: "req-record-1" });
+      expect(body.code).not.toBe(200);
+    } finally {
+      store.mockRestore();
+    }
+    expect([balances(giver).volley, balances(receiver).score, sends(giver)]).toEqual([100, 5, 0]);
+    expect(server.db.prepare("SELECT count(*) FROM ledger WHERE user_id = ?").pluck().get(giver)).toBe(0);
+    // The same request goes through once the record can be stored.
+    expect((await give({ request_id: "req-record-1" })).body.code).toBe(200);
+    expect(records(giver, receiver)).toBe(1);
+  });
+
+  it("gives a backpack gift from the holdings, one at a time, without coins", async () => {
+    const { giver, receiver, give } = pair(100);
+    hold(giver, 2);
+    const { body } = await give({ id: 7, num: 1 });
+    expect(body).toMatchObject({ code: 200, data: { gift_name: "幸运星", gift_num: 1 } });
+    expect(held(giver)).toBe(1);
+    expect(balances(giver).volley).toBe(100);
+    expect(balances(receiver).score).toBe(15);
+    expect(records(giver, receiver)).toBe(1);
+  });
+
+  describe("request ids", () => {
+    it("answers a repeat with the first reply and changes nothing", async () => {
+      const { giver, receiver, give } = pair(100);
+      const first = await give({ request_id: "req-repeat-1" });
+      const again = await give({ request_id: "req-repeat-1" });
+      expect(again.body).toEqual(first.body);
+      expect(balances(giver).volley).toBe(70);
+      expect(balances(receiver).score).toBe(35);
+      expect(sends(giver)).toBe(1);
+      expect(records(giver, receiver)).toBe(1);
+      // Another id is another send.
+      expect((await give({ request_id: "req-repeat-2" })).body.code).toBe(200);
+      expect(balances(giver).volley).toBe(40);
+    });
+
+    it("refuses the same id with other parameters", async () => {
+      const { giver, give } = pair(100);
+      await give({ request_id: "req-other-1" });
+      const { body } = await give({ request_id: "req-other-1", num: 4 });
+      expect(body).toMatchObject({ code: 400, msg: "请求ID已用于另一次赠送" });
+      expect(balances(giver).volley).toBe(70);
+    });
+
+    it("answers a repeat after the balance ran short with the first reply", async () => {
+      const { giver, give } = pair(30);
+      await give({ request_id: "req-short-1" });
+      expect(balances(giver).volley).toBe(0);
+      expect((await give({ request_id: "req-short-1" })).body.code).toBe(200);
+    });
+
+    it("charges concurrent repeats of one id once", async () => {
+      const { giver, receiver, give } = pair(100);
+      const replies = await Promise.all(Array.from({ length: 6 }, () => give({ request_id: "req-burst-1" })));
+      expect(replies.map((r) => r.body.code)).toEqual(Array(6).fill(200));
+      expect(balances(giver).volley).toBe(70);
+      expect(sends(giver)).toBe(1);
+      expect(records(giver, receiver)).toBe(1);
+    });
+
+    it("lets exactly the sends the balance covers through when they come together", async () => {
+      const { giver, receiver, give } = pair(100);
+      const announce = vi.spyOn(server.app.mivoraIm, "sendServerMessage");
+      try {
+        // 30 coins each: three of eight fit in 100.
+        const replies = await Promise.all(
+          Array.from({ length: 8 }, (_v, k) => give({ request_id: `req-many-${k}` })),
+        );
+        const codes = replies.map((r) => r.body.code);
+        expect(codes.filter((c) => c === 200)).toHaveLength(3);
+        expect(codes.filter((c) => c === 402)).toHaveLength(5);
+        expect(balances(giver).volley).toBe(10);
+        expect(balances(receiver).score).toBe(5 + 90);
+        expect(ledgerSum(giver, "volley")).toBe(10);
+        expect(ledgerSum(receiver, "score")).toBe(95);
+        expect(sends(giver)).toBe(3);
+        expect(records(giver, receiver)).toBe(3);
+        expect(announce.mock.calls.filter(([m]) => m.groupID !== undefined)).toHaveLength(3);
+      } finally {
+        announce.mockRestore();
+      }
+    });
+
+    it("keeps a send whose reply was lost, and answers its retry", async () => {
+      const { giver, receiver, give } = pair(100);
+      await postForm(server.url, "/api/test/dropGiftReply", { user_id: giver }, server.signFor(giver));
+      await expect(give({ request_id: "req-lost-1" })).rejects.toThrow();
+      expect(balances(giver).volley).toBe(70);
+      // A browser's own resend at once loses its reply too; the user's retry later gets it.
+      await expect(give({ request_id: "req-lost-1" })).rejects.toThrow();
+      await postForm(
+        server.url,
+        "/api/test/advanceClock",
+        { user_id: giver, ms: 1000 },
+        server.signFor(giver),
+      );
+      const retry = await give({ request_id: "req-lost-1" });
+      expect(retry.body).toMatchObject({ code: 200, data: { gift_name: "爱心", gift_num: 3 } });
+      expect(balances(giver).volley).toBe(70);
+      expect(records(giver, receiver)).toBe(1);
+    });
   });
 
   it("refuses a giver the receiver has blocked with the blocked code", async () => {

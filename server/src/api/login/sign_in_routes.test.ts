@@ -329,6 +329,13 @@ describe("avatar uploaded before registration", () => {
       (await post("/api/reg/index", registration(phone, await sendCode(phone), { head }))).body.code,
     ).toBe(200);
     expect(userByPhone(phone)).toMatchObject({ avatar: head });
+    // Claimed, it is the new user's own upload.
+    expect(
+      server.db
+        .prepare("SELECT user_id FROM upload_owners WHERE name = ?")
+        .pluck()
+        .get(head.slice("uploads/".length)),
+    ).toBe(userByPhone(phone)?.id);
 
     const second = newPhone();
     const reply = await post("/api/reg/index", registration(second, await sendCode(second), { head }));

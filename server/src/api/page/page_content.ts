@@ -1,3 +1,5 @@
+import { POINTS_PER_YUAN } from "../../db/points_worth";
+
 export interface MivoraPage {
   title: string;
   intro?: string;
@@ -120,7 +122,7 @@ export const PAGES: ReadonlyMap<number, MivoraPage> = new Map<number, MivoraPage
           paragraphs: [
             "1. 通过收礼、通话等获得的积分可兑换为可提现收益。",
             "2. 提现前请先在“账号与安全”中绑定本人实名的支付宝账号。",
-            "3. 单笔提现金额不低于10元，每日最多提现一次。",
+            `3. 单笔提现金额不低于10元，按提现面额申请，每${POINTS_PER_YUAN}积分计1元。`,
             "4. 提现申请提交后1至3个工作日内到账，如遇节假日顺延。",
             "5. 如发现刷量、作弊等行为，平台有权冻结相关收益。",
           ],

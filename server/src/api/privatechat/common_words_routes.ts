@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
 import { readInt, readText } from "../params";
+import { personLength, personText } from "../person_text";
 
 /** Longest phrase the phrases page lets the user type. */
 export const COMMON_WORD_MAX_LENGTH = 100;
@@ -43,9 +44,9 @@ export function registerCommonWordsRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, "/api/Privatechat/addCommonWords", (request, params) => {
-    const content = readText(params, "content", "常用语")?.trim() ?? "";
+    const content = personText(readText(params, "content", "常用语") ?? "", "常用语");
     if (content === "") throw badRequest("请输入常用语内容");
-    if ([...content].length > COMMON_WORD_MAX_LENGTH) throw badRequest("常用语最多100个字");
+    if (personLength(content) > COMMON_WORD_MAX_LENGTH) throw badRequest("常用语最多100个字");
     // The defaults come first, so that a first phrase added before the list was read is not alone.
     seedOnce(request.userId);
     const id = insert.run(request.userId, content, app.mivora.nowSeconds()).lastInsertRowid;

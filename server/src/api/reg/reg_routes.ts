@@ -8,6 +8,7 @@ import { isMainlandMobile } from "../code/sms_store";
 import { badRequest } from "../envelope";
 import { findUserByPhone, readDeviceText, signedInReply } from "../login/login_routes";
 import { readText } from "../params";
+import { personLength, personText } from "../person_text";
 import { uploadNameOf } from "../tool/anonymous_uploads";
 import { ageOf, formatDate } from "../user/user_records";
 
@@ -46,9 +47,9 @@ export function registerRegRoutes(app: FastifyInstance): void {
     if (!isMainlandMobile(phone)) throw badRequest("请输入正确的手机号");
     const code = readText(params, "code", "验证码")?.trim() ?? "";
     if (code === "") throw badRequest("请输入验证码");
-    const name = readText(params, "name", "昵称")?.trim() ?? "";
+    const name = personText(readText(params, "name", "昵称") ?? "", "昵称");
     if (name === "") throw badRequest("请输入昵称");
-    if (name.length > NICKNAME_MAX) throw badRequest("昵称1～12字");
+    if (personLength(name) > NICKNAME_MAX) throw badRequest("昵称1～12字");
     const sexText = readText(params, "sex", "性别")?.trim() ?? "";
     const sex = sexText === "男" ? 1 : sexText === "女" ? 2 : 0;
     if (sex === 0) throw badRequest("请选择您的性别");

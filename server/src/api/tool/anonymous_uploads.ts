@@ -63,13 +63,20 @@ export class MivoraAnonymousUploads {
 
   /** Makes the upload the user's for good; false when it is gone or taken. */
   claim(name: string, userId: number): boolean {
-    return (
+    const claimed =
       this.db
         .prepare(
           "UPDATE anonymous_uploads SET claimed_by = ? WHERE name = ? AND claimed_by IS NULL AND created_at > ?",
         )
-        .run(userId, name, this.now() - ANONYMOUS_UPLOAD_TTL_MS).changes === 1
-    );
+        .run(userId, name, this.now() - ANONYMOUS_UPLOAD_TTL_MS).changes === 1;
+    if (claimed) {
+      this.db
+        .prepare(
+          "INSERT OR IGNORE INTO upload_owners (name, user_id, kind, created_at) VALUES (?, ?, 'image', ?)",
+        )
+        .run(name, userId, Math.floor(this.now() / 1000));
+    }
+    return claimed;
   }
 
   /** Deletes the files nobody claimed within the hour; returns how many. */

@@ -12,6 +12,10 @@ import { type MivoraMediaKind, SNIFF_BYTES, sniffFileType } from "./file_sniffer
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
 export const IMAGES_MAX_COUNT = 9;
 export const VIDEO_MAX_BYTES = 100 * 1024 * 1024;
+/** Most pictures of one document upload: the two sides of a document. */
+export const DOCUMENTS_MAX_COUNT = 2;
+/** How a private document is named to its owner: no address any static route serves. */
+export const DOCUMENT_PREFIX = "doc:";
 
 interface UploadRule {
   /** The one accepted file field. */
@@ -19,6 +23,8 @@ interface UploadRule {
   kind: MivoraMediaKind;
   maxBytes: number;
   maxFiles: number;
+  /** Owner-only files of the private document store. */
+  private?: boolean;
 }
 
 const TYPE_MESSAGES: Record<MivoraMediaKind, string> = {
@@ -61,7 +67,11 @@ async function storePart(part: MultipartFile, dir: string, rule: UploadRule): Pr
     },
   });
   try {
-    await pipeline(part.file, sniff, createWriteStream(partial, { flags: "wx", mode: 0o644 }));
+    await pipeline(
+      part.file,
+      sniff,
+      createWriteStream(partial, { flags: "wx", mode: rule.private ? 0o600 : 0o644 }),
+    );
   } catch (err) {
     await removeQuietly(partial);
     if ((err as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw badRequest(sizeMessage(rule));
@@ -157,7 +167,7 @@ async function receiveUpload(request: FastifyRequest, dir: string, rule: UploadR
     await Promise.all(stored.map((name) => removeQuietly(path.join(dir, name))));
     throw failure;
   }
-  return stored.map((name) => `uploads/${name}`);
+  return stored;
 }
 
 /** Reads and drops a whole multipart body, so that a refusal reaches the client intact. */
@@ -173,7 +183,7 @@ async function discardUpload(request: FastifyRequest): Promise<void> {
 }
 
 export function registerUploadRoutes(app: FastifyInstance): void {
-  const dir = app.mivora.uploadsDir;
+  const { uploadsDir: dir, documentsDir, uploadOwners: owners } = app.mivora;
   const anonymous = app.mivora.anonymousUploads;
   const image: UploadRule = { field: "image", kind: "image", maxBytes: IMAGE_MAX_BYTES, maxFiles: 1 };
   const images: UploadRule = {
@@ -182,13 +192,21 @@ export function registerUploadRoutes(app: FastifyInstance): void {
     maxBytes: IMAGE_MAX_BYTES,
     maxFiles: IMAGES_MAX_COUNT,
   };
+  const documents: UploadRule = { ...images, maxFiles: DOCUMENTS_MAX_COUNT, private: true };
   const video: UploadRule = { field: "video", kind: "video", maxBytes: VIDEO_MAX_BYTES, maxFiles: 1 };
+
+  /** Stores the caller's files and records them as the caller's. */
+  async function receiveOwn(request: FastifyRequest, rule: UploadRule): Promise<string[]> {
+    const names = await receiveUpload(request, rule.private ? documentsDir : dir, rule);
+    owners.record(names, request.userId, rule.private ? "document" : rule.kind);
+    return names;
+  }
 
   // Without a credential (the avatar of a registration to come) the picture waits to be claimed.
   app.post("/api/Tool/imagesUpload", async (request) => {
     if (request.userId) {
-      const [address] = await receiveUpload(request, dir, image);
-      return ok({ data: { image: address } }, "上传成功");
+      const [name] = await receiveOwn(request, image);
+      return ok({ data: { image: `uploads/${name}` } }, "上传成功");
     }
     let booking: number;
     try {
@@ -197,22 +215,27 @@ export function registerUploadRoutes(app: FastifyInstance): void {
       await discardUpload(request);
       throw err;
     }
-    let address: string;
+    let name: string;
     try {
-      [address] = await receiveUpload(request, dir, image);
+      [name] = await receiveUpload(request, dir, image);
     } catch (err) {
       anonymous.release(booking);
       throw err;
     }
-    anonymous.complete(booking, path.basename(address));
-    return ok({ data: { image: address } }, "上传成功");
+    anonymous.complete(booking, name);
+    return ok({ data: { image: `uploads/${name}` } }, "上传成功");
   });
   app.post("/api/Tool/imagesUploads", async (request) => {
-    const addresses = await receiveUpload(request, dir, images);
-    return ok({ data: { images: addresses.join(",") } }, "上传成功");
+    const names = await receiveOwn(request, images);
+    return ok({ data: { images: names.map((n) => `uploads/${n}`).join(",") } }, "上传成功");
   });
   app.post("/api/Tool/videoUpload", async (request) => {
-    const [address] = await receiveUpload(request, dir, video);
-    return ok({ data: { image: address } }, "上传成功");
+    const [name] = await receiveOwn(request, video);
+    return ok({ data: { image: `uploads/${name}` } }, "上传成功");
+  });
+  // Identity and other documents: kept outside the uploads folder, read only by their owner and the review.
+  app.post("/api/Tool/documentsUpload", async (request) => {
+    const names = await receiveOwn(request, documents);
+    return ok({ data: { images: names.map((n) => DOCUMENT_PREFIX + n).join(",") } }, "上传成功");
   });
 }

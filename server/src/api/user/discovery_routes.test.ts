@@ -23,7 +23,13 @@ const names = (list: unknown) => (list as { user_name: string }[]).map((u) => u.
 beforeAll(async () => {
   server = await startTestServer({ seed: false });
   me = server.createUser({ nickname: "我", sex: 1, latitude: 39.9, longitude: 116.4 });
-  member = server.createUser({ nickname: "会员", sex: 1, is_noble: 1, latitude: 39.9, longitude: 116.4 });
+  member = server.createUser({
+    nickname: "会员",
+    sex: 1,
+    noble_until: 4_000_000_000,
+    latitude: 39.9,
+    longitude: 116.4,
+  });
   for (const [nickname, city, verified] of [
     ["小雨", "北京", 2],
     ["小雪", "北京市", 0],
@@ -169,6 +175,9 @@ describe("/api/user/editInfo", () => {
     [{ school_of_graduation: "字".repeat(21) }, "毕业院校不能超过20个字"],
     [{ voice: "../secret" }, "语音文件不存在"],
     [{ voice: "uploads/missing.m4a" }, "语音文件不存在"],
+    // The uploads folder itself, or the data folder above it, is no voice.
+    [{ voice: "uploads/.." }, "语音文件不存在"],
+    [{ voice: "uploads/." }, "语音文件不存在"],
     [{ speaker: 3, name: "" }, "请输入昵称"],
   ])("refuses %j and changes nothing", async (params, msg) => {
     const before = row();

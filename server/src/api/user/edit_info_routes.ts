@@ -2,9 +2,11 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { getUser } from "../../db/user_store";
+import type { MivoraVerification } from "../../verification/verification_store";
 import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
 import { type MivoraParams, readInt, readText } from "../params";
+import { personLength, personText } from "../person_text";
 import { OCCUPATIONS, PROFILE_OPTIONS, STATURE_RANGE, WEIGHT_RANGE } from "./profile_options";
 import { ageOf, sexText } from "./user_records";
 
@@ -32,7 +34,9 @@ const CHOICES: Record<string, readonly string[]> = {
   occupation: OCCUPATIONS.map((o) => o.name),
 };
 const MAX_PROGRAMS = 20;
-const VOICE_ADDRESS = /^uploads\/[A-Za-z0-9_.-]+$/;
+const VOICE_ADDRESS = /^uploads\/([A-Za-z0-9_-]+\.[A-Za-z0-9]+)$/;
+/** A new voice signature lasts 1 to 60 seconds. */
+export const VOICE_MAX_SECONDS = 60;
 
 /** A text field given without value (the key alone) clears it. */
 function optionalText(
@@ -47,8 +51,8 @@ function optionalText(
   return value === "" ? null : value;
 }
 
-export function registerEditInfoRoutes(app: FastifyInstance): void {
-  const { db, uploadsDir } = app.mivora;
+export function registerEditInfoRoutes(app: FastifyInstance, verification: MivoraVerification): void {
+  const { db, uploadsDir, uploadOwners } = app.mivora;
 
   // Profile edits: only the keys sent change; every value is checked before anything is written.
   apiRoute(app, "/api/user/editInfo", (request, params) => {
@@ -56,9 +60,9 @@ export function registerEditInfoRoutes(app: FastifyInstance): void {
     const changes: Record<string, unknown> = {};
 
     if ("name" in params) {
-      const name = readText(params, "name", "昵称")?.trim() ?? "";
+      const name = personText(readText(params, "name", "昵称") ?? "", "昵称");
       if (name === "") throw badRequest("请输入昵称");
-      if (name.length > MAX_NAME) throw badRequest("昵称1～12字");
+      if (personLength(name) > MAX_NAME) throw badRequest("昵称1～12字");
       changes.nickname = name;
     }
     if ("sex" in params) {
@@ -98,18 +102,26 @@ export function registerEditInfoRoutes(app: FastifyInstance): void {
         throw badRequest(`请选择${label}`);
       changes[key] = value;
     }
+    // A new voice is the caller's own recording and goes under review; the one held may be sent back as it is.
+    let newVoice: string | undefined;
     if ("voice" in params) {
       const voice = readText(params, "voice", "语音")?.trim() ?? "";
       if (voice === "") {
         changes.voice = null;
         changes.voice_time = 0;
-      } else {
-        if (!VOICE_ADDRESS.test(voice) || !existsSync(path.join(uploadsDir, voice.slice("uploads/".length))))
+      } else if (voice !== me.voice) {
+        const name = VOICE_ADDRESS.exec(voice)?.[1];
+        if (!name || !uploadOwners.owns(me.id, name, "video") || !existsSync(path.join(uploadsDir, name)))
           throw badRequest("语音文件不存在");
         changes.voice = voice;
+        newVoice = voice;
       }
     }
-    if ("voice_time" in params && changes.voice !== null) {
+    if (newVoice !== undefined) {
+      const seconds = readInt(params, "voice_time", { min: 1, max: VOICE_MAX_SECONDS, label: "语音时长" });
+      if (seconds === undefined) throw badRequest("请提供语音时长");
+      changes.voice_time = seconds;
+    } else if ("voice_time" in params && changes.voice !== null) {
       changes.voice_time = readInt(params, "voice_time", { min: 0, max: 600, label: "语音时长" }) ?? 0;
     }
     if ("dy_program" in params) {
@@ -128,12 +140,16 @@ export function registerEditInfoRoutes(app: FastifyInstance): void {
     }
 
     const keys = Object.keys(changes);
-    if (keys.length > 0) {
-      db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE id = @id`).run({
-        ...changes,
-        id: me.id,
-      });
-    }
+    db.transaction(() => {
+      if (keys.length > 0) {
+        db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE id = @id`).run({
+          ...changes,
+          id: me.id,
+        });
+      }
+      if (newVoice !== undefined)
+        verification.file(me.id, "voice", { voice: newVoice, voice_time: changes.voice_time as number });
+    })();
     return ok();
   });
 }

@@ -19,11 +19,12 @@ const post = (p: string, params: Record<string, string | number> = {}, as: UserR
   postForm(server.url, p, { user_id: as.id, ...params }, as === me ? sig : server.signFor(as.id));
 const row = (id: number) => server.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
 
-/** A stored upload, as the upload route names them. */
-function upload(): string {
+/** A stored upload, as the upload route names them, recorded as its uploader's. */
+function upload(by: UserRow = me): string {
   pictures += 1;
   const name = `${String(pictures).padStart(32, "a")}.png`;
   writeFileSync(path.join(server.dataDir, "uploads", name), Buffer.from("png"));
+  server.app.mivora.uploadOwners.record([name], by.id, "image");
   return `uploads/${name}`;
 }
 
@@ -89,6 +90,19 @@ describe("the album", () => {
     const head = upload();
     expect((await post("/api/user/editHead", { head })).body.code).toBe(200);
     expect(row(me.id).avatar).toBe(head);
+  });
+
+  it.each([
+    ["/api/user/editHead", "head"],
+    ["/api/upload/upload", "photo_album"],
+  ])("%s takes no upload of another user", async (route, key) => {
+    const before = row(me.id);
+    const hers = upload(her);
+    expect((await post(route, { types: 1, [key]: hers })).body).toEqual({
+      code: 400,
+      msg: "图片不存在，请重新上传",
+    });
+    expect(row(me.id)).toEqual(before);
   });
 });
 

@@ -6,6 +6,7 @@ import { getUser, listColumn } from "../../db/user_store";
 import { apiRoute } from "../api_route";
 import { badRequest, ok } from "../envelope";
 import { type MivoraParams, readInt, readText, readUserId } from "../params";
+import { personLength, personText } from "../person_text";
 import { uploadNameOf } from "../tool/anonymous_uploads";
 import { OCCUPATIONS } from "./profile_options";
 
@@ -26,15 +27,16 @@ export function photoRecord(row: MivoraPhotoRow): Record<string, unknown> {
 }
 
 export function registerProfileRoutes(app: FastifyInstance): void {
-  const { db, uploadsDir, nowSeconds } = app.mivora;
+  const { db, uploadsDir, uploadOwners, nowSeconds } = app.mivora;
   const album = new MivoraAlbumStore(db);
 
-  /** An upload address of this server whose file exists; refused otherwise. */
-  function uploadedPicture(params: MivoraParams, key: string, label: string): string {
+  /** A picture the caller uploaded to this server, whose file exists; refused otherwise. */
+  function uploadedPicture(userId: number, params: MivoraParams, key: string, label: string): string {
     const address = readText(params, key, label)?.trim() ?? "";
     if (address === "") throw badRequest(`请上传${label}`);
     const name = uploadNameOf(address);
-    if (!name || !existsSync(path.join(uploadsDir, name))) throw badRequest("图片不存在，请重新上传");
+    if (!name || !uploadOwners.owns(userId, name, "image") || !existsSync(path.join(uploadsDir, name)))
+      throw badRequest("图片不存在，请重新上传");
     return `uploads/${name}`;
   }
 
@@ -72,7 +74,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     for (const key of ["burn", "packet"]) {
       if ((readInt(params, key, { label: key }) ?? 0) !== 0) throw badRequest("暂不支持该类型的图片");
     }
-    const pic = uploadedPicture(params, "photo_album", "相册图片");
+    const pic = uploadedPicture(request.userId, params, "photo_album", "相册图片");
     const outcome = album.add(request.userId, pic, nowSeconds());
     if (outcome === "full") throw badRequest(`相册最多${ALBUM_MAX_PHOTOS}张照片`);
     if (outcome === "duplicate") throw badRequest("这张照片已在相册中");
@@ -87,7 +89,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, "/api/user/editHead", (request, params) => {
-    const head = uploadedPicture(params, "head", "头像");
+    const head = uploadedPicture(request.userId, params, "head", "头像");
     db.prepare("UPDATE users SET avatar = ? WHERE id = ?").run(head, request.userId);
     return ok();
   });
@@ -120,9 +122,9 @@ export function registerProfileRoutes(app: FastifyInstance): void {
   });
 
   apiRoute(app, "/api/user/createTag", (request, params) => {
-    const name = readText(params, "name", "标签")?.trim() ?? "";
+    const name = personText(readText(params, "name", "标签") ?? "", "标签");
     if (name === "") throw badRequest("请输入标签名称");
-    if ([...name].length > MAX_TAG_NAME) throw badRequest(`标签最多${MAX_TAG_NAME}个字`);
+    if (personLength(name) > MAX_TAG_NAME) throw badRequest(`标签最多${MAX_TAG_NAME}个字`);
     const tags = visibleTags.all(request.userId);
     if (tags.some((t) => t.name === name)) throw badRequest("标签已存在");
     if (tags.filter((t) => t.user_id !== null).length >= MAX_OWN_TAGS)

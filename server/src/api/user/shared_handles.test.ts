@@ -81,7 +81,7 @@ describe("/api/user/index", () => {
 
   it("orders the nearby list by distance from the given position, and keeps the position", async () => {
     // The nearby list is for members.
-    server.db.prepare("UPDATE users SET is_noble = 1 WHERE id = ?").run(me.id);
+    server.db.prepare("UPDATE users SET noble_until = 4000000000 WHERE id = ?").run(me.id);
     const users = await list({ hot: 0, longitude: 116.4, latitude: 39.9 });
     expect(ids(users)).toEqual([near.id, her.id, far.id, man.id]);
     expect(users[0].user_distance).toBe("1.4km");

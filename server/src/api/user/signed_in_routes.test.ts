@@ -26,9 +26,7 @@ describe("signed-in routes", () => {
       tags: ["篮球"],
       volley: 350,
       score: 42,
-      money_cents: 1250,
-      income_cents: 9900,
-      is_noble: 1,
+      frozen_score: 12,
       noble_until: 1_900_000_000,
       screen_capture: 0,
     }).id;
@@ -62,8 +60,9 @@ describe("signed-in routes", () => {
       tags: ["篮球"],
       volley: 350,
       score: 42,
-      money: "12.50",
-      score_price: "99.00",
+      // what the points are worth at 10 a yuan; only the unfrozen ones can be withdrawn
+      money: "3.00",
+      score_price: "4.20",
       is_noble: 1,
       screen_capture: 0,
       configPersonal: { voice_switch: 1, voice_price: "0.00" },
@@ -169,7 +168,7 @@ describe("signed-in routes", () => {
     expect((await post("/api/Member/get_score")).body).toEqual({
       code: 200,
       msg: "success",
-      data: { score: 42, money: "12.50" },
+      data: { score: 42, money: "3.00" },
     });
   });
 });

@@ -1,3 +1,5 @@
+import { isMember } from "../../db/membership";
+import { pointsWorthYuan, withdrawablePoints } from "../../db/points_worth";
 import { listColumn, type UserRow } from "../../db/user_store";
 
 // Dates are shown as China Standard Time, whatever the machine's zone.
@@ -78,6 +80,7 @@ function textOf(value: number | null): string | null {
 /** The keys of the base user record (38), as every user record starts. */
 export function baseUserRecord(row: UserRow, now: number): Record<string, unknown> {
   const age = ageOf(row.birthday, now);
+  const member = isMember(row, now) ? 1 : 0;
   return {
     id: row.id,
     userid: row.id,
@@ -91,7 +94,7 @@ export function baseUserRecord(row: UserRow, now: number): Record<string, unknow
     is_identity_authentication: row.is_identity_authentication,
     charm_grade: 0,
     crown_grade: row.crown_grade,
-    noble_grade: row.noble_grade,
+    noble_grade: member ? row.noble_grade : 0,
     realname_auth: row.realname_auth,
     voice_auth: row.voice_auth,
     img_auth: row.img_auth,
@@ -101,9 +104,9 @@ export function baseUserRecord(row: UserRow, now: number): Record<string, unknow
     occupation: row.occupation,
     stature: textOf(row.stature),
     weight: textOf(row.weight),
-    is_vip: row.is_noble,
+    is_vip: member,
     is_new: now - row.created_at < 7 * 86400 ? 1 : 0,
-    is_noble: row.is_noble,
+    is_noble: member,
     is_crown: 0,
     is_topup: null,
     is_online: row.is_online,
@@ -152,7 +155,8 @@ export function mineUserRecord(
   counts: MivoraSocialCounts,
   now: number,
 ): Record<string, unknown> {
-  const nobleTime = row.is_noble && row.noble_until ? formatDateTime(row.noble_until) : null;
+  const nobleTime = isMember(row, now) && row.noble_until ? formatDateTime(row.noble_until) : null;
+  const worth = pointsWorthYuan(row.score);
   return {
     ...baseUserRecord(row, now),
     attention: counts.fans,
@@ -160,12 +164,12 @@ export function mineUserRecord(
     friend: counts.friends,
     state: row.state,
     screen_capture: row.screen_capture,
-    shouyi: formatYuan(row.income_cents),
+    shouyi: worth,
     volley: row.volley,
     score: row.score,
     dongjie_jifen: row.frozen_score,
-    score_price: formatYuan(row.income_cents),
-    money: formatYuan(row.money_cents),
+    score_price: worth,
+    money: pointsWorthYuan(withdrawablePoints(row)),
     kejian: 0,
     proxy: 0,
     zan: 0,
@@ -296,7 +300,7 @@ export function homeUserRecord(
   const base = baseUserRecord(row, now);
   return {
     ...base,
-    noble_num: row.noble_grade,
+    noble_num: base.noble_grade,
     crown_num: row.crown_grade,
     love: followed ? 1 : 0,
     voice: row.voice,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { isMember } from "../../db/membership";
 import { MivoraSocialStore } from "../../db/social_store";
 import { getUser, type UserRow } from "../../db/user_store";
 import { apiRoute } from "../api_route";
@@ -125,7 +126,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
     let rows: MivoraListedRow[];
     if (fate === 1) {
       rows = page === 0 ? fateRows(me) : [];
-    } else if (nearby && me.is_noble !== 1) {
+    } else if (nearby && !isMember(me, nowSeconds())) {
       rows = [];
     } else {
       const filters = [LISTABLE_SQL];
@@ -203,7 +204,14 @@ export function registerUserRoutes(app: FastifyInstance): void {
   });
 
   // Blocks or unblocks by the current state; with "add" 1 it only blocks (a user already blocked stays so).
+  // With "remove" 1 it only unblocks, a closed account too, so that a stale row never blocks again.
   apiRoute(app, "/api/user/addBlackList", (request, params) => {
+    if (readFlag(params, "remove") === true) {
+      const toUser = readUserId(params, "to_user");
+      if (toUser === undefined) throw badRequest("请选择用户");
+      if (social.isBlocking(request.userId, toUser)) social.toggleBlock(request.userId, toUser, nowSeconds());
+      return ok({ data: { blacklist: 0 } }, "已移出黑名单");
+    }
     const other = otherActiveUser(request.userId, readUserId(params, "to_user"), "不能拉黑自己");
     const addOnly = readFlag(params, "add") ?? false;
     if (addOnly && social.isBlocking(request.userId, other.id))

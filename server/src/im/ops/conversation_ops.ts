@@ -3,7 +3,7 @@ import { invalid, OK, type Reply, str } from "../im_reply";
 import type { ImSession } from "../im_session";
 import type { ConversationRow } from "../im_store";
 import { wireConversation } from "../im_wire_mapping";
-import { type ImConvId, type ImOp, type ImOpContext, MAX_TEXT, parseConvId } from "./im_op";
+import { convRefusal, type ImConvId, type ImOp, type ImOpContext, MAX_TEXT, parseConvId } from "./im_op";
 
 function page(a: Record<string, unknown>): { offset: number; count: number } | null {
   const next = str(a.nextSeq) ?? "0";
@@ -83,6 +83,8 @@ export const convDelete: ImOp = (ctx, s, a) => {
 export const convPin: ImOp = (ctx, s, a) => {
   const id = parseConvId(a.conversationID);
   if (!id || typeof a.isPinned !== "boolean") return invalid("conversationID / isPinned");
+  const refused = convRefusal(ctx, s, id);
+  if (refused) return refused;
   ensureConversation(ctx, s.userID, id);
   ctx.store.st.setPinned.run(a.isPinned ? 1 : 0, s.userID, id.convId);
   changed(ctx, s.userID, id.convId, true);
@@ -93,6 +95,8 @@ export const convDraft: ImOp = (ctx, s, a) => {
   const id = parseConvId(a.conversationID);
   const text = a.draftText === undefined || a.draftText === null ? "" : str(a.draftText);
   if (!id || text === undefined || text.length > MAX_TEXT) return invalid("conversationID / draftText");
+  const refused = convRefusal(ctx, s, id);
+  if (refused) return refused;
   ensureConversation(ctx, s.userID, id);
   ctx.store.st.setDraft.run(text || null, text ? ctx.now() : null, s.userID, id.convId);
   changed(ctx, s.userID, id.convId, false);

@@ -1,7 +1,7 @@
 // Groups: joining, creating and leaving; online-only groups ("AVChatRoom") keep their members in memory.
 import { randomBytes } from "node:crypto";
 import { fail, invalid, OK, str } from "../im_reply";
-import type { ImOp } from "./im_op";
+import { type ImOp, overBudget } from "./im_op";
 
 export const groupJoin: ImOp = (ctx, s, a) => {
   const { st } = ctx.store;
@@ -31,6 +31,8 @@ export const groupCreate: ImOp = (ctx, s, a) => {
       ? fail(10025, "the group id is already yours")
       : fail(10021, "the group id is taken");
   }
+  const spent = overBudget(ctx, s, "groupCreate", true);
+  if (spent) return spent;
   st.insertGroup.run({
     group_id: groupID,
     name,

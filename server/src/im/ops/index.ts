@@ -43,7 +43,8 @@ export function handleOperation(
   s: ImSession,
   op: string,
   args: Record<string, unknown>,
+  rid?: string,
 ): Reply {
   const run = OPERATIONS.get(op);
-  return run ? run(ctx, s, args) : fail(6016, `unknown operation ${op}`);
+  return run ? run(ctx, s, args, rid) : fail(6016, `unknown operation ${op}`);
 }

@@ -5,7 +5,16 @@ import { ElemType, type WireElem, type WireMessage } from "../../../../protocol/
 import { fail, invalid, isObject, OK, type Reply, str } from "../im_reply";
 import type { MessageRow } from "../im_store";
 import { wireMessage } from "../im_wire_mapping";
-import { convIdOf, type ImOp, type ImOpContext, MAX_CUSTOM, MAX_TEXT, parseConvId } from "./im_op";
+import {
+  convIdOf,
+  convRefusal,
+  type ImOp,
+  type ImOpContext,
+  MAX_CUSTOM,
+  MAX_TEXT,
+  overBudget,
+  parseConvId,
+} from "./im_op";
 
 /** A sender may revoke its message this long after sending it. */
 export const REVOKE_LIMIT_MS = 2 * 60 * 1000;
@@ -30,6 +39,19 @@ export function customTypeOf(data: string): number | null {
 /** The custom kinds a client may write itself: the free greeting. Everything else is the server's. */
 export const CLIENT_CUSTOM_TYPES: ReadonlySet<number> = new Set([21]);
 
+const GREETING_KEYS: ReadonlySet<string> = new Set(["type", "content", "score"]);
+
+/**
+ * Whether a client's custom data has the free greeting's own shape: its type, a text and a zero score,
+ * nothing else. Anything more (a call signal's keys above all) is the server's to write.
+ */
+function isGreetingShape(data: string): boolean {
+  const v = JSON.parse(data) as Record<string, unknown>;
+  if (!Object.keys(v).every((k) => GREETING_KEYS.has(k))) return false;
+  if (v.content !== undefined && typeof v.content !== "string") return false;
+  return v.score === undefined || v.score === 0 || v.score === "0";
+}
+
 /** What a client may write: text, picture, voice and the free greeting; nothing a client frame names
  * beyond the element (sender, cloud custom data, status, time) is read. */
 function clientElem(ctx: ImOpContext, raw: unknown): WireElem | Reply {
@@ -44,7 +66,7 @@ function clientElem(ctx: ImOpContext, raw: unknown): WireElem | Reply {
       const data = str(raw.data);
       if (data === undefined || data.length > MAX_CUSTOM) return invalid("data");
       const type = customTypeOf(data);
-      if (type === null || !CLIENT_CUSTOM_TYPES.has(type)) {
+      if (type === null || !CLIENT_CUSTOM_TYPES.has(type) || !isGreetingShape(data)) {
         return fail(20006, "this kind of message is written by the server only");
       }
       const out: WireElem = { elemType: ElemType.custom, data };
@@ -95,6 +117,8 @@ export const send: ImOp = (ctx, s, a) => {
   const userID = str(a.userID);
   const groupID = str(a.groupID);
   if ((userID === undefined) === (groupID === undefined)) return invalid("receiver");
+  const spent = overBudget(ctx, s, "send", groupID !== undefined);
+  if (spent) return spent;
   if (userID !== undefined) {
     const refusal = ctx.sendCheck.check({
       sender: s.userId,
@@ -104,12 +128,19 @@ export const send: ImOp = (ctx, s, a) => {
       customType: elem.elemType === ElemType.custom ? customTypeOf(elem.data ?? "") : null,
     });
     if (refusal) return refusal;
+    // The free greeting stays free; the custom kinds a client writes are that greeting only.
+    let cloudCustomData = "";
+    if (elem.elemType !== ElemType.custom) {
+      const paid = ctx.price.charge(s.userId, Number(userID), `chat_${s.userID}_${cid}`);
+      if ("code" in paid) return paid;
+      if (paid.points > 0) cloudCustomData = JSON.stringify({ score: paid.points });
+    }
     const m = ctx.writer.storeC2C({
       sender: s.userID,
       receiver: userID,
       elem,
       clientMsgId: cid,
-      cloudCustomData: "",
+      cloudCustomData,
       countUnread: true,
     });
     return { code: 0, desc: "", data: wireMessage(m.row, s.userID, m.senderSeq) };
@@ -155,6 +186,8 @@ export const history: ImOp = (ctx, s, a) => {
   const groupID = str(a.groupID);
   const id = parseConvId(userID ? `c2c_${userID}` : groupID ? `group_${groupID}` : "");
   if (!id) return invalid("userID / groupID");
+  const refused = convRefusal(ctx, s, id);
+  if (refused) return refused;
   const c = st.conversation.get(s.userID, id.convId);
   if (!c) return { code: 0, desc: "", data: { messageList: [], isFinished: true } };
   let before = Number.MAX_SAFE_INTEGER;

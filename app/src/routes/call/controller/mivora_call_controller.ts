@@ -76,14 +76,15 @@ function supportOf({ voice_switch, video_switch }: CallSwitches): MivoraCallSupp
 }
 
 /**
- * Whose switches and prices count for a call: a female partner's own, otherwise the signed-in user's
- * personal configuration (none while that is not loaded).
+ * Whose switches and prices count for a call, as the server checks and charges them: between a man and
+ * a woman hers, between two of one sex the caller's, that is the signed-in user's personal configuration
+ * (none while that is not loaded).
  */
 export function callTermsOf(
   detail: MivoraConversationDetailModel,
 ): (CallSwitches & { voice_price: unknown; video_price: unknown }) | undefined {
   const partner = detail.another;
-  if (partner?.isFemale) return partner;
+  if (partner?.isFemale && MivoraUserController.to.userSex !== "女") return partner;
   return MivoraUserController.to.currentUser?.configPersonal ?? undefined;
 }
 
@@ -126,6 +127,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
   closing = false;
   /** Counts the calls; what was started for one call is dropped when a later one (or none) is current. */
   callSeq = 0;
+  /** The invitation this device cancelled: its cancel event comes back here too, and is no news. */
+  private cancelledHere = "";
 
   constructor() {
     makeObservable(this, {
@@ -153,9 +156,12 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     return MivoraUserController.to.callUser;
   }
 
-  /** The male side pays. */
+  /** The paying side, by the server's rule: the man; between two of one sex, the caller. */
   get isConsumer(): boolean {
-    return this.mineUser.isMale;
+    const mine = this.mineUser;
+    const peer = this.targetUser;
+    const sameSex = peer !== undefined && (mine.isMale ? peer.isMale : mine.isFemale && peer.isFemale);
+    return sameSex ? this.isMineInvite === true : mine.isMale;
   }
 
   /** A call is under way: connecting, active or minimised. */
@@ -235,6 +241,8 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     if (seq !== this.callSeq) return;
     if (result.code !== 0) {
       this.setStatus(MivoraCallStatus.none);
+      // Nobody was rung: the order closes now rather than running out its connecting time.
+      void this.callHandle.mivora_callCancel();
       void SendMessageResult.errorCode(result, this.targetUser);
       return;
     }
@@ -356,6 +364,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       return false;
     }
     this.closing = true;
+    if (signal === "cancel") this.cancelledHere = this.inviteId;
     const result = await this.signaling[signal](this.inviteId, this._createSignalData(this.callType));
     if (result.code !== 0) {
       this.changeOperationWaitingStatus(false);
@@ -417,8 +426,9 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     void MivoraCallRTCController.to.exitRoom();
     const seq = c.callSeq;
     if (c.status === MivoraCallStatus.active || c.isPagePushed) {
+      // An active call whose page has not loaded yet has nothing to pop: popping would empty the stack.
+      if (c.isPagePushed) c.exitPage();
       c.isPagePushed = false;
-      c.exitPage();
     } else {
       await new Promise((resolve) => setTimeout(resolve, needDelay ? CLOSE_DELAY_MS : 0));
     }
@@ -460,12 +470,13 @@ export class MivoraCallController implements MivoraCallSignalingListener {
     MivoraCallRTCController.to.enterRoom(this.orderId);
   }
 
+  /** Marked pushed only once the page is pushed: a close while its code loads has nothing to pop. */
   pushPage(): void {
-    this.isPagePushed = true;
-    // Pushed once its code is here, and only if the call is still under way by then.
+    const seq = this.callSeq;
     const page = MivoraJumpManager.route("call");
     void page.prefetch().then(() => {
-      if (this.status !== MivoraCallStatus.active) return;
+      if (this.status !== MivoraCallStatus.active || seq !== this.callSeq) return;
+      this.isPagePushed = true;
       void MivoraJumpManager.pushNoBackPage(page.build({}), page.name);
     });
   }
@@ -628,7 +639,7 @@ export class MivoraCallController implements MivoraCallSignalingListener {
       this.stopRingingTone();
       return;
     }
-    if (inviteID !== this.inviteId) return;
+    if (inviteID !== this.inviteId || inviteID === this.cancelledHere) return;
     this.closing = true;
     void this.playEndRingingTone();
     this.set({

@@ -217,6 +217,16 @@ export class MivoraCallRTCController {
     }
   }
 
+  /** Hangs up, then the lost-peer alert. */
+  private endLost(): void {
+    void MivoraCallController.to
+      .hangup()
+      .then(() => import("../../../utils/mivora_dialog_tool"))
+      .then(({ MivoraDialogTool }) =>
+        MivoraDialogTool.showCallEndDialog(MivoraUserController.to.userId ?? undefined),
+      );
+  }
+
   onRtcListener(event: RtcEventName, params: unknown): void {
     const calls = MivoraCallController.to;
     switch (event) {
@@ -248,15 +258,14 @@ export class MivoraCallRTCController {
         if (reason === 0 || reason === 2) {
           void calls.hangup();
         } else if (reason === 1 && userId === this.targetUserId) {
-          void calls
-            .hangup()
-            .then(() => import("../../../utils/mivora_dialog_tool"))
-            .then(({ MivoraDialogTool }) =>
-              MivoraDialogTool.showCallEndDialog(MivoraUserController.to.userId ?? undefined),
-            );
+          this.endLost();
         }
         return;
       }
+      case RtcEvent.onConnectionLost:
+        // Our own connection went: the call ends as with a lost peer, never with the low-balance text.
+        this.endLost();
+        return;
       case RtcEvent.onUserVideoAvailable: {
         const { userId, available } = params as { userId: string; available: boolean };
         if (userId === this.targetUserId) this.set({ isTargetVideoAvailable: available });
@@ -267,7 +276,8 @@ export class MivoraCallRTCController {
           const { userId } = params as { userId: string };
           if (
             userId &&
-            calls.status === MivoraCallStatus.active &&
+            // Minimised too: the small window shows the video, and the page shows it on return.
+            (calls.status === MivoraCallStatus.active || calls.status === MivoraCallStatus.minimize) &&
             userId !== MivoraUserController.to.userId &&
             userId === this.targetUserId
           ) {

@@ -145,6 +145,8 @@ describe("the call's states and events", () => {
     ["inviter", "refused as busy", S.none, "对方忙碌中，请稍后再拨"],
     ["inviter", "timed out", S.none, "对方手机不在身边，未能接通"],
     ["inviter", "own cancel", S.none, ""],
+    ["inviter", "own cancel that comes back", S.none, ""],
+    ["inviter", "cancel from another own device", S.none, "取消通话"],
     ["inviter", "accepted", S.active, ""],
     ["inviter", "end signal", S.none, ""],
     ["invitee", "cancelled", S.none, "对方挂断通话"],
@@ -170,6 +172,17 @@ describe("the call's states and events", () => {
         break;
       case "own cancel":
         void calls.cancel();
+        break;
+      case "own cancel that comes back":
+        // The server tells every device of the inviter, this one too, before it answers.
+        vi.spyOn(signaling, "cancel").mockImplementationOnce(async (cancelled) => {
+          calls.onInvitationCancelled(cancelled, ME, payload({}, ME));
+          return { code: 0, desc: "" };
+        });
+        void calls.cancel();
+        break;
+      case "cancel from another own device":
+        calls.onInvitationCancelled(id, ME, payload({}, ME));
         break;
       case "own refusal":
         void calls.reject();
@@ -214,6 +227,14 @@ describe("the call's states and events", () => {
     expect(await calls.accept()).toBe(true);
     expect(handle.answer).toHaveBeenCalledWith(1);
     expect(signaling.ops()).toEqual(["invite", "accept"]);
+  });
+
+  it("cancels the order at once when the invitation cannot be sent", async () => {
+    signaling.answers.invite = { code: 20007, desc: "blocked" };
+    await MivoraCallController.requestCall(peerUser(), 2);
+    await settle();
+    expect(handle.cancel).toHaveBeenCalledTimes(1);
+    expect([calls.status, shown(TAG_CALL_WAITING)]).toEqual([S.none, false]);
   });
 
   it("keeps the waiting screen and the ring when the server refuses the cancel", async () => {
@@ -374,6 +395,26 @@ describe("mended faults", () => {
     await arrange("active");
     calls.setStatus(status);
     expect(calls.acceptsLowBalanceFrom(peer)).toBe(counted);
+  });
+
+  it("marks the call page pushed only once it is: a close while its code loads pops nothing", async () => {
+    const { MivoraJumpManager } = await import("../../../manager/mivora_jump_manager");
+    const push = vi.spyOn(MivoraJumpManager, "pushNoBackPage").mockResolvedValue(undefined);
+    let loaded: (value: unknown) => void = () => {};
+    vi.spyOn(MivoraJumpManager, "route").mockReturnValue({
+      name: "/MivoraCallPage",
+      build: () => null,
+      prefetch: () => new Promise((resolve) => (loaded = resolve)),
+    });
+    vi.mocked(calls.pushPage).mockRestore();
+    await arrange("active");
+    expect(calls.isPagePushed).toBe(false);
+    void calls.hangup();
+    loaded(undefined);
+    await settle(1500);
+    expect(calls.exitPage).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(calls.status).toBe(S.none);
   });
 
   it.each([

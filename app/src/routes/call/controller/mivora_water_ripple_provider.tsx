@@ -34,7 +34,9 @@ export class MivoraWaterRippleProvider {
         });
         return;
       }
-      this.counter -= 1;
+      runInAction(() => {
+        this.counter -= 1;
+      });
     }, TICK_MS);
   }
 
@@ -60,7 +62,8 @@ export const MivoraWaterRippleContainer = observer(function MivoraWaterRippleCon
   volume: number;
   size?: number;
 }) {
-  useEffect(() => provider.show(volume), [provider, volume]);
+  // Every build reports its volume, equal or not: steady speech keeps the ripple going.
+  useEffect(() => provider.show(volume));
   if (provider.counter < 1) return null;
   return <MivoraAnimationWaterRipple count={2} color="#fff" innerRadius={size} outerRadius={size + 12.5} />;
 });

@@ -45,9 +45,9 @@ export const MivoraCallWaitingView = observer(function MivoraCallWaitingView({
   const c = MivoraCallController.to;
   const user = c.targetUser;
   return (
-    <section className={styles.waiting} aria-label="等待接通" style={{ height: dp(screenHeight()) }}>
+    <section className={styles.waiting} aria-label="等待接通" style={{ height: `${screenHeight()}px` }}>
       <div className={styles.fill}>{ImageHelper.avatarUrl(user?.getAvatar)}</div>
-      <MivoraCommonBurnLayer color={0x73000000} opacity={1} />
+      <MivoraCommonBurnLayer color={0x73000000} />
       {c.callType === 2 ? (
         <div className={styles.fill}>
           <MivoraCallRTCVideoPreview />

@@ -9,7 +9,7 @@ import styles from "./mivora_call_views.module.css";
 export const MivoraCallPoorView = observer(function MivoraCallPoorView() {
   const timer = MivoraCallTimerController.to;
   if (timer.countdown < 0) return null;
-  const paying = MivoraCallController.to.mineUser.sex === "男";
+  const paying = MivoraCallController.to.isConsumer;
   return (
     <div className={styles.poor} role="status" style={{ marginBottom: dp(20) }}>
       <div style={{ fontSize: dp(20) }}>{timer.countdownText}</div>

@@ -195,8 +195,10 @@ describe("the tool buttons", () => {
     renderOverlayTestHost();
     withDetail();
     bar();
+    const gift = vi.spyOn(MivoraGiftPanelSheet, "show").mockResolvedValue(undefined);
     await userEvent.click(screen.getByRole("button", { name: "送礼物" }));
-    expect(await screen.findByText("送给 小美")).toBeTruthy();
+    expect(gift).toHaveBeenCalledTimes(1);
+    expect(gift.mock.calls[0][1].uid).toBe("9");
   });
 
   it("sends a picked album photo, and nothing when the picker gives none", async () => {

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { showToast } from "../../../common/mivora_toast";
 import { MivoraChatManager } from "../../../manager/mivora_chat_manager";
+import { MivoraGiftAnimationController } from "../../../manager/mivora_gift_animation_controller";
 import type { MivoraCustomMessage } from "../../../models/chat_message/mivora_custom_message";
 import { customTypeCode } from "../../../models/chat_message/mivora_custom_type";
 import type { MivoraSignalModel } from "../../../models/chat_message/mivora_signal_model";
@@ -9,12 +10,7 @@ import type { MivoraGiftChatModel } from "../../../models/gift/mivora_gift_chat_
 import { mivoraTextForm } from "../../../models/mivora_json";
 import type { ImMessage } from "../../../platform/im/im_types";
 import { MivoraCalendarTool } from "../../../utils/mivora_calendar_tool";
-import { TextUtil } from "../../../utils/text_util";
-import {
-  MivoraGiftAnimationController,
-  SVGAModel,
-  SVGAType,
-} from "../../../widgets/gift/mivora_gift_animation_controller";
+import { SVGAModel, SVGAType } from "../../../utils/queue/mivora_svga_queue";
 import { ImageHelper } from "../../../widgets/image/image_helper";
 import { MivoraConversationMessageScoreContainer } from "./mivora_conversation_custom_message_container";
 import styles from "./mivora_conversation_message.module.css";
@@ -143,7 +139,7 @@ export function MivoraConversationMessageGift({ message, gift, score }: MivoraCo
   const num = mivoraTextForm(gift.num) ?? "";
   const replay = () => {
     const svga = typeof gift.cover_svga === "string" ? gift.cover_svga : "";
-    if (TextUtil.isEmpty(svga)) {
+    if (ImageHelper.effectAddress(svga) === undefined) {
       showToast("礼物无特效");
       return;
     }

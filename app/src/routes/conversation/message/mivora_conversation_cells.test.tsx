@@ -1,13 +1,13 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MivoraChatManager } from "../../../manager/mivora_chat_manager";
+import { MivoraGiftAnimationController } from "../../../manager/mivora_gift_animation_controller";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import { MivoraConversationDetailModel } from "../../../models/mivora_conversation_detail_model";
 import type { ImMessage } from "../../../platform/im/im_types";
 import { overlay } from "../../../platform/overlay/overlay";
 import { FakeImClient, imCustom, imMessage } from "../../../testing/fake_im_client";
 import { resetAppForTests } from "../../../testing/reset_app";
-import { MivoraGiftAnimationController } from "../../../widgets/gift/mivora_gift_animation_controller";
 import type { MivoraChatMessageList } from "../mivora_chat_message_list";
 import { MivoraConversationCustomMessageContainer } from "./mivora_conversation_custom_message_container";
 import { imageVideoSize } from "./mivora_conversation_message_image";
@@ -128,7 +128,7 @@ describe("choosing the cell of a message", () => {
 
   it("queues a gift's effect on a long press, and only says so for a gift without one", () => {
     vi.useFakeTimers();
-    const queue = MivoraGiftAnimationController.to;
+    const queue = vi.spyOn(MivoraGiftAnimationController.to, "addQueue").mockImplementation(() => {});
     const gift = (svga: string) =>
       cell(custom({ type: 8, data: { name: "玫瑰", num: 1, cover_svga: svga } }, { msgID: svga || "none" }));
     const press = (view: HTMLElement) => {
@@ -139,10 +139,14 @@ describe("choosing the cell of a message", () => {
       });
     };
     press(gift(""));
-    expect(toasts).toEqual(["礼物无特效"]);
-    expect(queue.queue).toEqual([]);
+    // Only web addresses are effects.
+    press(gift("file:///http/rose.svga"));
+    expect(toasts).toEqual(["礼物无特效", "礼物无特效"]);
+    expect(queue).not.toHaveBeenCalled();
     press(gift("uploads/rose.svga"));
-    expect(queue.queue).toMatchObject([{ svga: "uploads/rose.svga", name: "玫瑰", forced: false }]);
+    expect(queue.mock.calls.map(([entry]) => entry)).toMatchObject([
+      { svga: "uploads/rose.svga", name: "玫瑰", forced: false },
+    ]);
   });
 });
 

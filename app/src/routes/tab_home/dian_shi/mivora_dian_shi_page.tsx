@@ -55,8 +55,8 @@ const SpeakerChoices = observer(function SpeakerChoices() {
   const speaker = controller.currentUser?.speaker;
   return (
     <div>
-      <div className={styles.tips} style={{ fontSize: dp(13), marginBottom: dp(20) }}>
-        送礼物是否上电视 点选立即生效
+      <div className={styles.tips} style={{ fontSize: dp(13), marginBottom: dp(20), whiteSpace: "pre" }}>
+        {"送礼物是否上电视  点选立即生效"}
       </div>
       <div className={styles.row}>
         {SPEAKER_CHOICES.map(({ value, label }) => (
@@ -109,7 +109,7 @@ export function MivoraDianShiPage() {
           <img src="assets/dian_shi_qiang/dian_shi_content.jpg" alt="" />
           <div
             className={styles.rules}
-            style={{ left: dp(30), right: dp(30), top: dp(16), bottom: dp(100), fontSize: dp(13) }}
+            style={{ left: dp(30), right: dp(30), top: dp(16), bottom: dp(20), fontSize: dp(13) }}
             // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above
             dangerouslySetInnerHTML={{ __html: html }}
           />

@@ -22,7 +22,7 @@ export class MivoraHomeSearchViewModel extends MivoraGreetUserListViewModel {
   }
 
   override requestLoadData(callback: MivoraPageCallback, page: number): void {
-    const done = this.track(callback);
+    const done = this.trackLoading(callback);
     const location = locator.isRegistered(MivoraLocationController)
       ? MivoraLocationController.to.currentLocation
       : undefined;

@@ -1,6 +1,7 @@
 import { hideLoading, showLoading, showToast } from "../../../common/mivora_toast";
 import { MivoraUserController } from "../../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../../manager/network/mivora_networking";
+import { newRequestId } from "../../../utils/mivora_request_id";
 import { TextUtil } from "../../../utils/text_util";
 import { MivoraBaseController } from "../../../widgets/container/mivora_base_controller";
 import type { MivoraSelectFileModel } from "../../../widgets/image/mivora_select_file_model";
@@ -9,12 +10,6 @@ import { MivoraMomentPublishModel } from "./mivora_moment_publish_model";
 
 /** The gate's answer: publish now, pay `price` coins first, or neither. */
 export type MivoraPublishGate = { kind: "publish" } | { kind: "pay"; price: unknown } | { kind: "refused" };
-
-function newRequestId(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-}
 
 /** The publish page's state: the text, the picked media, the city; checks, uploads and the post. */
 export class MivoraMomentPublishController extends MivoraBaseController {

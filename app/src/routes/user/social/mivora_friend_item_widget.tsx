@@ -20,7 +20,7 @@ export function friendFactsText(user: MivoraHomeUser): string {
 
 const GreetButton = observer(function GreetButton({ user }: { user: MivoraHomeUser }) {
   const accost = MivoraAccostController.to;
-  observeUpdate(accost, String(user.user_id ?? ""));
+  observeUpdate(accost, user.uid);
   const greet = user.canSayHello === true;
   return (
     <button

@@ -17,6 +17,19 @@ import {
 
 type ListModel = MivoraCommonViewModel<MivoraHomeUser>;
 
+/**
+ * Row keys by uid: a user may come again on a later page (the list moved meanwhile), and each repeat gets a
+ * key of its own.
+ */
+function occurrenceKeys(): (uid: string) => string {
+  const seen = new Map<string, number>();
+  return (uid) => {
+    const n = (seen.get(uid) ?? 0) + 1;
+    seen.set(uid, n);
+    return n === 1 ? uid : `${uid}#${n}`;
+  };
+}
+
 /** The refreshable, empty-aware list of one model's users. */
 export function MivoraSocialListView({
   viewModel,
@@ -27,18 +40,20 @@ export function MivoraSocialListView({
   emptyTips: string;
   friendRows?: boolean;
 }) {
+  const keys = occurrenceKeys();
   return (
     <MivoraRefreshContainer
       viewModel={viewModel as MivoraCommonViewModel<unknown>}
       child={MivoraEmptyContainer(
         <div className={styles.list}>
-          {viewModel.dataList?.map((user) =>
-            friendRows ? (
-              <MivoraFriendItemWidget key={user.uid} user={user} />
+          {viewModel.dataList?.map((user) => {
+            const key = keys(user.uid);
+            return friendRows ? (
+              <MivoraFriendItemWidget key={key} user={user} />
             ) : (
-              <MivoraUserListCell key={user.uid} user={user} showRegisterTime={false} />
-            ),
-          )}
+              <MivoraUserListCell key={key} user={user} showRegisterTime={false} />
+            );
+          })}
         </div>,
         viewModel.dataList,
         { emptyTips },

@@ -12,7 +12,7 @@ export const MivoraUserspaceToolBar = observer(function MivoraUserspaceToolBar()
   const controller = useUserspaceController();
   const user = controller.spaceUser;
   const accost = MivoraAccostController.to;
-  observeUpdate(accost, String(user?.user_id ?? ""));
+  observeUpdate(accost, user?.uid ?? "");
   if (!user) return null;
   return (
     <div

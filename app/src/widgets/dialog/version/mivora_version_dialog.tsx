@@ -42,8 +42,9 @@ export class MivoraVersionDialog {
       const data = response.data;
       if (response.code === 200 && isJsonMap(data) && "anzhuourl" in data && "anzhuonum" in data) {
         const timerSwitch = data.timer_switch;
-        if (typeof timerSwitch === "number" && Number.isInteger(timerSwitch))
-          MivoraVersionDialog.onTimerSwitch(timerSwitch);
+        // A malformed reply ends the check: no dialog, no retry.
+        if (typeof timerSwitch !== "number" || !Number.isInteger(timerSwitch)) return;
+        MivoraVersionDialog.onTimerSwitch(timerSwitch);
         if (MivoraConversionTool.hasNewVersion(installed, String(data.anzhuonum))) {
           const note =
             data.version_note === undefined || data.version_note === null ? "" : String(data.version_note);
