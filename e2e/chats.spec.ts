@@ -293,8 +293,19 @@ test.describe("the chats tab and the chat page between phones", () => {
     expect(await list.locator("[data-msg]").count()).toBeLessThan(20);
 
     // The older page comes ahead of the reader, and the list stays where it was meanwhile: the scroll
-    // offset grows by the new rows' height and the latest message still shows.
-    await expect.poll(() => list.evaluate((e) => e.scrollTop), { timeout: 10_000 }).toBeGreaterThan(1000);
+    // offset grows by the new rows' height (and then stands still) and the latest message still shows.
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = await list.evaluate((e) => e.scrollTop);
+          const still = now === last && now > 1000;
+          last = now;
+          return still;
+        },
+        { intervals: [250], timeout: 10_000 },
+      )
+      .toBe(true);
     await expect(list.getByText("第45条", { exact: true })).toBeInViewport();
     await list.evaluate((e) => {
       e.scrollTop = 0;
@@ -318,7 +329,12 @@ test.describe("the chats tab and the chat page between phones", () => {
     freshServer: server,
   }) => {
     const texts = Array.from({ length: 120 }, (_, i) => `第${i + 1}条${"，说来话长".repeat(i % 3)}`);
-    const { b, aId } = await textsFromAToB(browser, server, texts);
+    // A burst, then at the pace the service lets one sender keep up.
+    const { a, b, aId, bId } = await textsFromAToB(browser, server, texts.slice(0, 40));
+    for (const text of texts.slice(40)) {
+      await a.waitForTimeout(110);
+      expect(await hooks(a, (h, [to, t]) => h.sendText(to, t), [bId, text] as const)).toBe(true);
+    }
     await openChatsTab(b);
     await row(b, aId).click();
     const list = b.getByLabel("消息列表");

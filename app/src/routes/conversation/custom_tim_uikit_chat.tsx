@@ -320,6 +320,13 @@ const MessageList = observer(function MessageList({
     });
   };
 
+  // A list placed from the kept page asks once the service's first page is in (older pages start from it).
+  const serviceLoaded = viewModel.loaded;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked again when the first page or first row changes
+  useEffect(() => {
+    if (serviceLoaded) loadAhead();
+  }, [serviceLoaded, firstID]);
+
   const onScroll = (offset: number) => {
     const list = listRef.current;
     if (!list) return;
