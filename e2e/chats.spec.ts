@@ -292,25 +292,25 @@ test.describe("the chats tab and the chat page between phones", () => {
     // The latest 20 came, and fewer than those are in the page.
     expect(await list.locator("[data-msg]").count()).toBeLessThan(20);
 
-    const anchor = list.getByText("第26条", { exact: true });
-    // Up at the first loaded message the older page comes before it, and the list stays where it was:
-    // the scroll offset grows by the new rows' height and the message still shows.
+    // The older page comes ahead of the reader, and the list stays where it was meanwhile: the scroll
+    // offset grows by the new rows' height (and then stands still) and the latest message still shows.
     let last = -1;
     await expect
       .poll(
         async () => {
           const now = await list.evaluate((e) => e.scrollTop);
-          const still = now === last;
+          const still = now === last && now > 1000;
           last = now;
           return still;
         },
-        { intervals: [250] },
+        { intervals: [250], timeout: 10_000 },
       )
       .toBe(true);
+    await expect(list.getByText("第45条", { exact: true })).toBeInViewport();
     await list.evaluate((e) => {
       e.scrollTop = 0;
     });
-    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(300);
+    const anchor = list.getByText("第1条", { exact: true });
     await expect(anchor).toBeInViewport();
 
     // Reading up there, a new message shows the hint instead of moving the list.
@@ -322,5 +322,68 @@ test.describe("the chats tab and the chat page between phones", () => {
     await hint.click();
     await expect(list.getByText("还在吗", { exact: true })).toBeInViewport();
     await expect(hint).toHaveCount(0);
+  });
+
+  test("flings up a long chat load older messages before they reach them", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const texts = Array.from({ length: 120 }, (_, i) => `第${i + 1}条${"，说来话长".repeat(i % 3)}`);
+    // A burst, then at the pace the service lets one sender keep up.
+    const { a, b, aId, bId } = await textsFromAToB(browser, server, texts.slice(0, 40));
+    for (const text of texts.slice(40)) {
+      await a.waitForTimeout(110);
+      expect(await hooks(a, (h, [to, t]) => h.sendText(to, t), [bId, text] as const)).toBe(true);
+    }
+    await openChatsTab(b);
+    await row(b, aId).click();
+    const list = b.getByLabel("消息列表");
+    await expect(list.getByText(/^第120条/)).toBeVisible();
+    // Before any fling, older messages come: several screens of rows above the view.
+    await expect
+      .poll(() => list.evaluate((e) => e.scrollTop / e.clientHeight), { timeout: 10_000 })
+      .toBeGreaterThan(4);
+    // Every frame from here on: the list standing at its top while older messages are still to come is
+    // a fling stopped at the edge of what is loaded.
+    await list.evaluate((e) => {
+      const state = { edge: 0, on: true };
+      Object.assign(window, { __edge: state });
+      const frame = () => {
+        const top = e.querySelector("[data-msg]");
+        if (e.scrollTop <= 0 && !top?.textContent?.includes("第1条")) state.edge++;
+        if (state.on) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const box = await list.boundingBox();
+    if (!box) throw new Error("no list on screen");
+    // On a slow phone's CPU, where a page takes longer to come and be placed.
+    const cdp = await b.context().newCDPSession(b);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const x = Math.round(box.x + box.width / 2);
+    const from = Math.round(box.y + box.height * 0.15);
+    const first = list.getByText(/^第1条/);
+    const reachedFirst = () => first.isVisible();
+    for (let i = 0; i < 30 && !(await reachedFirst()); i++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+      for (let step = 1; step <= 8; step++) {
+        await new Promise((resolve) => setTimeout(resolve, 16));
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x, y: from + step * 60 }],
+        });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await b.waitForTimeout(300);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await expect(first).toBeVisible();
+    const edge = await b.evaluate(() => {
+      const state = (window as unknown as { __edge: { edge: number; on: boolean } }).__edge;
+      state.on = false;
+      return state.edge;
+    });
+    expect(edge).toBe(0);
+    await cdp.detach();
   });
 });

@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Page, Request } from "@playwright/test";
 import Database from "better-sqlite3";
-import { expect, type MivoraServer, screenshot, settled, test } from "./fixtures";
+import { expect, type MivoraServer, screenshot, settled, test, withDb } from "./fixtures";
 import { dismissIfShown, pullDown, scrollListToEnd, signedIn } from "./session";
 
 // The seeded accounts with a password (server/src/db/seed.ts): a man and a woman.
@@ -87,6 +87,60 @@ test.describe("the home tab", () => {
     await page.clock.fastForward(1_200);
     await pullDown(page, 200);
     await expect.poll(() => hot().filter((p) => p === "0").length).toBe(3);
+  });
+
+  test("a returning user sees the kept rows at once and no consent; the reply replaces them in place; 附近 waits for its tab", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    let lists: URLSearchParams[] = [];
+    const page = await signedIn(browser, server, MAN_PHONE, { before: (p) => (lists = recordLists(p)) });
+    const rows = recommended(page).locator("[data-user-row]");
+    await expect(rows).toHaveCount(20);
+    // The nearby list's asks; today's fate asks with hot 0 too, and its own mark.
+    const nearbyAsks = () => lists.filter((p) => p.get("hot") === "0" && p.get("fate") !== "1");
+    const firstUid = await rows.first().getAttribute("data-user-row");
+    const firstName = (await rows.first().textContent()) ?? "";
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith("sp_homePage"))))
+      .toBe(true);
+    expect(nearbyAsks()).toHaveLength(0);
+
+    // The next start: the first user has been renamed meanwhile, so that the rows of the reply are told
+    // from the kept ones. The page notes the first row it ever draws, where it stood, and whether the
+    // consent dialog showed.
+    withDb(server, (db) => db.prepare("UPDATE users SET nickname = '换了名字' WHERE id = ?").run(firstUid));
+    await page.addInitScript(() => {
+      const seen = { consent: false, firstRow: "", firstTop: -1 };
+      Object.assign(window, { __seen: seen });
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes("同意并继续")) seen.consent = true;
+        const row = document.querySelector('[aria-label="精选列表"] [data-user-row]');
+        if (row && seen.firstRow === "") {
+          seen.firstRow = row.textContent ?? "";
+          seen.firstTop = row.getBoundingClientRect().top;
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    lists.length = 0;
+    await page.reload();
+    await expect(rows.first()).toContainText("换了名字");
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { __seen: { consent: boolean; firstRow: string; firstTop: number } }).__seen,
+    );
+    expect(seen).toEqual({
+      consent: false,
+      firstRow: firstName,
+      firstTop: (await rows.first().boundingBox())?.y,
+    });
+    await expect(rows).toHaveCount(20);
+
+    // "附近" is asked for when its tab first opens (a non-member is sent back with the alert).
+    expect(nearbyAsks()).toHaveLength(0);
+    await dismissIfShown(page, "开启青少年模式", "关闭", 1_000);
+    await page.getByRole("tab", { name: "附近" }).click();
+    await expect.poll(() => nearbyAsks().length).toBe(1);
   });
 
   test("a non-member tapping 附近 gets the alert and stays on 精选; a member sees the nearby list", async ({

@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // Opens a chat of 2,000 stored messages of mixed kinds in Chromium at 360 x 690 with the CPU slowed 4x,
-// scrolls it to its first message and back, and measures the opening, the longest task and the page's
-// size. A chat of 20 messages is opened first in the same run as the reference.
+// flings it upward from its newest message twelve times with real touch gestures (momentum included), then
+// jumps to its first message and back, and measures the opening, the frames of the flings, how far they
+// reach, the longest task of the jump and the page's size. References from the same run: a chat of 20
+// messages opened first, and a static page holding all 2,000 rows (copies of the chat's own rows), flung the
+// same way.
 //
 //   npm run bench:chat            (builds the app first)
 //   MIVORA_BENCH_SKIP_BUILD=1     reuse app/dist
@@ -266,7 +269,10 @@ async function openChat(page, partner, lastText) {
   );
 }
 
-/** Scrolls to the first message (loading every older page) and back to the end; the most nodes seen. */
+/**
+ * Scrolls to the first message (loading every older page) and back to the end; the most nodes seen, and a
+ * drawn row of each kind for the static page.
+ */
 async function scrollThrough(page, firstText) {
   return page.evaluate(
     (text) =>
@@ -274,8 +280,14 @@ async function scrollThrough(page, firstText) {
         const list = document.querySelector('[aria-label="消息列表"]');
         let most = document.getElementsByTagName("*").length;
         const deadline = performance.now() + 240_000;
+        const rows = {};
         const sample = () => {
           most = Math.max(most, document.getElementsByTagName("*").length);
+          // One drawn row for each kind and side the seeding makes (they repeat every 30 messages).
+          for (const e of list.querySelectorAll("[data-msg]")) {
+            const i = Number(e.getAttribute("data-msg").split("-").pop());
+            if (Number.isFinite(i) && !rows[i % 30]) rows[i % 30] = [i, e.outerHTML];
+          }
         };
         const up = () => {
           sample();
@@ -289,7 +301,7 @@ async function scrollThrough(page, firstText) {
           const step = () => {
             sample();
             const end = list.scrollHeight - list.clientHeight;
-            if (list.scrollTop >= end - 1) return resolve(most);
+            if (list.scrollTop >= end - 1) return resolve({ most, rows });
             list.scrollTop = Math.min(end, list.scrollTop + list.clientHeight * 2);
             requestAnimationFrame(step);
           };
@@ -298,6 +310,112 @@ async function scrollThrough(page, firstText) {
         up();
       }),
     firstText,
+  );
+}
+
+const FLINGS = 12;
+const SLOW_FRAME_MS = 50;
+const FLING_STEPS = 8;
+const FLING_STEP_PX = 60;
+
+/** The index of the topmost message row in view (the seeded ids end with it). */
+function topRowIndex(page, listSelector) {
+  return page.evaluate((selector) => {
+    const list = document.querySelector(selector);
+    const view = list.getBoundingClientRect();
+    let top = Number.POSITIVE_INFINITY;
+    for (const e of list.querySelectorAll("[data-msg]")) {
+      const box = e.getBoundingClientRect();
+      if (box.height === 0 || box.bottom <= view.top || box.top >= view.bottom) continue;
+      top = Math.min(top, Number(e.getAttribute("data-msg").split("-").pop()));
+    }
+    return top;
+  }, listSelector);
+}
+
+/**
+ * Twelve upward touch flings with momentum, each once the list stands still again; the slow frames seen
+ * meanwhile and the messages passed. A frame is timed in the page from one animation callback to the next.
+ */
+async function fling(page, cdp, listSelector) {
+  const box = await page.locator(listSelector).boundingBox();
+  const startTop = await topRowIndex(page, listSelector);
+  await page.evaluate((slow) => {
+    const state = { slow: 0, on: true };
+    window.__frames = state;
+    let last = performance.now();
+    const frame = (now) => {
+      if (now - last > slow) state.slow++;
+      last = now;
+      if (state.on) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, SLOW_FRAME_MS);
+  for (let i = 0; i < FLINGS; i++) {
+    // A finger drawn down the list at about 3,700 px/s and lifted while moving: the browser's own
+    // gesture recognition scrolls and flings.
+    const x = Math.round(box.x + box.width / 2);
+    const from = Math.round(box.y + box.height * 0.15);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from, id: 1 }] });
+    for (let step = 1; step <= FLING_STEPS; step++) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: from + step * FLING_STEP_PX, id: 1 }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // Still again: the same offset over a quarter of a second.
+    await page.evaluate(
+      (selector) =>
+        new Promise((resolve) => {
+          const list = document.querySelector(selector);
+          let [at, since] = [list.scrollTop, performance.now()];
+          const look = () => {
+            if (list.scrollTop !== at) [at, since] = [list.scrollTop, performance.now()];
+            if (performance.now() - since > 250) resolve();
+            else setTimeout(look, 50);
+          };
+          look();
+        }),
+      listSelector,
+    );
+  }
+  const slow = await page.evaluate(() => {
+    window.__frames.on = false;
+    return window.__frames.slow;
+  });
+  const endTop = await topRowIndex(page, listSelector);
+  return { slow, passed: startTop - endTop };
+}
+
+/** A page of every row, drawn once with the app's styles and copies of the chat's own rows, no script. */
+async function staticChat(page, rows) {
+  return page.evaluate(
+    ([templates, count]) => {
+      const css = [...document.styleSheets]
+        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n"))
+        .join("\n");
+      const list = document.querySelector('[aria-label="消息列表"]');
+      const box = list.getBoundingClientRect();
+      const body = [];
+      for (let i = 0; i < count; i++) {
+        const [j, html] = templates[i % 30];
+        body.push(
+          html.replaceAll(`第 ${j + 1} 条`, `第 ${i + 1} 条`).replace(/(data-msg="[^"]*-)\d+"/, `$1${i}"`),
+        );
+      }
+      const rootStyle = (document.documentElement.getAttribute("style") || "").replaceAll('"', "&quot;");
+      return (
+        `<!doctype html><html lang="zh-CN" style="${rootStyle}"><head><meta charset="UTF-8" />` +
+        '<meta name="viewport" content="width=device-width, initial-scale=1" />' +
+        `<style>${css}</style></head><body style="margin:0">` +
+        `<div id="static-list" style="position:absolute;left:${box.left}px;top:${box.top}px;width:${box.width}px;` +
+        `height:${box.height}px;overflow-y:auto">${body.join("")}</div>` +
+        `<script>const l=document.getElementById("static-list");l.scrollTop=l.scrollHeight</script></body></html>`
+      );
+    },
+    [rows, MESSAGES],
   );
 }
 
@@ -358,10 +476,40 @@ async function inside(workDir) {
     });
 
     const open = await openChat(page, partner, partnerLast);
-    const most = await scrollThrough(page, "第 1 条消息：");
+    await page.waitForTimeout(1_000);
+    const ahead = await page.evaluate(() => document.querySelector('[aria-label="消息列表"]').scrollTop);
+    log(`loaded ahead: ${ahead.toFixed(0)} px above the view`);
+    const flung = await fling(page, cdp, '[aria-label="消息列表"]');
+    log(`app flings: slow frames ${flung.slow}, messages passed ${flung.passed}`);
+    // The jump starts from the end, as a reader who opened the chat would.
+    await page.evaluate(() => {
+      const list = document.querySelector('[aria-label="消息列表"]');
+      list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(1_000);
+    await page.evaluate(() => {
+      window.__longest = 0;
+    });
+    const { most, rows } = await scrollThrough(page, "第 1 条消息：");
     const longest = await page.evaluate(() => window.__longest);
+    if (Object.keys(rows).length < 30) fail("not every kind of row was drawn during the jump");
+
+    const html = await staticChat(page, rows);
+    const staticPage = await context.newPage();
+    await context.route("**/bench_chat_static.html", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }),
+    );
+    const staticCdp = await context.newCDPSession(staticPage);
+    await staticCdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await staticPage.goto(`${server.url}/bench_chat_static.html`);
+    await staticPage.waitForTimeout(1_000);
+    const still = await fling(staticPage, staticCdp, "#static-list");
+    log(`static flings: slow frames ${still.slow}, messages passed ${still.passed}`);
+    const reach = still.passed > 0 ? flung.passed / still.passed : 0;
     console.log(
-      `bench:chat: messages ${MESSAGES}, open ${open.toFixed(0)} ms, longest task ${longest.toFixed(0)} ms, DOM ${most} nodes`,
+      `bench:chat: messages ${MESSAGES}, open ${open.toFixed(0)} ms, fling slow frames ${flung.slow}, ` +
+        `static slow frames ${still.slow}, fling reach ${reach.toFixed(2)}, jump longest task ` +
+        `${longest.toFixed(0)} ms, DOM ${most} nodes`,
     );
   } finally {
     await browser?.close();

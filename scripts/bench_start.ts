@@ -1,13 +1,16 @@
 // Start-up benchmark: how long a new user waits for the first screen (the consent dialog over the sign-in
 // page, drawn and ready to answer a tap), against a static page of the same visible content served by the
-// same server.
-// Chromium at 360 x 690 with the CPU throttled 4x, five cold runs of each, medians.
+// same server; how soon a tap on "同意并继续" closes the dialog; and how long a returning, signed-in user
+// (credential stored, files cached) waits for the home list's rows, against a static copy of that screen
+// with the same rows opened from the same cache.
+// Chromium at 360 x 690 with the CPU throttled 4x, five runs of each, interleaved, medians.
 //
 //   npm run bench:start
 //
 // Like the browser tests it runs inside a loopback-only network namespace. It builds the app (production
 // mode, into its own folder) when the build is missing or older than the sources.
 import { spawn, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
   existsSync,
   mkdirSync,
@@ -22,17 +25,24 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { chromiumLaunchOptions, MIVORA_DEVICE } from "../e2e/browser_settings";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
-const OUT_DIR = path.join(REPO_ROOT, "node_modules", ".cache", "mivora-bench", "dist");
+// One build per checkout: the package folder may be shared between checkouts.
+const CHECKOUT = createHash("sha256").update(REPO_ROOT).digest("hex").slice(0, 12);
+const OUT_DIR = path.join(REPO_ROOT, "node_modules", ".cache", "mivora-bench", CHECKOUT, "dist");
 const STATIC_PAGE = "bench_static.html";
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const READY_MARK = "mivora-first-screen";
 const AGREE_TEXT = "同意并继续";
+const STATIC_HOME_PAGE = "bench_static_home.html";
+/** The returning user's screen is shown once the home list holds a row. */
+const HOME_ROW = '[aria-label="精选列表"] li';
+const PHONE = "13800000001";
+const PASSWORD = "mivora123";
 
 function log(line: string): void {
   console.log(`[bench] ${line}`);
@@ -110,7 +120,9 @@ const SHOWN_BINDING = "__benchShown";
  * driver's own helper script in the page, a long task of its own in the window measured. A text, since
  * the loader that runs this file would add helpers of its own to a function's source.
  */
-function probe(needsMark: boolean): string {
+type Screen = "consent" | "home";
+
+function probe(needsMark: boolean, screen: Screen = "consent"): string {
   return `(() => {
     const state = { tasks: [] };
     window.__bench = state;
@@ -121,7 +133,9 @@ function probe(needsMark: boolean): string {
     const check = () => {
       if (!waiting) return;
       if (${needsMark} && performance.getEntriesByName(${JSON.stringify(READY_MARK)}).length === 0) return;
-      if (!document.body || !document.body.textContent.includes(${JSON.stringify(AGREE_TEXT)})) return;
+      if (!document.body) return;
+      if (${screen === "consent"} && !document.body.textContent.includes(${JSON.stringify(AGREE_TEXT)})) return;
+      if (${screen === "home"} && !document.querySelector(${JSON.stringify(HOME_ROW)})) return;
       waiting = false;
       // The frame that shows it, once drawn: a message posted from its frame callback arrives after the
       // frame's style, layout and paint; the browser's first contentful paint, when it comes later.
@@ -140,39 +154,101 @@ function probe(needsMark: boolean): string {
         channel.port2.postMessage(0);
       });
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+    // The tap on the consent's button: from its touch to the first frame drawn without the dialog.
+    document.addEventListener("touchstart", (event) => {
+      if (state.tapAt === undefined) state.tapAt = event.timeStamp;
+    }, { capture: true, passive: true });
+    const checkGone = () => {
+      if (state.tapAt === undefined || state.goneSeen || !document.body) return;
+      if (document.body.textContent.includes(${JSON.stringify(AGREE_TEXT)})) return;
+      state.goneSeen = true;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          state.gone = performance.now();
+          window.${SHOWN_BINDING}("gone");
+        };
+        channel.port2.postMessage(0);
+      });
+    };
+    new MutationObserver(() => {
+      check();
+      checkGone();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
     new PerformanceObserver(check).observe({ type: "mark", buffered: true });
   })();`;
 }
 
 interface RunResult {
   shownMs: number;
+  /** From the tap on the consent's button to the dialog gone (the consent runs only). */
+  tapMs?: number;
   /** The first contentful paint, for the log. */
   paintMs: number;
   longestTaskMs: number;
   firstScreenUrls: string[];
 }
 
-async function openOnce(browser: Browser, url: string, needsMark: boolean, slowdown: number) {
-  const context: BrowserContext = await browser.newContext({ ...MIVORA_DEVICE });
+interface OpenOptions {
+  screen?: Screen;
+  /** Opened in this context (its storage and cache), which stays open; else in a new one. */
+  context?: BrowserContext;
+  /** Taps "同意并继续" as soon as it is shown and waits for the dialog to go. */
+  tap?: boolean;
+}
+
+async function openOnce(
+  browser: Browser,
+  url: string,
+  needsMark: boolean,
+  slowdown: number,
+  options: OpenOptions = {},
+) {
+  const own = !options.context;
+  const context: BrowserContext = options.context ?? (await browser.newContext({ ...MIVORA_DEVICE }));
+  const close = async (page: Page): Promise<void> => {
+    if (own) await context.close();
+    else await page.close();
+  };
+  let opened: Page | undefined;
   try {
     const requested: Array<{ url: string; at: number }> = [];
     context.on("request", (request) => requested.push({ url: request.url(), at: Date.now() }));
     const page = await context.newPage();
+    opened = page;
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
     await cdp.send("Runtime.enable");
     await cdp.send("Runtime.addBinding", { name: SHOWN_BINDING });
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone: () => void = () => {};
+    const goneReported = new Promise<void>((resolve) => {
+      gone = resolve;
+    });
     const shownReported = new Promise<void>((resolve, reject) => {
       cdp.on("Runtime.bindingCalled", (event) => {
-        if (event.name === SHOWN_BINDING) resolve();
+        if (event.name !== SHOWN_BINDING) return;
+        if (event.payload === "gone") gone();
+        else resolve();
       });
       timer = setTimeout(() => reject(new Error(`${url}: no first screen within 30 s`)), 30_000);
     });
-    await page.addInitScript(probe(needsMark));
+    await page.addInitScript(probe(needsMark, options.screen));
     await page.goto(url, { waitUntil: "commit" });
     await shownReported.finally(() => clearTimeout(timer));
+    let tapMs: number | undefined;
+    if (options.tap) {
+      const box = await page.getByRole("button", { name: AGREE_TEXT }).boundingBox();
+      if (!box) throw new Error(`${url}: no "${AGREE_TEXT}" button to tap`);
+      const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [touch] });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await Promise.race([
+        goneReported,
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: the dialog stayed`)), 30_000)),
+      ]);
+      tapMs = (await page.evaluate("window.__bench.gone - window.__bench.tapAt")) as number;
+    }
     const { shown, tasks, origin, paint } = (await page.evaluate(
       `({ shown: window.__bench.shown, tasks: window.__bench.tasks, origin: performance.timeOrigin,
           paint: (performance.getEntriesByName("first-contentful-paint")[0] || { startTime: 0 }).startTime })`,
@@ -181,18 +257,24 @@ async function openOnce(browser: Browser, url: string, needsMark: boolean, slowd
     const firstScreenUrls = requested.filter((r) => r.at <= origin + shown).map((r) => r.url);
     return {
       page,
-      context,
-      result: { shownMs: shown, paintMs: paint, longestTaskMs: longest, firstScreenUrls },
+      close: () => close(page),
+      result: { shownMs: shown, paintMs: paint, longestTaskMs: longest, firstScreenUrls, tapMs } as RunResult,
     };
   } catch (error) {
-    await context.close();
+    if (opened) await close(opened);
+    else if (own) await context.close();
     throw error;
   }
 }
 
 /** A copy of what the app shows, as one HTML file with its styles inlined and no script. */
-async function writeStaticPage(browser: Browser, baseUrl: string): Promise<void> {
-  const { page, context } = await openOnce(browser, `${baseUrl}/`, true, 1);
+async function writeStaticPage(
+  browser: Browser,
+  baseUrl: string,
+  fileName = STATIC_PAGE,
+  options: OpenOptions = {},
+): Promise<void> {
+  const { page, close } = await openOnce(browser, `${baseUrl}/`, options.screen !== "home", 1, options);
   const html = (await page.evaluate(`(() => {
     const css = [...document.styleSheets]
       .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\\n"))
@@ -204,11 +286,29 @@ async function writeStaticPage(browser: Browser, baseUrl: string): Promise<void>
       '<meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />' +
       "<style>" + css + "</style></head>" + body.outerHTML + "</html>";
   })()`)) as string;
-  await context.close();
-  const file = path.join(OUT_DIR, STATIC_PAGE);
+  await close();
+  const file = path.join(OUT_DIR, fileName);
   writeFileSync(file, html);
   writeFileSync(`${file}.gz`, zlib.gzipSync(html, { level: 9 }));
   writeFileSync(`${file}.br`, zlib.brotliCompressSync(html));
+}
+
+/** A context whose user has signed in once: the credential is stored and the app's files are cached. */
+async function signedInContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...MIVORA_DEVICE });
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole("button", { name: AGREE_TEXT }).click();
+  await page.getByRole("checkbox").click();
+  await page.getByRole("button", { name: "密码登录" }).click();
+  await page.getByPlaceholder("请输入账号").fill(PHONE);
+  await page.getByPlaceholder("请输入密码").fill(PASSWORD);
+  await page.getByRole("button", { name: "立即登录" }).click();
+  await page.locator(HOME_ROW).first().waitFor();
+  // What the start leaves to do (stores, late loads) is done before the page goes.
+  await page.waitForTimeout(2_000);
+  await page.close();
+  return context;
 }
 
 function median(values: number[]): number {
@@ -256,27 +356,43 @@ async function inside(markerDir: string): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     await writeStaticPage(browser, baseUrl);
+    const warmContext = await signedInContext(browser, baseUrl);
+    const warm = { screen: "home", context: warmContext } as const;
+    await writeStaticPage(browser, baseUrl, STATIC_HOME_PAGE, warm);
     const app: RunResult[] = [];
     const reference: RunResult[] = [];
+    const warmApp: RunResult[] = [];
+    const warmReference: RunResult[] = [];
+    const describe = (r: RunResult) =>
+      `${r.shownMs.toFixed(0)} ms (first paint ${r.paintMs.toFixed(0)} ms, longest task ${r.longestTaskMs.toFixed(0)} ms)`;
     // Interleaved, so that a slow moment of the machine falls on both.
     for (let i = 0; i < RUNS; i++) {
-      for (const [list, url, needsMark] of [
-        [app, `${baseUrl}/`, true],
-        [reference, `${baseUrl}/${STATIC_PAGE}`, false],
+      for (const [list, url, needsMark, options] of [
+        [app, `${baseUrl}/`, true, { tap: true }],
+        [reference, `${baseUrl}/${STATIC_PAGE}`, false, {}],
+        [warmApp, `${baseUrl}/`, false, warm],
+        [warmReference, `${baseUrl}/${STATIC_HOME_PAGE}`, false, warm],
       ] as const) {
-        const { context, result } = await openOnce(browser, url, needsMark, CPU_SLOWDOWN);
-        await context.close();
+        const { close, result } = await openOnce(browser, url, needsMark, CPU_SLOWDOWN, options);
+        await close();
         list.push(result);
       }
       log(
-        `run ${i + 1}: app ${app[i].shownMs.toFixed(0)} ms (first paint ${app[i].paintMs.toFixed(0)} ms, ` +
-          `longest task ${app[i].longestTaskMs.toFixed(0)} ms), static ${reference[i].shownMs.toFixed(0)} ms ` +
-          `(first paint ${reference[i].paintMs.toFixed(0)} ms, longest task ${reference[i].longestTaskMs.toFixed(0)} ms)`,
+        `run ${i + 1}: app ${describe(app[i])}, tap answered in ${app[i].tapMs?.toFixed(0)} ms, ` +
+          `static ${describe(reference[i])}; warm home ${describe(warmApp[i])}, warm static ${describe(warmReference[i])}`,
       );
     }
+    await warmContext.close();
     const appMs = median(app.map((r) => r.shownMs));
     const staticMs = median(reference.map((r) => r.shownMs));
     const longest = Math.max(...app.map((r) => r.longestTaskMs));
+    const staticLongest = Math.max(...reference.map((r) => r.longestTaskMs));
+    const tapMs = median(app.map((r) => r.tapMs ?? Number.NaN));
+    const warmMs = median(warmApp.map((r) => r.shownMs));
+    const warmStaticMs = median(warmReference.map((r) => r.shownMs));
+    const warmLongest = Math.max(...warmApp.map((r) => r.longestTaskMs));
+    const warmStaticLongest = Math.max(...warmReference.map((r) => r.longestTaskMs));
+    const ratio = (a: number, b: number) => (b > 0 ? a / b : Number.POSITIVE_INFINITY).toFixed(2);
     const firstScreenKb = Math.max(...app.map((r) => gzipBytes(r.firstScreenUrls, baseUrl))) / 1024;
     const fetched = [...new Set(app.flatMap((r) => r.firstScreenUrls))]
       .filter((u) => /\.(js|css)$/.test(u))
@@ -284,7 +400,11 @@ async function inside(markerDir: string): Promise<void> {
     log(`first-screen scripts and styles: ${fetched.join(", ")}`);
     console.log(
       `bench:start: app ${appMs.toFixed(0)} ms, static ${staticMs.toFixed(0)} ms, ratio ${(appMs / staticMs).toFixed(2)}, ` +
-        `first-screen JS+CSS ${firstScreenKb.toFixed(0)} KB gzip, longest task ${longest.toFixed(0)} ms`,
+        `first-screen JS+CSS ${firstScreenKb.toFixed(0)} KB gzip, longest task ${longest.toFixed(0)} ms, ` +
+        `static longest task ${staticLongest.toFixed(0)} ms, longest task ratio ${ratio(longest, staticLongest)}, ` +
+        `tap answered in ${tapMs.toFixed(0)} ms, warm home ${warmMs.toFixed(0)} ms, warm static ` +
+        `${warmStaticMs.toFixed(0)} ms, warm ratio ${ratio(warmMs, warmStaticMs)}, warm longest task ratio ` +
+        `${ratio(warmLongest, warmStaticLongest)}`,
     );
   } finally {
     await browser.close();

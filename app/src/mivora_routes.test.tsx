@@ -28,6 +28,13 @@ describe("a lazy page", () => {
     expect(page.name).toBe("/Greeting");
   });
 
+  it("once fetched, builds the page in the same render, without the loading ring", async () => {
+    const page = lazyPage("/Greeting", async () => Greeting);
+    await page.prefetch();
+    render(page.build({ name: "小美" }) as ReactElement);
+    expect(screen.getByRole("heading", { name: "你好，小美" })).toBeTruthy();
+  });
+
   it("fetches again after a failed fetch, and a failed prefetch does not throw", async () => {
     const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new Error("offline"));
     load.mockResolvedValue(Greeting);

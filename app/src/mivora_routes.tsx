@@ -10,22 +10,33 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): MivoraLazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  // Once fetched, the page is built directly: no suspended build and retry, which a busy start can delay.
+  let loaded: ComponentType<P> | undefined;
   const fetchPage = (): Promise<ComponentType<P>> => {
     // A failed fetch (a lost connection) is tried again on the next open.
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const Page = lazy(async () => ({ default: await fetchPage() }));
   // The pushed element carries the page's own props. One per route, made once at module load.
   // biome-ignore lint/correctness/noComponentHookFactories: called once per page of the route table
-  const Host = (props: P) => (
-    <Suspense fallback={<MivoraLoadingCenter />}>
-      <Page {...props} />
-    </Suspense>
-  );
+  const Host = (props: P) => {
+    const Loaded = loaded;
+    return (
+      <Suspense fallback={<MivoraLoadingCenter />}>
+        {Loaded ? <Loaded {...props} /> : <Page {...props} />}
+      </Suspense>
+    );
+  };
   return {
     name,
     build: (props) => <Host {...props} />,

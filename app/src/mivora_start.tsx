@@ -6,10 +6,11 @@ import { showToast } from "./common/mivora_toast";
 import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
 import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { MivoraStorage } from "./manager/mivora_storage";
+import { MivoraUserController } from "./manager/mivora_user_controller";
 import { loadNetworkTransport } from "./manager/network/mivora_networking";
 import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
 import { MivoraAppBinding } from "./mivora_app_binding";
-import { LIKELY_NEXT_PAGES } from "./mivora_routes";
+import { LIKELY_NEXT_PAGES, MivoraRoutes } from "./mivora_routes";
 import { BROWSER_TESTS } from "./platform/build_settings";
 import { navigator } from "./platform/navigator/navigator";
 import { preloadToast } from "./platform/overlay/overlay";
@@ -28,6 +29,12 @@ export async function main(): Promise<void> {
     prefetchWhenIdle([loadNetworkTransport, preloadToast, ...LIKELY_NEXT_PAGES.map((page) => page.prefetch)]),
   );
   await MivoraGlobal.setup();
+  if (MivoraUserController.to.isUserCompleted) {
+    // A signed-in start opens on the home tab, whose kept rows show with its first build: its code is in
+    // before the tabs are built, else the tab's build waits behind the start's other work.
+    void loadNetworkTransport();
+    await MivoraRoutes.homeTab.prefetch();
+  }
   if (BROWSER_TESTS) await exposeForBrowserTests();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");

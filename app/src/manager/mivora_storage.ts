@@ -23,6 +23,8 @@ export const MivoraStorageKeys = {
   teenageModePassword: "mivora_teenage_mode_password",
   /** Wrong teenage-mode codes in a row, and until when no code is checked. */
   teenageModeFailures: "mivora_teenage_mode_failures",
+  /** The home list's last first page, with its owner: a returning user's start shows it at once. */
+  homePage: "sp_homePage",
 } as const;
 
 /** Credentials live encrypted; everything else in the plain store. */

@@ -12,6 +12,8 @@ const SHEET_COLOR: ArgbColor = 0xffeeeeee;
 export interface ShowAlertDialogOptions {
   barrierColor?: ArgbColor;
   barrierDismissible?: boolean;
+  /** False: shown and closed at once, without the scale and fade. */
+  animation?: boolean;
 }
 
 /**
@@ -21,9 +23,10 @@ export interface ShowAlertDialogOptions {
  */
 export function showAlertDialog<T = unknown>(
   view: ReactNode,
-  { barrierColor = MODAL_BARRIER, barrierDismissible = true }: ShowAlertDialogOptions = {},
+  { barrierColor = MODAL_BARRIER, barrierDismissible = true, animation = true }: ShowAlertDialogOptions = {},
 ): Promise<T | undefined> {
   return overlay.showPopup<T>(view, {
+    animation,
     layer: "route",
     align: "center",
     maskColor: MivoraColors.css(barrierColor),

@@ -77,9 +77,11 @@ export function MivoraPrivacyDialog() {
 
 /** Shows the dialog; completes with true when the user agreed. It cannot be closed any other way. */
 MivoraPrivacyDialog.show = async (): Promise<boolean> => {
+  // Part of the first screen, and the first thing tapped: it comes and goes without an animation.
   const value = await showAlertDialog<boolean>(<MivoraPrivacyDialog />, {
     barrierColor: BARRIER,
     barrierDismissible: false,
+    animation: false,
   });
   return value === true;
 };

@@ -66,8 +66,13 @@ export interface CustomTIMUIKitChatProps {
 
 /** Within this distance of the end, new messages keep the list at the end. */
 const STICK_PX = 48;
-/** Closer than this to the top, the next older page is asked for. */
-const LOAD_OLDER_PX = 400;
+/**
+ * Closer than this to the top, the next older page is asked for: several flings ahead, so that a fling
+ * never reaches the edge of what is loaded before the page has come.
+ */
+const LOAD_OLDER_PX = 4000;
+/** An older page: larger than the first, so that fewer round trips keep ahead of a fling. */
+const OLDER_PAGE_SIZE = 60;
 /** Rows drawn beyond the view on either side, px: a jump across the list draws only about a screen. */
 const BUFFER_PX = 100;
 /** A row's height before it is measured (a one-line bubble with its margins). */
@@ -284,6 +289,7 @@ const MessageList = observer(function MessageList({
             setRevealed(true);
           }
           settled.current = true;
+          loadAhead();
         }),
       );
       return;
@@ -304,14 +310,29 @@ const MessageList = observer(function MessageList({
     else setUnseen((n) => n + added.filter((m) => !m.isSelf).length);
   });
 
+  // The next older page, while the rows above the view are fewer than the look-ahead; again when one lands.
+  const loadAhead = () => {
+    const list = listRef.current;
+    if (!list || !settled.current || viewModel.isFinished || viewModel.isLoadingOlder) return;
+    if (list.scrollOffset >= LOAD_OLDER_PX) return;
+    void viewModel.loadOlder(OLDER_PAGE_SIZE).then((loaded) => {
+      if (loaded) requestAnimationFrame(loadAhead);
+    });
+  };
+
+  // A list placed from the kept page asks once the service's first page is in (older pages start from it).
+  const serviceLoaded = viewModel.loaded;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked again when the first page or first row changes
+  useEffect(() => {
+    if (serviceLoaded) loadAhead();
+  }, [serviceLoaded, firstID]);
+
   const onScroll = (offset: number) => {
     const list = listRef.current;
     if (!list) return;
     atEnd.current = offset + list.viewportSize >= list.scrollSize - STICK_PX;
     if (atEnd.current && unseen > 0) setUnseen(0);
-    if (offset < LOAD_OLDER_PX && settled.current && !viewModel.isFinished) {
-      void viewModel.loadOlder(CHAT_PAGE_SIZE);
-    }
+    loadAhead();
   };
 
   return (

@@ -86,13 +86,15 @@ describe("main page and tab bar", () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     // The quick-match grid loads when it is first shown; a second tap asks for nothing.
     await user.click(screen.getByRole("button", { name: /速配/ }));
-    // Every list shown so far has its reply (the grid's code comes first), so nothing is still on its way.
+    // Every list shown so far has its reply (the grid's code comes first), so nothing is still on its way;
+    // "附近" was never opened and is not asked for.
     await waitFor(() => {
-      for (const list of [home.qualityViewModel, home.nearbyViewModel, MivoraMatchesViewModel.to]) {
+      for (const list of [home.qualityViewModel, MivoraMatchesViewModel.to]) {
         expect(list?.dataList).not.toBeNull();
         expect(list?.isLoading).toBe(false);
       }
     });
+    expect(home.nearbyViewModel?.dataList).toBeNull();
     requests.length = 0;
     await user.click(screen.getByRole("button", { name: /速配/ }));
     expect(requests).toEqual([]);

@@ -17,8 +17,10 @@ import { resetAppForTests } from "../../testing/reset_app";
 import { userCardFactsText } from "../tab_matches/mivora_user_card_cell";
 import { MivoraDianShiPage } from "./dian_shi/mivora_dian_shi_page";
 import { MivoraDianShiView, TICKER_INTERVAL_MS } from "./dian_shi/mivora_dian_shi_view";
+import { MivoraHomeQualityViewModel } from "./mivora_home_view_models";
 import { MivoraTodayFateDialog, toggleFateSelection } from "./mivora_today_fate_dialog";
 import { MivoraUserListCell, userFactsText } from "./mivora_user_list_cell";
+import { FIRST_SCREEN_ROWS, MivoraUserRowsView } from "./mivora_user_rows_view";
 import { isWholeNumber, MivoraHomeSearchViewModel } from "./search/mivora_home_search_view_model";
 import { onSearch } from "./search/mivora_search_page";
 
@@ -142,6 +144,23 @@ describe("a user row", () => {
     expect(space).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText("小雨"));
     expect(space).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a list of user rows", () => {
+  it("draws a screenful first and the rest in a later frame", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    const model = new MivoraHomeQualityViewModel();
+    model.dataList = Array.from({ length: 20 }, (_, i) => home({ user_id: `${i}`, user_name: `用户${i}` }));
+    const { container } = render(
+      <MivoraUserRowsView model={model} emptyTips="暂无推荐" showRegisterTime={false} />,
+    );
+    expect(container.querySelectorAll("[data-user-row]")).toHaveLength(FIRST_SCREEN_ROWS);
+    await act(async () => {
+      for (const frame of frames.splice(0)) frame(0);
+    });
+    expect(container.querySelectorAll("[data-user-row]")).toHaveLength(20);
   });
 });
 

@@ -51,26 +51,65 @@ afterEach(() => vi.restoreAllMocks());
 
 function started(): MivoraHomeTabController {
   const controller = locator.put(MivoraHomeTabController, new MivoraHomeTabController());
-  replies.push(
-    (p) => usersReply(p, 20),
-    (p) => usersReply(p, 0),
-  );
+  replies.push((p) => usersReply(p, 20));
   controller.initWithVsync();
   return controller;
 }
 
 describe("the home tab", () => {
-  it("loads both lists at start and points the type lookups at them", async () => {
+  it("loads 精选 at start and 附近 once its tab first opens, and points the type lookups at them", async () => {
     const controller = started();
+    await settle();
+    expect(asked).toEqual([[0, 1]]);
+    expect(locator.find(MivoraHomeQualityViewModel)).toBe(controller.qualityViewModel);
+    expect(locator.find(MivoraHomeNearbyViewModel)).toBe(controller.nearbyViewModel);
+    expect(controller.qualityViewModel?.dataList?.every((u) => u.canSayHello === true)).toBe(true);
+    expect(controller.nearbyViewModel?.dataList).toBeNull();
+    vi.spyOn(MivoraLocationController.to, "startLocation").mockResolvedValue();
+    for (const index of [1, 0, 1]) controller.tabController?.animateTo(index);
     await settle();
     expect(asked).toEqual([
       [0, 1],
       [0, 0],
     ]);
-    expect(locator.find(MivoraHomeQualityViewModel)).toBe(controller.qualityViewModel);
-    expect(locator.find(MivoraHomeNearbyViewModel)).toBe(controller.nearbyViewModel);
-    expect(controller.qualityViewModel?.dataList?.every((u) => u.canSayHello === true)).toBe(true);
     expect(controller.nearbyViewModel?.dataList).toEqual([]);
+  });
+
+  it("shows the page kept for this user at once; the reply replaces it, marks and all, and is kept", async () => {
+    MivoraUserController.to.userId = "1";
+    const first = started();
+    await settle();
+    // The kept page is the marked reply as shown; a later start shows it before any reply.
+    const keep = vi.spyOn(MivoraAccostController.to, "matchGreetData");
+    keep.mockImplementation(async (users) => {
+      for (const user of users) user.canSayHello = user.uid !== "1";
+      return users;
+    });
+    replies.push((p) => usersReply(p, 20));
+    first.qualityViewModel!.refreshData();
+    await settle();
+    await settle();
+
+    const cases: Array<[string, string[] | null]> = [
+      ["1", Array.from({ length: 20 }, (_v, i) => `u0-${i}`)],
+      ["2", null],
+    ];
+    for (const [userId, names] of cases) {
+      MivoraUserController.to.userId = userId;
+      const model = new MivoraHomeQualityViewModel();
+      expect(model.showKeptPage()).toBe(names !== null);
+      expect(model.dataList?.map((u) => u.user_name) ?? null).toEqual(names);
+      if (names) expect(model.dataList?.find((u) => u.uid === "1")?.canSayHello).toBe(false);
+    }
+    MivoraUserController.to.userId = "1";
+    const model = new MivoraHomeQualityViewModel();
+    model.showKeptPage();
+    replies.push(() => usersReply(1, 3));
+    model.refreshData();
+    await settle();
+    await settle();
+    expect(model.dataList?.map((u) => u.user_name)).toEqual(["u1-0", "u1-1", "u1-2"]);
+    expect(new MivoraHomeQualityViewModel().showKeptPage()).toBe(true);
   });
 
   it("starts its lists once per signed-in session, however often the page is built", async () => {
@@ -78,7 +117,7 @@ describe("the home tab", () => {
     const first = controller.qualityViewModel;
     controller.initWithVsync();
     await settle();
-    expect(asked).toHaveLength(2);
+    expect(asked).toHaveLength(1);
     expect(controller.qualityViewModel).toBe(first);
 
     // Another account signs in: the page built for it loads afresh. The sign-in's own work (the record,
@@ -89,7 +128,7 @@ describe("the home tab", () => {
     user.commonLoginSuccessfulHandler({ userId: "2", userSig: "s2", userSex: "男" });
     controller.initWithVsync();
     await settle();
-    expect(asked).toHaveLength(4);
+    expect(asked).toHaveLength(2);
   });
 
   it("pages on: a failed page is asked again, an empty page ends the list without another request", async () => {
@@ -111,7 +150,7 @@ describe("the home tab", () => {
     const before = asked.length;
     model.loadMoreData();
     expect(asked.length).toBe(before);
-    expect(asked.slice(2).map(([page]) => page)).toEqual([1, 1, 2]);
+    expect(asked.slice(1).map(([page]) => page)).toEqual([1, 1, 2]);
   });
 
   it("a failed refresh keeps the rows there were", async () => {
@@ -147,6 +186,6 @@ describe("the home tab", () => {
     controller.notifyRefresh();
     expect(quality).toHaveBeenCalledTimes(1);
     controller.clear();
-    expect([controller.qualityViewModel?.dataList, controller.nearbyViewModel?.dataList]).toEqual([[], []]);
+    expect([controller.qualityViewModel?.dataList, controller.nearbyViewModel?.dataList]).toEqual([[], null]);
   });
 });

@@ -17,6 +17,7 @@ export class MivoraHomeTabController extends MivoraBaseController {
   qualityViewModel: MivoraHomeQualityViewModel | null = null;
   nearbyViewModel: MivoraHomeNearbyViewModel | null = null;
   private initSession: MivoraSession | null = null;
+  private nearbyAsked = false;
 
   constructor() {
     super();
@@ -29,7 +30,10 @@ export class MivoraHomeTabController extends MivoraBaseController {
 
   static readonly tabTitles = ["精选", "附近"] as const;
 
-  /** Makes the tab selection and both lists, starts loading both, and points the type lookups at them. */
+  /**
+   * Makes the tab selection and both lists, shows the kept "精选" page and asks for its first page, and
+   * points the type lookups at them; "附近" is asked for when its tab first opens.
+   */
   initWithVsync(): void {
     // A render that React discards and runs again (a lazy tab, a transition) asks once more: one start per
     // signed-in session.
@@ -39,9 +43,10 @@ export class MivoraHomeTabController extends MivoraBaseController {
       this.updateListener(),
     );
     this.qualityViewModel = new MivoraHomeQualityViewModel();
+    this.qualityViewModel.showKeptPage();
     this.qualityViewModel.refreshData();
     this.nearbyViewModel = new MivoraHomeNearbyViewModel();
-    this.nearbyViewModel.refreshData();
+    this.nearbyAsked = false;
     locator.delete(MivoraHomeQualityViewModel, { force: true });
     locator.delete(MivoraHomeNearbyViewModel, { force: true });
     locator.lazyPut(MivoraHomeQualityViewModel, () => this.qualityViewModel!, { permanent: true });
@@ -51,6 +56,10 @@ export class MivoraHomeTabController extends MivoraBaseController {
   updateListener(): void {
     const index = this.tabController?.index ?? 0;
     this.currentIndex = index;
+    if (index === 1 && !this.nearbyAsked && this.nearbyViewModel) {
+      this.nearbyAsked = true;
+      this.nearbyViewModel.refreshData();
+    }
     if (index === 1 && locator.isRegistered(MivoraLocationController)) {
       void MivoraLocationController.to.startLocation();
     }
