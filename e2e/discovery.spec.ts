@@ -94,7 +94,11 @@ test.describe("the home tab", () => {
     freshServer: server,
   }) => {
     let lists: URLSearchParams[] = [];
-    const page = await signedIn(browser, server, MAN_PHONE, { before: (p) => (lists = recordLists(p)) });
+    const page = await signedIn(browser, server, MAN_PHONE, {
+      before: (p) => {
+        lists = recordLists(p);
+      },
+    });
     const rows = recommended(page).locator("[data-user-row]");
     await expect(rows).toHaveCount(20);
     // The nearby list's asks; today's fate asks with hot 0 too, and its own mark.
