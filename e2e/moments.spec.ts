@@ -85,7 +85,8 @@ test.describe("the moment feeds", () => {
     }
     // Scrolled away from the play line, the first video stops.
     await expect.poll(() => playing(portrait)).toBe(false);
-    await expect(moment(tab, "今天的晚霞好美")).toContainText("12分钟前 浏览");
+    // Seeded 12 minutes before the server's start; a slow run may have crossed into the next minute.
+    await expect(moment(tab, "今天的晚霞好美")).toContainText(/1[23]分钟前 浏览/);
     // A moment published without a city shows none.
     await expect(moment(tab, "期末考试结束")).not.toContainText(/null|undefined/);
     await tab.locator("article").first().scrollIntoViewIfNeeded();
