@@ -96,7 +96,13 @@ export function registerServerImages(app: FastifyInstance): void {
     reply
       .type("image/png")
       .header("cache-control", "public, max-age=86400")
-      .send(image("call-heart", () => paintBadgeIcon([255, 150, 190], [255, 60, 120]))),
+      // The gifts' heart, at twice its shown size for sharp edges.
+      .send(
+        image(
+          "call-heart",
+          () => paintGiftPicture("heart", 108) ?? paintBadgeIcon([255, 150, 190], [255, 60, 120]),
+        ),
+      ),
   );
   app.get("/static/avatar/service.png", async (_request, reply) =>
     reply

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodePng } from "../../testing/png_reader";
 import { postForm } from "../../testing/test_requests";
 import { type MivoraTestServer, startTestServer } from "../../testing/test_server";
-import { GIFT_PICTURE_SIZE } from "../../util/gift_painter";
+import { GIFT_PICTURE_SIZE, paintGiftPicture } from "../../util/gift_painter";
 import { EFFECT_FRAMES, readSvgaMovie } from "../../util/svga_painter";
 
 interface Gift {
@@ -83,6 +83,12 @@ describe("the gift catalogue", () => {
       }
     }
     expect(pictures.size, "each gift its own picture").toBe(gifts.length);
+  });
+
+  it("shows the gifts' heart between the two speakers of a voice call", async () => {
+    const png = Buffer.from(await (await fetch(`${server.url}images/call-heart.png`)).arrayBuffer());
+    expect(decodePng(png).width).toBe(108);
+    expect(png.equals(paintGiftPicture("heart", 108)!)).toBe(true);
   });
 
   it("finds no painted file for a name it has no picture for, an object's own key names included", async () => {
