@@ -30,7 +30,6 @@ import { MivoraTabBarController } from "./routes/tab_bar/mivora_tab_bar_controll
 import { MivoraHomeTabController } from "./routes/tab_home/mivora_home_tab_controller";
 import { MivoraMomentActionsController } from "./routes/tab_moments/controller/mivora_moment_actions_controller";
 import { MivoraDialogQueue } from "./utils/queue/mivora_dialog_queue";
-import { SVGAModel, SVGAType } from "./utils/queue/mivora_svga_queue";
 import { setOwnSmsCodeSender } from "./widgets/common/mivora_common_get_code_view";
 import { MivoraCountdownButtonController } from "./widgets/common/mivora_countdown_button_controller";
 import { setCityFiles } from "./widgets/dialog/sheet/mivora_city_files";
@@ -149,10 +148,11 @@ export class MivoraAppBinding {
       const gift = MivoraGiftChatModel.fromJson(payload.data);
       const name = typeof gift.name === "string" ? gift.name : null;
       const svga = typeof gift.cover_svga === "string" ? gift.cover_svga : "";
-      void loadGiftAnimation().then(({ MivoraGiftAnimationController }) =>
-        MivoraGiftAnimationController.to.addQueue(
-          new SVGAModel({ type: SVGAType.receiveGift, name, svga, forced: true }),
-        ),
+      void Promise.all([loadGiftAnimation(), import("./utils/queue/mivora_svga_queue")]).then(
+        ([{ MivoraGiftAnimationController }, { SVGAModel, SVGAType }]) =>
+          MivoraGiftAnimationController.to.addQueue(
+            new SVGAModel({ type: SVGAType.receiveGift, name, svga, forced: true }),
+          ),
       );
     });
     registerCustomMessageHandler(
