@@ -7,7 +7,6 @@ import { registerCustomMessageHandler } from "./manager/mivora_chat_subscription
 import { MivoraDailyResetManager } from "./manager/mivora_daily_reset_manager";
 import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
 import { MivoraFileManager } from "./manager/mivora_file_manager";
-import { MivoraGiftAnimationController } from "./manager/mivora_gift_animation_controller";
 import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { loadCalls, type MivoraLateLoaders, registerLateLoaders } from "./manager/mivora_late_modules";
 import { MivoraLocationController } from "./manager/mivora_location_controller";
@@ -16,7 +15,7 @@ import { MivoraStorage, MivoraStorageKeys } from "./manager/mivora_storage";
 import { MivoraUserController } from "./manager/mivora_user_controller";
 import { MivoraVoiceVibrateManager } from "./manager/mivora_voice_vibrate_manager";
 import { MivoraNetworking } from "./manager/network/mivora_networking";
-import { setupGifts } from "./mivora_gift_setup";
+import { loadFloatingScreen, loadGiftAnimation, setupGifts } from "./mivora_gift_setup";
 import { MivoraRoutes } from "./mivora_routes";
 import { MivoraCustomGiftMessage } from "./models/chat_message/mivora_custom_gift_message";
 import { MivoraGiftChatModel } from "./models/gift/mivora_gift_chat_model";
@@ -30,27 +29,22 @@ import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controlle
 import { MivoraTabBarController } from "./routes/tab_bar/mivora_tab_bar_controller";
 import { MivoraHomeTabController } from "./routes/tab_home/mivora_home_tab_controller";
 import { MivoraMomentActionsController } from "./routes/tab_moments/controller/mivora_moment_actions_controller";
-import { MivoraAuthController } from "./routes/user/auth/mivora_auth_controller";
-import { MivoraNobleController } from "./routes/user/noble/mivora_noble_controller";
-import { MivoraRechargeController } from "./routes/user/wallet/mivora_recharge_controller";
-import { MivoraWalletController } from "./routes/user/wallet/mivora_wallet_controller";
 import { MivoraDialogQueue } from "./utils/queue/mivora_dialog_queue";
-import { SVGAModel, SVGAType } from "./utils/queue/mivora_svga_queue";
 import { setOwnSmsCodeSender } from "./widgets/common/mivora_common_get_code_view";
 import { MivoraCountdownButtonController } from "./widgets/common/mivora_countdown_button_controller";
 import { setCityFiles } from "./widgets/dialog/sheet/mivora_city_files";
 import { MivoraVersionActionView } from "./widgets/dialog/version/mivora_version_action_view";
 import { MivoraVersionDialog } from "./widgets/dialog/version/mivora_version_dialog";
-import { MivoraFloatingScreenManager } from "./widgets/floating_screen/mivora_floating_screen_manager";
 import { ImageHelper } from "./widgets/image/image_helper";
 import { MivoraCommonVideoListController } from "./widgets/video/mivora_common_video_list_controller";
 
 type Registration = [ClassKey<unknown>, () => unknown, boolean];
 
 /**
- * The shared controllers, in registration order; none is created before its first lookup. Those of the
- * messaging and call systems, loaded after the first screen, declare themselves in their own modules
- * (`locator.declare`) and are registered again here after a reset.
+ * The shared controllers, in registration order; none is created before its first lookup. Those of code
+ * kept out of the first screen (messaging, calls, the gift layers, wallet, noble, verification) declare
+ * themselves in their own modules (`locator.declare`), which every page looking them up imports, and are
+ * registered again here after a reset.
  */
 export const REGISTRATIONS: readonly Registration[] = [
   [MivoraAgreementController, () => new MivoraAgreementController(), false],
@@ -61,15 +55,9 @@ export const REGISTRATIONS: readonly Registration[] = [
   [MivoraMomentActionsController, () => new MivoraMomentActionsController(), false],
   [MivoraPermissionController, () => new MivoraPermissionController(), false],
   [MivoraSignInController, () => new MivoraSignInController(), false],
-  [MivoraGiftAnimationController, () => new MivoraGiftAnimationController(), false],
-  [MivoraFloatingScreenManager, () => MivoraFloatingScreenManager._getInstance(), false],
   [MivoraUserController, () => new MivoraUserController(), true],
-  [MivoraAuthController, () => new MivoraAuthController(), true],
   [MivoraAudioController, () => new MivoraAudioController(), true],
   [MivoraAccostController, () => new MivoraAccostController(), true],
-  [MivoraWalletController, () => new MivoraWalletController(), true],
-  [MivoraRechargeController, () => new MivoraRechargeController(), true],
-  [MivoraNobleController, () => new MivoraNobleController(), true],
   [MivoraNoticeController, () => new MivoraNoticeController(), true],
   [MivoraCommonVideoListController, () => new MivoraCommonVideoListController(), true],
 ];
@@ -81,7 +69,12 @@ const GIFT_MESSAGE_TYPE = 8;
 export const LATE_LOADERS: MivoraLateLoaders = {
   calls: () => import("./routes/call/controller/mivora_call_controller"),
   callOptions: () => import("./routes/call/dialog/mivora_call_option_sheet"),
-  chat: () => import("./manager/mivora_tencent_chat_manager"),
+  chat: () => {
+    // The gift layers come with it, so a gift message finds them in.
+    void loadGiftAnimation();
+    void loadFloatingScreen();
+    return import("./manager/mivora_tencent_chat_manager");
+  },
   conversations: () => import("./routes/tab_chats/mivora_conversation_view_model"),
 };
 
@@ -155,16 +148,21 @@ export class MivoraAppBinding {
       const gift = MivoraGiftChatModel.fromJson(payload.data);
       const name = typeof gift.name === "string" ? gift.name : null;
       const svga = typeof gift.cover_svga === "string" ? gift.cover_svga : "";
-      MivoraGiftAnimationController.to.addQueue(
-        new SVGAModel({ type: SVGAType.receiveGift, name, svga, forced: true }),
+      void Promise.all([loadGiftAnimation(), import("./utils/queue/mivora_svga_queue")]).then(
+        ([{ MivoraGiftAnimationController }, { SVGAModel, SVGAType }]) =>
+          MivoraGiftAnimationController.to.addQueue(
+            new SVGAModel({ type: SVGAType.receiveGift, name, svga, forced: true }),
+          ),
       );
     });
     registerCustomMessageHandler(
       GIFT_MESSAGE_TYPE,
-      (_payload, message) =>
-        MivoraFloatingScreenManager._getInstance().addQueue(
-          MivoraCustomGiftMessage.fromJson(JSON.parse(message.customElem?.data ?? "")),
-        ),
+      (_payload, message) => {
+        const gift = MivoraCustomGiftMessage.fromJson(JSON.parse(message.customElem?.data ?? ""));
+        void loadFloatingScreen().then(({ MivoraFloatingScreenManager }) =>
+          MivoraFloatingScreenManager._getInstance().addQueue(gift),
+        );
+      },
       "giftRoom",
     );
   }

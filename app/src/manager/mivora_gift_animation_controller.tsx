@@ -83,3 +83,5 @@ const MivoraGiftAnimationLayer = observer(function MivoraGiftAnimationLayer({
 }) {
   return <>{controller.showWidget}</>;
 });
+
+locator.declare(MivoraGiftAnimationController, () => new MivoraGiftAnimationController());

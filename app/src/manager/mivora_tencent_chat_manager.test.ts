@@ -25,6 +25,9 @@ let im: FakeImClient;
 let chat: MivoraTencentChatManager;
 let toasts: string[];
 
+/** The root's gift handlers import their layers before handing them a gift. */
+const giftLayersLoaded = () => vi.dynamicImportSettled();
+
 async function start(signedIn = true): Promise<void> {
   await resetAppForTests();
   im = new FakeImClient();
@@ -165,6 +168,7 @@ describe("gift room", () => {
     announce(JSON.stringify({ type: 8, user_name: "别的群" }), "other");
     announce(JSON.stringify({ type: 9, user_name: "通话" }));
     announce("not json");
+    await giftLayersLoaded();
     const { showing, pending } = MivoraFloatingScreenManager._getInstance().timerQueue;
     expect([...showing, ...pending].map((m) => m.user_name)).toEqual(["大鹏"]);
     expect(tone).not.toHaveBeenCalled();
@@ -209,6 +213,7 @@ describe("new one-to-one messages", () => {
     } finally {
       unsubscribe();
     }
+    await giftLayersLoaded();
     expect(tone).toHaveBeenCalledTimes(tones);
     expect(heard).toHaveLength(tones);
     expect(effect).toHaveBeenCalledTimes(effects);
@@ -218,6 +223,7 @@ describe("new one-to-one messages", () => {
     await start();
     const effect = vi.spyOn(MivoraGiftAnimationController.to, "addQueue");
     chat.onRecvNewMessage(imCustom(JSON.stringify({ type: 8, data: { name: "玫瑰" } })));
+    await giftLayersLoaded();
     expect(effect.mock.calls[0][0]).toMatchObject({
       type: "receiveGift",
       name: "玫瑰",

@@ -4,10 +4,12 @@ import type { ReactNode } from "react";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { dp, screenHeight, statusBarHeight } from "../../common/mivora_screen";
 import type { MivoraCustomGiftMessage } from "../../models/chat_message/mivora_custom_gift_message";
+import { locator } from "../../platform/locator/locator";
 import { overlay, SHOW_ONLY_LAYER } from "../../platform/overlay/overlay";
 import { MivoraTimerQueue } from "../../utils/queue/mivora_timer_queue";
 import { MivoraAnimationFloatScreenContainer } from "./mivora_animation_float_screen_container";
 import { MivoraFloatingScreenGiftCell } from "./mivora_floating_screen_gift_cell";
+import { floatingScreenHooks } from "./mivora_floating_screen_hooks";
 
 export const TAG_FLOATING_SCREEN = "kTagFloatingScreen";
 
@@ -17,7 +19,12 @@ let bannerSeq = 0;
 export class MivoraFloatingScreenManager {
   private static instance: MivoraFloatingScreenManager | undefined;
   /** Whether a call is connecting now; handed in by the app's root (the call system loads late). */
-  static callConnecting: () => boolean = () => false;
+  static get callConnecting(): () => boolean {
+    return floatingScreenHooks.callConnecting;
+  }
+  static set callConnecting(test: () => boolean) {
+    floatingScreenHooks.callConnecting = test;
+  }
 
   readonly height = 44;
   readonly duration = 5000;
@@ -128,3 +135,5 @@ const MivoraFloatingScreenLayer = observer(function MivoraFloatingScreenLayer({
     </div>
   );
 });
+
+locator.declare(MivoraFloatingScreenManager, () => MivoraFloatingScreenManager._getInstance());

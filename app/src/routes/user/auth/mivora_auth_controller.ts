@@ -133,3 +133,5 @@ export class MivoraAuthController extends MivoraBaseController {
     return true;
   }
 }
+
+locator.declare(MivoraAuthController, () => new MivoraAuthController(), { permanent: true });

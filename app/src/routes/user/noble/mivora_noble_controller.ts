@@ -57,3 +57,5 @@ export class MivoraNobleController extends MivoraBaseController {
     void MivoraPaymentManager._getInstance().buyNoble(this.selectModel);
   }
 }
+
+locator.declare(MivoraNobleController, () => new MivoraNobleController(), { permanent: true });

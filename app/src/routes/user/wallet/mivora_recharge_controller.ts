@@ -60,3 +60,5 @@ export class MivoraRechargeController extends MivoraBaseController {
     void MivoraPaymentManager._getInstance().buyRecharge(this.selectModel, this.selectWay);
   }
 }
+
+locator.declare(MivoraRechargeController, () => new MivoraRechargeController(), { permanent: true });

@@ -167,3 +167,5 @@ export class MivoraWalletController extends MivoraBaseController {
     return reply.code === 200;
   }
 }
+
+locator.declare(MivoraWalletController, () => new MivoraWalletController(), { permanent: true });
