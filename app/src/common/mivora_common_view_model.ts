@@ -168,3 +168,19 @@ export class MivoraCommonViewModel<T = unknown> extends MivoraBaseController {
     }, this.page);
   }
 }
+
+/**
+ * A list whose refresh and load-more ask for the first and the next page: called with a reply they complete,
+ * called bare they ask.
+ */
+export abstract class MivoraPagedViewModel<T> extends MivoraCommonViewModel<T> {
+  override refreshData(completion?: MivoraPageCompletion): void {
+    if (completion) super.refreshData(completion);
+    else this.refreshFirstPage();
+  }
+
+  override loadMoreData(completion?: MivoraPageCompletion): void {
+    if (completion) super.loadMoreData(completion);
+    else this.loadNextPage();
+  }
+}

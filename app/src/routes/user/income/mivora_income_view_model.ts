@@ -1,4 +1,4 @@
-import { MivoraCommonViewModel, type MivoraPageCallback } from "../../../common/mivora_common_view_model";
+import { type MivoraPageCallback, MivoraPagedViewModel } from "../../../common/mivora_common_view_model";
 import { MivoraNetworking } from "../../../manager/network/mivora_networking";
 import { NetworkResponse } from "../../../manager/network/network_response";
 import { MivoraIncomeModel } from "../../../models/mivora_income_model";
@@ -12,7 +12,7 @@ const PAGE_SIZE = 20;
 const UNREADABLE = -2;
 
 /** A ledger of the signed-in user, paged from the server's `data` lists. */
-export abstract class MivoraLedgerViewModel extends MivoraCommonViewModel<MivoraIncomeModel> {
+export abstract class MivoraLedgerViewModel extends MivoraPagedViewModel<MivoraIncomeModel> {
   protected abstract readonly path: string;
 
   protected parameters(page: number): Record<string, unknown> {
@@ -41,16 +41,6 @@ export abstract class MivoraLedgerViewModel extends MivoraCommonViewModel<Mivora
 
   override jsonToArrayModel(list: unknown[]): MivoraIncomeModel[] {
     return list.map((row) => MivoraIncomeModel.fromJson(row));
-  }
-
-  override refreshData(completion?: Parameters<MivoraCommonViewModel["refreshData"]>[0]): void {
-    if (completion) super.refreshData(completion);
-    else this.refreshFirstPage();
-  }
-
-  override loadMoreData(completion?: Parameters<MivoraCommonViewModel["loadMoreData"]>[0]): void {
-    if (completion) super.loadMoreData(completion);
-    else this.loadNextPage();
   }
 }
 

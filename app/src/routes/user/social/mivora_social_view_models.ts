@@ -1,10 +1,10 @@
-import { MivoraCommonViewModel, type MivoraPageCallback } from "../../../common/mivora_common_view_model";
+import { type MivoraPageCallback, MivoraPagedViewModel } from "../../../common/mivora_common_view_model";
 import { MivoraUserHandle } from "../../../handle/mivora_user_handle";
 import type { MivoraHomeUser } from "../../../models/user/mivora_home_user";
 import { readHomeUsers } from "../../tab_home/mivora_home_view_models";
 
 /** A paged list of users around the signed-in user, shown as the server sends them. */
-abstract class MivoraSocialListViewModel extends MivoraCommonViewModel<MivoraHomeUser> {
+abstract class MivoraSocialListViewModel extends MivoraPagedViewModel<MivoraHomeUser> {
   readonly userHandle = new MivoraUserHandle();
   protected abstract readonly types: number;
 
@@ -20,16 +20,6 @@ abstract class MivoraSocialListViewModel extends MivoraCommonViewModel<MivoraHom
 
   override jsonToArrayModel(list: unknown[]): MivoraHomeUser[] {
     return readHomeUsers(list);
-  }
-
-  override refreshData(completion?: Parameters<MivoraCommonViewModel["refreshData"]>[0]): void {
-    if (completion) super.refreshData(completion);
-    else this.refreshFirstPage();
-  }
-
-  override loadMoreData(completion?: Parameters<MivoraCommonViewModel["loadMoreData"]>[0]): void {
-    if (completion) super.loadMoreData(completion);
-    else this.loadNextPage();
   }
 }
 
