@@ -297,8 +297,9 @@ test.describe("verification", () => {
         for (let i = 3; i < (data?.length ?? 0); i += 4) if (data?.[i]) painted++;
         return { painted, picture: canvas.toDataURL() };
       });
+    // Playing is marked as the player starts; its first frame is drawn a moment later.
+    await expect.poll(async () => (await frame()).painted).toBeGreaterThan(0);
     const before = await frame();
-    expect(before.painted).toBeGreaterThan(0);
     await expect.poll(async () => (await frame()).picture).not.toBe(before.picture);
     await expect(voice.getByText("00:02")).toBeVisible({ timeout: 10_000 });
     await screenshot(page, "auth_voice_recording");
