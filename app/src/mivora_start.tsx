@@ -30,10 +30,11 @@ export async function main(): Promise<void> {
   );
   await MivoraGlobal.setup();
   if (MivoraUserController.to.isUserCompleted) {
-    // A signed-in start opens on the home tab, whose kept rows show with its first build: its code is in
-    // before the tabs are built, else the tab's build waits behind the start's other work.
+    // A signed-in start opens on the home tab, whose kept rows show with its first build: the shell's and
+    // the tab's code are in before the tabs are built, else the build waits behind the start's other work.
+    // The shell then starts as it would with its code in the first chunk (its start-up dialogs in order).
     void loadNetworkTransport();
-    await MivoraRoutes.homeTab.prefetch();
+    await Promise.all([MivoraRoutes.tabBar.prefetch(), MivoraRoutes.homeTab.prefetch()]);
   }
   if (BROWSER_TESTS) await exposeForBrowserTests();
   const container = document.getElementById("root");
