@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { LIKELY_NEXT_LIST_ID, LIKELY_NEXT_MODULES, SOON_NEEDED_MODULES } from "./app/src/mivora_likely_next";
 
 const apiTarget = `http://${process.env.MIVORA_HOST ?? "127.0.0.1"}:${process.env.MIVORA_PORT ?? "8686"}`;
 
@@ -16,6 +18,7 @@ export const appDefines = {
   __MIVORA_BUILD__: JSON.stringify(process.env.MIVORA_BUILD_NUMBER ?? "1"),
 };
 
+const APP_SOURCES = fileURLToPath(new URL("./app/src/", import.meta.url));
 const COMPILE_EAGERLY = "//# allFunctionsCalledOnLoad";
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|wasm|txt|xml|map)$/;
 // Below this size a compressed copy saves less than its headers cost.
@@ -63,6 +66,27 @@ export function precompress(): Plugin {
   };
 }
 
+type OutputBundle = Parameters<NonNullable<Plugin["generateBundle"]>>[1];
+
+/** The files of the named chunks and of every chunk they import, but none of `skip`; and their styles. */
+function chunkClosure(
+  bundle: OutputBundle,
+  names: Iterable<string>,
+  skip: ReadonlySet<string> = new Set(),
+): { files: Set<string>; styles: Set<string> } {
+  const files = new Set<string>();
+  const styles = new Set<string>();
+  const add = (name: string): void => {
+    const chunk = bundle[name];
+    if (chunk?.type !== "chunk" || files.has(name) || skip.has(name)) return;
+    files.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const imported of chunk.imports) add(imported);
+  };
+  for (const name of names) add(name);
+  return { files, styles };
+}
+
 /**
  * The entry imports the start-up steps dynamically (so each is evaluated in a task of its own); the page
  * preloads their files, so that they are fetched with the entry, not one after another.
@@ -77,16 +101,7 @@ export function preloadStartSteps(): Plugin {
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry || entry.type !== "chunk") return;
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const add = (name: string): void => {
-          const chunk = bundle[name];
-          if (chunk?.type !== "chunk" || files.has(name) || name === entry.fileName) return;
-          files.add(name);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) add(imported);
-        };
-        for (const name of entry.dynamicImports) add(name);
+        const { files, styles } = chunkClosure(bundle, entry.dynamicImports, new Set([entry.fileName]));
         return [
           ...[...styles].map((file) => ({
             tag: "link",
@@ -104,11 +119,54 @@ export function preloadStartSteps(): Plugin {
   };
 }
 
+/**
+ * The files of the code likely needed next (`mivora_likely_next.ts`), less those of the first screen, as a
+ * list in the page: the app fetches them after the first screen without running them. A listed module
+ * that is no chunk of its own fails the build.
+ */
+export function listLikelyNext(): Plugin {
+  return {
+    name: "mivora-list-likely-next",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry || entry.type !== "chunk") return;
+        const firstScreen = chunkClosure(bundle, [entry.fileName, ...entry.dynamicImports]);
+        const bySource = new Map<string, string>();
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.facadeModuleId)
+            bySource.set(chunk.facadeModuleId, chunk.fileName);
+        }
+        const listed: string[] = [];
+        for (const module of [...SOON_NEEDED_MODULES, ...LIKELY_NEXT_MODULES]) {
+          const file = bySource.get(path.join(APP_SOURCES, module));
+          if (!file) throw new Error(`${module} is listed as likely next but is no chunk of its own`);
+          const { files, styles } = chunkClosure(bundle, [file], firstScreen.files);
+          for (const name of [...files, ...styles])
+            if (!firstScreen.styles.has(name) && !listed.includes(name)) listed.push(name);
+        }
+        const text = JSON.stringify(listed.map((name) => `/${name}`)).replaceAll("<", "\\u003c");
+        return [
+          {
+            tag: "script",
+            attrs: { type: "application/json", id: LIKELY_NEXT_LIST_ID },
+            children: text,
+            injectTo: "body" as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: appDefines,
   root: "app",
   publicDir: "public",
-  plugins: [react(), preloadStartSteps(), precompress()],
+  plugins: [react(), preloadStartSteps(), listLikelyNext(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

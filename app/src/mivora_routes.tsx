@@ -216,16 +216,3 @@ export const MivoraRoutes = {
     import("./routes/tab_mine/mivora_mine_page").then((m) => m.MivoraMinePage),
   ),
 } as const satisfies MivoraRouteTable;
-
-/** The pages a user is likely to open next from the first screen. */
-export const LIKELY_NEXT_PAGES: readonly MivoraLazyPage<never>[] = [
-  MivoraRoutes.register,
-  MivoraRoutes.passwordLogin,
-  MivoraRoutes.web,
-  MivoraRoutes.tabBar,
-  MivoraRoutes.homeTab,
-  MivoraRoutes.momentsTab,
-  MivoraRoutes.matchesTab,
-  MivoraRoutes.chatsTab,
-  MivoraRoutes.mineTab,
-];
