@@ -12,6 +12,7 @@ import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
 import { MivoraAppBinding } from "./mivora_app_binding";
 import { LIKELY_NEXT_LIST_ID } from "./mivora_likely_next";
 import { MivoraRoutes } from "./mivora_routes";
+import { storedAccountId } from "./mivora_start_requests";
 import { preloadListedCode } from "./platform/assets/code_preload";
 import { BROWSER_TESTS } from "./platform/build_settings";
 import { navigator } from "./platform/navigator/navigator";
@@ -39,13 +40,16 @@ export async function main(): Promise<void> {
       setTimeout(() => prefetchWhenIdle([loadNetworkTransport, preloadToast]), SETTLE_MS);
     });
   });
+  // A signed-in start opens on the home tab, whose kept rows show with its first build: the shell's and
+  // the tab's code are in before the tabs are built, else the build waits behind the start's other work.
+  // The shell then starts as it would with its code in the first chunk (its start-up dialogs in order).
+  // With an account stored, the code comes in while the stores open.
+  const loadTabs = () => Promise.all([MivoraRoutes.tabBar.prefetch(), MivoraRoutes.homeTab.prefetch()]);
+  const tabsLoad = storedAccountId() ? loadTabs() : undefined;
   await MivoraGlobal.setup();
   if (MivoraUserController.to.isUserCompleted) {
-    // A signed-in start opens on the home tab, whose kept rows show with its first build: the shell's and
-    // the tab's code are in before the tabs are built, else the build waits behind the start's other work.
-    // The shell then starts as it would with its code in the first chunk (its start-up dialogs in order).
     void loadNetworkTransport();
-    await Promise.all([MivoraRoutes.tabBar.prefetch(), MivoraRoutes.homeTab.prefetch()]);
+    await (tabsLoad ?? loadTabs());
   }
   if (BROWSER_TESTS) await exposeForBrowserTests();
   const container = document.getElementById("root");

@@ -31,12 +31,17 @@ function storedPosition(): MivoraPosition {
   return { longitude: 0, latitude: 0 };
 }
 
+/** The account signed in at the last start, read before the stores open; its signature is not checked. */
+export function storedAccountId(): string | undefined {
+  return nonBlank(readPlainPreference(MivoraStorageKeys.loginId));
+}
+
 /**
  * With a stored credential, the own record and the home list's first page are asked for at once; without
  * one nothing is sent.
  */
 export async function sendStartRequests(): Promise<void> {
-  const userId = nonBlank(readPlainPreference(MivoraStorageKeys.loginId));
+  const userId = storedAccountId();
   if (!userId) return;
   // An earlier installation kept the signature in the clear; the store moves it on first read.
   const userSig = nonBlank(
