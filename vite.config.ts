@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 import { LIKELY_NEXT_LIST_ID, LIKELY_NEXT_MODULES, SOON_NEEDED_MODULES } from "./app/src/mivora_likely_next";
 
 const apiTarget = `http://${process.env.MIVORA_HOST ?? "127.0.0.1"}:${process.env.MIVORA_PORT ?? "8686"}`;
@@ -66,7 +66,7 @@ export function precompress(): Plugin {
   };
 }
 
-type OutputBundle = Parameters<NonNullable<Plugin["generateBundle"]>>[1];
+type OutputBundle = Rollup.OutputBundle;
 
 /** The files of the named chunks and of every chunk they import, but none of `skip`; and their styles. */
 function chunkClosure(
@@ -87,13 +87,15 @@ function chunkClosure(
   return { files, styles };
 }
 
-/**
- * The entry imports the start-up steps dynamically (so each is evaluated in a task of its own); the page
- * preloads their files, so that they are fetched with the entry, not one after another.
- */
-export function preloadStartSteps(): Plugin {
+type BuiltChunk = Extract<OutputBundle[string], { type: "chunk" }>;
+
+/** A build step that adds tags to the page, made from the built chunks and the page's entry chunk. */
+function pageTags(
+  name: string,
+  tags: (bundle: OutputBundle, entry: BuiltChunk) => HtmlTagDescriptor[],
+): Plugin {
   return {
-    name: "mivora-preload-start-steps",
+    name,
     apply: "build",
     transformIndexHtml: {
       order: "post",
@@ -101,22 +103,32 @@ export function preloadStartSteps(): Plugin {
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry || entry.type !== "chunk") return;
-        const { files, styles } = chunkClosure(bundle, entry.dynamicImports, new Set([entry.fileName]));
-        return [
-          ...[...styles].map((file) => ({
-            tag: "link",
-            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-          ...[...files].map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-        ];
+        return tags(bundle, entry);
       },
     },
   };
+}
+
+/**
+ * The entry imports the start-up steps dynamically (so each is evaluated in a task of its own); the page
+ * preloads their files, so that they are fetched with the entry, not one after another.
+ */
+export function preloadStartSteps(): Plugin {
+  return pageTags("mivora-preload-start-steps", (bundle, entry) => {
+    const { files, styles } = chunkClosure(bundle, entry.dynamicImports, new Set([entry.fileName]));
+    return [
+      ...[...styles].map((file) => ({
+        tag: "link",
+        attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
+        injectTo: "head" as const,
+      })),
+      ...[...files].map((file) => ({
+        tag: "link",
+        attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+        injectTo: "head" as const,
+      })),
+    ];
+  });
 }
 
 /**
@@ -125,41 +137,30 @@ export function preloadStartSteps(): Plugin {
  * that is no chunk of its own fails the build.
  */
 export function listLikelyNext(): Plugin {
-  return {
-    name: "mivora-list-likely-next",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        const entry = ctx.chunk;
-        if (!bundle || !entry || entry.type !== "chunk") return;
-        const firstScreen = chunkClosure(bundle, [entry.fileName, ...entry.dynamicImports]);
-        const bySource = new Map<string, string>();
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === "chunk" && chunk.facadeModuleId)
-            bySource.set(chunk.facadeModuleId, chunk.fileName);
-        }
-        const listed: string[] = [];
-        for (const module of [...SOON_NEEDED_MODULES, ...LIKELY_NEXT_MODULES]) {
-          const file = bySource.get(path.join(APP_SOURCES, module));
-          if (!file) throw new Error(`${module} is listed as likely next but is no chunk of its own`);
-          const { files, styles } = chunkClosure(bundle, [file], firstScreen.files);
-          for (const name of [...files, ...styles])
-            if (!firstScreen.styles.has(name) && !listed.includes(name)) listed.push(name);
-        }
-        const text = JSON.stringify(listed.map((name) => `/${name}`)).replaceAll("<", "\\u003c");
-        return [
-          {
-            tag: "script",
-            attrs: { type: "application/json", id: LIKELY_NEXT_LIST_ID },
-            children: text,
-            injectTo: "body" as const,
-          },
-        ];
+  return pageTags("mivora-list-likely-next", (bundle, entry) => {
+    const firstScreen = chunkClosure(bundle, [entry.fileName, ...entry.dynamicImports]);
+    const bySource = new Map<string, string>();
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === "chunk" && chunk.facadeModuleId) bySource.set(chunk.facadeModuleId, chunk.fileName);
+    }
+    const listed: string[] = [];
+    for (const module of [...SOON_NEEDED_MODULES, ...LIKELY_NEXT_MODULES]) {
+      const file = bySource.get(path.join(APP_SOURCES, module));
+      if (!file) throw new Error(`${module} is listed as likely next but is no chunk of its own`);
+      const { files, styles } = chunkClosure(bundle, [file], firstScreen.files);
+      for (const name of [...files, ...styles])
+        if (!firstScreen.styles.has(name) && !listed.includes(name)) listed.push(name);
+    }
+    const text = JSON.stringify(listed.map((name) => `/${name}`)).replaceAll("<", "\\u003c");
+    return [
+      {
+        tag: "script",
+        attrs: { type: "application/json", id: LIKELY_NEXT_LIST_ID },
+        children: text,
+        injectTo: "body" as const,
       },
-    },
-  };
+    ];
+  });
 }
 
 export default defineConfig({
