@@ -1,7 +1,12 @@
 /** Links added in one task: each costs the main thread about a millisecond (more on a slow phone). */
-const LINKS_PER_TASK = 8;
+const LINKS_PER_TASK = 4;
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** The next moment the browser has nothing more urgent (input, a frame) to do. */
+const nextIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 0);
+  });
 
 function listedFiles(listId: string): string[] {
   const text = document.getElementById(listId)?.textContent;
@@ -25,7 +30,7 @@ export async function preloadListedCode(listId: string, perTask = LINKS_PER_TASK
   const linked = new Set(Array.from(document.querySelectorAll("link[href]"), (l) => l.getAttribute("href")));
   const files = listedFiles(listId).filter((file) => !linked.has(file) && linked.add(file));
   for (let start = 0; start < files.length; start += perTask) {
-    if (start > 0) await nextTask();
+    if (start > 0) await nextIdle();
     const links = document.createDocumentFragment();
     for (const file of files.slice(start, start + perTask)) {
       const link = document.createElement("link");
