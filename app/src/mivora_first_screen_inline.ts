@@ -2,6 +2,7 @@
 // keeps that screen only for a start that shows it (no stored sign-in, no stored consent), and answers its
 // consent buttons until the app has taken over.
 import { applyScreenScale } from "./common/mivora_screen";
+import { MivoraTheme } from "./common/mivora_theme";
 import {
   EARLY_CONSENT,
   FIRST_SCREEN_ACTION,
@@ -19,7 +20,9 @@ function isNative(): boolean {
 function start(): void {
   const early: FirstScreenState = { prerendered: false, taken: false, taps: [], focused: false };
   window.__mivoraFirstScreen = early;
+  // The page's scale and theme before its first paint, as the app sets them again later.
   applyScreenScale();
+  MivoraTheme.apply();
   const root = document.getElementById("root");
   if (!root?.firstElementChild) return;
   if (!isStartPath(location.pathname) || storeDecidesStart()) {
