@@ -141,8 +141,10 @@ test.describe("the prerendered first screen", () => {
         );
       });
       const { page, release } = await holdApp(consented, server);
-      await expect(page.locator("#root")).toBeEmpty();
-      await expect(page.getByText("APP协议")).toHaveCount(0);
+      await expect(page.locator("#root > *")).toBeAttached();
+      await expect(page.locator("#root > *")).toBeAttached();
+    await expect(page.locator("#root > *")).toBeHidden();
+      await expect(page.getByText("APP协议")).toBeHidden();
       release();
       await expect(page.getByText("寻觅爱的气息")).toBeVisible();
       await expect(page.getByText("APP协议")).toHaveCount(0);
@@ -161,8 +163,9 @@ test.describe("the prerendered first screen", () => {
       await route.continue();
     });
     await page.goto(`${server.url}/`, { waitUntil: "commit" });
-    await expect(page.locator("#root")).toBeEmpty();
-    await expect(page.getByText("APP协议")).toHaveCount(0);
+    await expect(page.locator("#root > *")).toBeAttached();
+    await expect(page.locator("#root > *")).toBeHidden();
+    await expect(page.getByText("APP协议")).toBeHidden();
     release();
     await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
     await expect(page.getByText("APP协议")).toHaveCount(0);

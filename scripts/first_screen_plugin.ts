@@ -5,12 +5,14 @@ import { createHash } from "node:crypto";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, type ResolvedConfig, type Rollup } from "vite";
+import { FIRST_SCREEN_SHOWN_SCRIPT } from "../app/src/platform/first_screen/first_screen";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 const PRERENDER_ENTRY = "src/mivora_prerender.tsx";
 const INLINE_ENTRY = "src/mivora_first_screen_inline.ts";
 const RUNNER = path.join(REPO_ROOT, "scripts", "prerender_first_screen.mjs");
 const ROOT_ELEMENT = '<div id="root"></div>';
+const TITLE_END = "</title>";
 
 function runNode(args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -69,7 +71,10 @@ async function firstScreen(config: ResolvedConfig): Promise<{ markup: string; sc
   return { markup, script: onlyChunk(inline) };
 }
 
-/** Replaces the empty root element of the built page with the prerendered first screen and its script. */
+/**
+ * Fills the built page's empty root element with the prerendered first screen. The inline script goes
+ * before the page's styles, which a script after them would wait for; a line after the screen marks it shown.
+ */
 export function prerenderFirstScreen(): Plugin {
   let config: ResolvedConfig | undefined;
   return {
@@ -83,10 +88,16 @@ export function prerenderFirstScreen(): Plugin {
       async handler(html) {
         if (!config || config.build.ssr) return html;
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`the page has no ${ROOT_ELEMENT} to fill`);
+        if (!html.includes(TITLE_END)) throw new Error("the page has no title to put the script after");
         const { markup, script } = await firstScreen(config);
         // Closing tags inside the script would end it early.
         const safe = script.replaceAll("</", "<\\/");
-        return html.replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div><script>${safe}</script>`);
+        return html
+          .replace(TITLE_END, () => `${TITLE_END}\n    <script>${safe}</script>`)
+          .replace(
+            ROOT_ELEMENT,
+            () => `<div id="root">${markup}</div><script>${FIRST_SCREEN_SHOWN_SCRIPT}</script>`,
+          );
       },
     },
   };

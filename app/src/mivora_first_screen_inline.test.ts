@@ -1,20 +1,33 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MivoraStorageKeys } from "./manager/mivora_storage";
-import { FIRST_SCREEN_MARK, STORED_START_KEYS } from "./platform/first_screen/first_screen";
+import {
+  discardPrerenderedScreen,
+  FIRST_SCREEN_SHOWN_SCRIPT,
+  STORED_START_KEYS,
+} from "./platform/first_screen/first_screen";
 
 const PRERENDERED = '<div class="page"><button type="button">同意并继续</button></div>';
 
 async function runInline(path: string, stored: Record<string, string> = {}): Promise<void> {
   window.history.replaceState(null, "", path);
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  document.body.innerHTML = `<div id="root">${PRERENDERED}</div>`;
+  document.head.innerHTML = "";
   vi.resetModules();
+  // As the page has it: the script at the top, then the screen and the line that marks it shown.
   await import("./mivora_first_screen_inline");
+  document.body.innerHTML = `<div id="root">${PRERENDERED}</div>`;
+  new Function(FIRST_SCREEN_SHOWN_SCRIPT)();
 }
+
+const shownScreen = (): boolean => {
+  const page = document.querySelector("#root > .page");
+  return page !== null && getComputedStyle(page).display !== "none";
+};
 
 afterEach(() => {
   localStorage.clear();
   document.body.innerHTML = "";
+  document.head.innerHTML = "";
   window.__mivoraFirstScreen = undefined;
   performance.clearMarks();
   window.history.replaceState(null, "", "/");
@@ -38,8 +51,14 @@ describe("the first screen's inline script", () => {
   ])("at $path with $stored keeps the prerendered screen: $kept", async ({ path, stored, kept }) => {
     await runInline(path, stored);
     expect(window.__mivoraFirstScreen?.prerendered).toBe(kept);
-    expect(document.getElementById("root")?.innerHTML).toBe(kept ? PRERENDERED : "");
-    // Ready to answer a tap only where it stayed.
-    expect(performance.getEntriesByName(FIRST_SCREEN_MARK)).toHaveLength(kept ? 1 : 0);
+    expect(shownScreen()).toBe(kept);
+    // Ready to answer a tap only where it shows.
+    expect(performance.getEntriesByName("mivora-first-screen")).toHaveLength(kept ? 1 : 0);
+    if (kept) return;
+    // The app's own screen, built in its place, shows.
+    const root = document.getElementById("root")!;
+    discardPrerenderedScreen(root);
+    root.innerHTML = PRERENDERED;
+    expect(shownScreen()).toBe(true);
   });
 });

@@ -1,15 +1,15 @@
-// Runs inline in the page, right after the prerendered first screen, before any of the app's files: it
-// keeps that screen only for a start that shows it (no stored sign-in, no stored consent), and answers its
-// consent buttons until the app has taken over.
+// Runs inline at the top of the page, before the prerendered first screen is parsed and before any of the
+// app's files: it lets that screen show only for a start that shows it (no stored sign-in, no stored
+// consent), and answers its consent buttons until the app has taken over.
 import { applyScreenScale } from "./common/mivora_screen";
 import { MivoraTheme } from "./common/mivora_theme";
 import {
   EARLY_CONSENT,
   FIRST_SCREEN_ACTION,
-  FIRST_SCREEN_MARK,
   type FirstScreenState,
   isStartPath,
   storeDecidesStart,
+  UNUSED_SCREEN_STYLE,
 } from "./platform/first_screen/first_screen";
 
 function isNative(): boolean {
@@ -17,27 +17,33 @@ function isNative(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
+function addStyle(css: string, id?: string): void {
+  const style = document.createElement("style");
+  style.textContent = css;
+  if (id) style.id = id;
+  document.head.appendChild(style);
+}
+
 function start(): void {
   const early: FirstScreenState = { prerendered: false, taken: false, taps: [], focused: false };
   window.__mivoraFirstScreen = early;
-  // The page's scale and theme before its first paint, as the app sets them again later.
+  // The page's scale and theme, set before the markup is parsed, so that its first layout is its only one.
   applyScreenScale();
   MivoraTheme.apply();
-  const root = document.getElementById("root");
-  if (!root?.firstElementChild) return;
   if (!isStartPath(location.pathname) || storeDecidesStart()) {
-    root.textContent = "";
+    // Never shown: the app builds this start's first screen in its place.
+    addStyle("#root>*{display:none}", UNUSED_SCREEN_STYLE);
     return;
   }
   early.prerendered = true;
-  const hide = document.createElement("style");
-  hide.textContent = `html[${EARLY_CONSENT}] [role="dialog"]:has([${FIRST_SCREEN_ACTION}]){display:none}`;
-  document.head.appendChild(hide);
+  addStyle(`html[${EARLY_CONSENT}] [role="dialog"]:has([${FIRST_SCREEN_ACTION}]){display:none}`);
+  const inRoot = (target: EventTarget | null): target is Element =>
+    target instanceof Element && document.getElementById("root")?.contains(target) === true;
   document.addEventListener(
     "click",
     (event) => {
       const target = event.target;
-      if (early.taken || !(target instanceof Element) || !root.contains(target)) return;
+      if (early.taken || !inRoot(target)) return;
       const action = target.closest(`[${FIRST_SCREEN_ACTION}]`)?.getAttribute(FIRST_SCREEN_ACTION);
       if (action === "refuse" && !isNative()) {
         // What leaving does in a browser; the app is not needed for it.
@@ -53,13 +59,11 @@ function start(): void {
   document.addEventListener(
     "focusin",
     (event) => {
-      if (!early.taken && event.target instanceof Element && event.target.closest("input, textarea")) {
+      if (!early.taken && inRoot(event.target) && event.target.closest("input, textarea"))
         early.focused = true;
-      }
     },
     true,
   );
-  performance.mark(FIRST_SCREEN_MARK);
 }
 
 start();

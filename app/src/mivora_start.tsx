@@ -13,6 +13,7 @@ import { MivoraAppBinding } from "./mivora_app_binding";
 import { LIKELY_NEXT_PAGES, MivoraRoutes } from "./mivora_routes";
 import { BROWSER_TESTS } from "./platform/build_settings";
 import {
+  discardPrerenderedScreen,
   finishTakingOver,
   hasPrerenderedScreen,
   startTakingOver,
@@ -64,7 +65,7 @@ export async function main(): Promise<void> {
     });
     return;
   }
-  container.textContent = "";
+  discardPrerenderedScreen(container);
   const root = createRoot(container);
   startTransition(() => root.render(app));
 }
