@@ -120,7 +120,7 @@ export default defineConfig({
         // React's runtime is nearly all run for the first screen: V8 then compiles it while it downloads
         // instead of on the main thread at first use.
         postBanner: (chunk) =>
-          process.env.NO_EAGER ? "" : chunk.moduleIds.some((id) => id.includes("react-dom-client.production")) ? COMPILE_EAGERLY : "",
+          chunk.moduleIds.some((id) => id.includes("react-dom-client.production")) ? COMPILE_EAGERLY : "",
       },
     },
   },

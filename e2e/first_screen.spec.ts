@@ -49,6 +49,11 @@ async function holdApp(context: BrowserContext, server: MivoraServer): Promise<H
   return { page, release, takenOver, warnings };
 }
 
+/** The whole page is parsed (the held entry runs only after that). */
+async function pageParsed(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.readyState !== "loading");
+}
+
 async function newContext(browser: Browser, server: MivoraServer): Promise<BrowserContext> {
   return browser.newContext({ ...MIVORA_DEVICE, viewport: phoneViewport(), baseURL: server.url });
 }
@@ -141,10 +146,9 @@ test.describe("the prerendered first screen", () => {
         );
       });
       const { page, release } = await holdApp(consented, server);
-      await expect(page.locator("#root > *")).toBeAttached();
-      await expect(page.locator("#root > *")).toBeAttached();
-    await expect(page.locator("#root > *")).toBeHidden();
-      await expect(page.getByText("APP协议")).toBeHidden();
+      await pageParsed(page);
+      await expect(page.locator("#root")).toBeEmpty();
+      expect(await page.evaluate(() => document.body.textContent)).not.toContain("同意并继续");
       release();
       await expect(page.getByText("寻觅爱的气息")).toBeVisible();
       await expect(page.getByText("APP协议")).toHaveCount(0);
@@ -163,9 +167,9 @@ test.describe("the prerendered first screen", () => {
       await route.continue();
     });
     await page.goto(`${server.url}/`, { waitUntil: "commit" });
-    await expect(page.locator("#root > *")).toBeAttached();
-    await expect(page.locator("#root > *")).toBeHidden();
-    await expect(page.getByText("APP协议")).toBeHidden();
+    await pageParsed(page);
+    await expect(page.locator("#root")).toBeEmpty();
+    expect(await page.evaluate(() => document.body.textContent)).not.toContain("同意并继续");
     release();
     await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
     await expect(page.getByText("APP协议")).toHaveCount(0);

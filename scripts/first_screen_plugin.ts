@@ -5,7 +5,10 @@ import { createHash } from "node:crypto";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, type ResolvedConfig, type Rollup } from "vite";
-import { FIRST_SCREEN_SHOWN_SCRIPT } from "../app/src/platform/first_screen/first_screen";
+import {
+  FIRST_SCREEN_SHOWN_SCRIPT,
+  FIRST_SCREEN_TEMPLATE,
+} from "../app/src/platform/first_screen/first_screen";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 const PRERENDER_ENTRY = "src/mivora_prerender.tsx";
@@ -72,8 +75,9 @@ async function firstScreen(config: ResolvedConfig): Promise<{ markup: string; sc
 }
 
 /**
- * Fills the built page's empty root element with the prerendered first screen. The inline script goes
- * before the page's styles, which a script after them would wait for; a line after the screen marks it shown.
+ * Puts the prerendered first screen after the built page's empty root element, in a template that a line
+ * after it moves in when the start shows it. The inline script goes before the page's styles, which a
+ * script after them would wait for.
  */
 export function prerenderFirstScreen(): Plugin {
   let config: ResolvedConfig | undefined;
@@ -96,7 +100,9 @@ export function prerenderFirstScreen(): Plugin {
           .replace(TITLE_END, () => `${TITLE_END}\n    <script>${safe}</script>`)
           .replace(
             ROOT_ELEMENT,
-            () => `<div id="root">${markup}</div><script>${FIRST_SCREEN_SHOWN_SCRIPT}</script>`,
+            () =>
+              `${ROOT_ELEMENT}<template id="${FIRST_SCREEN_TEMPLATE}">${markup}</template>` +
+              `<script>${FIRST_SCREEN_SHOWN_SCRIPT}</script>`,
           );
       },
     },

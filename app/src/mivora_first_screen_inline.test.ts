@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MivoraStorageKeys } from "./manager/mivora_storage";
 import {
-  discardPrerenderedScreen,
   FIRST_SCREEN_SHOWN_SCRIPT,
+  FIRST_SCREEN_TEMPLATE,
   STORED_START_KEYS,
 } from "./platform/first_screen/first_screen";
 
@@ -15,14 +15,9 @@ async function runInline(path: string, stored: Record<string, string> = {}): Pro
   vi.resetModules();
   // As the page has it: the script at the top, then the screen and the line that marks it shown.
   await import("./mivora_first_screen_inline");
-  document.body.innerHTML = `<div id="root">${PRERENDERED}</div>`;
+  document.body.innerHTML = `<div id="root"></div><template id="${FIRST_SCREEN_TEMPLATE}">${PRERENDERED}</template>`;
   new Function(FIRST_SCREEN_SHOWN_SCRIPT)();
 }
-
-const shownScreen = (): boolean => {
-  const page = document.querySelector("#root > .page");
-  return page !== null && getComputedStyle(page).display !== "none";
-};
 
 afterEach(() => {
   localStorage.clear();
@@ -51,14 +46,10 @@ describe("the first screen's inline script", () => {
   ])("at $path with $stored keeps the prerendered screen: $kept", async ({ path, stored, kept }) => {
     await runInline(path, stored);
     expect(window.__mivoraFirstScreen?.prerendered).toBe(kept);
-    expect(shownScreen()).toBe(kept);
+    expect(document.getElementById("root")?.innerHTML).toBe(kept ? PRERENDERED : "");
+    // Never in the document otherwise.
+    expect(document.body.textContent).toBe(kept ? "同意并继续" : "");
     // Ready to answer a tap only where it shows.
     expect(performance.getEntriesByName("mivora-first-screen")).toHaveLength(kept ? 1 : 0);
-    if (kept) return;
-    // The app's own screen, built in its place, shows.
-    const root = document.getElementById("root")!;
-    discardPrerenderedScreen(root);
-    root.innerHTML = PRERENDERED;
-    expect(shownScreen()).toBe(true);
   });
 });

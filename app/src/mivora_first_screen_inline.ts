@@ -1,6 +1,6 @@
 // Runs inline at the top of the page, before the prerendered first screen is parsed and before any of the
-// app's files: it lets that screen show only for a start that shows it (no stored sign-in, no stored
-// consent), and answers its consent buttons until the app has taken over.
+// app's files: it decides whether this start shows that screen (no stored sign-in, no stored consent), and
+// answers its consent buttons until the app has taken over.
 import { applyScreenScale } from "./common/mivora_screen";
 import { MivoraTheme } from "./common/mivora_theme";
 import {
@@ -9,7 +9,6 @@ import {
   type FirstScreenState,
   isStartPath,
   storeDecidesStart,
-  UNUSED_SCREEN_STYLE,
 } from "./platform/first_screen/first_screen";
 
 function isNative(): boolean {
@@ -17,10 +16,9 @@ function isNative(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-function addStyle(css: string, id?: string): void {
+function addStyle(css: string): void {
   const style = document.createElement("style");
   style.textContent = css;
-  if (id) style.id = id;
   document.head.appendChild(style);
 }
 
@@ -30,11 +28,8 @@ function start(): void {
   // The page's scale and theme, set before the markup is parsed, so that its first layout is its only one.
   applyScreenScale();
   MivoraTheme.apply();
-  if (!isStartPath(location.pathname) || storeDecidesStart()) {
-    // Never shown: the app builds this start's first screen in its place.
-    addStyle("#root>*{display:none}", UNUSED_SCREEN_STYLE);
-    return;
-  }
+  // Otherwise the screen is never shown: the app builds this start's own.
+  if (!isStartPath(location.pathname) || storeDecidesStart()) return;
   early.prerendered = true;
   addStyle(`html[${EARLY_CONSENT}] [role="dialog"]:has([${FIRST_SCREEN_ACTION}]){display:none}`);
   const inRoot = (target: EventTarget | null): target is Element =>

@@ -13,7 +13,6 @@ import { MivoraAppBinding } from "./mivora_app_binding";
 import { LIKELY_NEXT_PAGES, MivoraRoutes } from "./mivora_routes";
 import { BROWSER_TESTS } from "./platform/build_settings";
 import {
-  discardPrerenderedScreen,
   finishTakingOver,
   hasPrerenderedScreen,
   startTakingOver,
@@ -65,7 +64,6 @@ export async function main(): Promise<void> {
     });
     return;
   }
-  discardPrerenderedScreen(container);
   const root = createRoot(container);
   startTransition(() => root.render(app));
 }

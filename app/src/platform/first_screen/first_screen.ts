@@ -16,17 +16,14 @@ export const EARLY_CONSENT = "data-early-consent";
  */
 export const STORED_START_KEYS: readonly string[] = ["mivora.sp_loginId", "mivora.sp_agreement"];
 
-/** Set right after the prerendered screen in the page: it is on screen, its buttons answer. */
-export const FIRST_SCREEN_SHOWN_SCRIPT = `window.__mivoraFirstScreen&&window.__mivoraFirstScreen.prerendered&&performance.mark(${JSON.stringify(FIRST_SCREEN_MARK)})`;
+/** Holds the prerendered screen in the page, out of the document until a start shows it. */
+export const FIRST_SCREEN_TEMPLATE = "mivora-first-screen";
 
-/** The style that keeps a prerendered screen out of sight on a start that does not show it. */
-export const UNUSED_SCREEN_STYLE = "mivora-unused-first-screen";
-
-/** A start that does not show the prerendered screen: it goes, with what hid it, before the app builds its own. */
-export function discardPrerenderedScreen(container: HTMLElement): void {
-  container.textContent = "";
-  document.getElementById(UNUSED_SCREEN_STYLE)?.remove();
-}
+/**
+ * Right after the template: a start that shows the screen moves it into the root, where it is laid out for
+ * the first time, on screen with its buttons answering; any other start never has it in the document.
+ */
+export const FIRST_SCREEN_SHOWN_SCRIPT = `(function(){var t=document.getElementById(${JSON.stringify(FIRST_SCREEN_TEMPLATE)});if(!t)return;var s=window.__mivoraFirstScreen;if(s&&s.prerendered){document.getElementById("root").appendChild(t.content);performance.mark(${JSON.stringify(FIRST_SCREEN_MARK)})}t.remove()})()`;
 
 /** Whether the stored entries open the app elsewhere or without the dialog (or storage is refused). */
 export function storeDecidesStart(): boolean {
