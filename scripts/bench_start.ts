@@ -254,18 +254,6 @@ async function openOnce(
           paint: (performance.getEntriesByName("first-contentful-paint")[0] || { startTime: 0 }).startTime })`,
     )) as { shown: number; tasks: Array<[number, number]>; origin: number; paint: number };
     const longest = Math.max(0, ...tasks.filter(([start]) => start < shown).map(([, duration]) => duration));
-    console.log(
-      url,
-      "shown",
-      shown.toFixed(0),
-      "paint",
-      paint.toFixed(0),
-      "tasks",
-      JSON.stringify(tasks.map(([s, d]) => [Math.round(s), Math.round(d)])),
-      await page.evaluate(
-        'JSON.stringify(performance.getEntriesByType("mark").map(m => [m.name, Math.round(m.startTime)]))',
-      ),
-    );
     const firstScreenUrls = requested.filter((r) => r.at <= origin + shown).map((r) => r.url);
     return {
       page,
