@@ -4,6 +4,7 @@ import { promisify } from "node:util";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { prerenderFirstScreen } from "./scripts/first_screen_plugin";
 
 const apiTarget = `http://${process.env.MIVORA_HOST ?? "127.0.0.1"}:${process.env.MIVORA_PORT ?? "8686"}`;
 
@@ -35,7 +36,8 @@ export function precompress(): Plugin {
   let outDir = "";
   return {
     name: "mivora-precompress",
-    apply: "build",
+    // Not the first screen's server build, which is run at build time and never served.
+    apply: (_, env) => env.command === "build" && !env.isSsrBuild,
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
@@ -108,7 +110,7 @@ export default defineConfig({
   define: appDefines,
   root: "app",
   publicDir: "public",
-  plugins: [react(), preloadStartSteps(), precompress()],
+  plugins: [react(), prerenderFirstScreen(), preloadStartSteps(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
