@@ -35,7 +35,11 @@ export default defineConfig({
     },
     // A larger phone for the screens laid out by the screen's size: the chats tab with the tab bar, the chat
     // page and the calls. Only these specs, to keep the run short.
-    { name: "app-412", testMatch: "**/chats.spec.ts", use: { viewport: LARGE_PHONE } },
+    {
+      name: "app-412",
+      testMatch: ["**/chats.spec.ts", "**/first_screen.spec.ts"],
+      use: { viewport: LARGE_PHONE },
+    },
     {
       name: "call-412",
       testMatch: "**/calls.call.spec.ts",

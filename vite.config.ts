@@ -6,6 +6,7 @@ import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 import { LIKELY_NEXT_LIST_ID, LIKELY_NEXT_MODULES, SOON_NEEDED_MODULES } from "./app/src/mivora_likely_next";
+import { prerenderFirstScreen } from "./scripts/first_screen_plugin";
 
 const apiTarget = `http://${process.env.MIVORA_HOST ?? "127.0.0.1"}:${process.env.MIVORA_PORT ?? "8686"}`;
 
@@ -38,7 +39,8 @@ export function precompress(): Plugin {
   let outDir = "";
   return {
     name: "mivora-precompress",
-    apply: "build",
+    // Not the first screen's server build, which is run at build time and never served.
+    apply: (_, env) => env.command === "build" && !env.isSsrBuild,
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
@@ -167,7 +169,7 @@ export default defineConfig({
   define: appDefines,
   root: "app",
   publicDir: "public",
-  plugins: [react(), preloadStartSteps(), listLikelyNext(), precompress()],
+  plugins: [react(), prerenderFirstScreen(), preloadStartSteps(), listLikelyNext(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,9 +1,10 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { MivoraGlobal } from "./common/mivora_global";
 import { MivoraTheme } from "./common/mivora_theme";
 import { ROUTE_MAIN } from "./manager/mivora_jump_manager";
 import { MivoraAppBinding } from "./mivora_app_binding";
 import { MivoraMainPage } from "./mivora_main_page";
+import { isStartPath } from "./platform/first_screen/first_screen";
 import { navigator } from "./platform/navigator/navigator";
 import { NavigatorHost } from "./platform/navigator/navigator_host";
 import { OverlayHost } from "./platform/overlay/overlay_host";
@@ -57,7 +58,7 @@ function afterFirstPaint(run: () => void): () => void {
 
 /** The initial route: the page's own path, so an unknown address opens the fallback page. */
 export function initialRouteName(pathname: string): string {
-  return pathname === "/" || pathname === "" || pathname === "/index.html" ? ROUTE_MAIN : pathname;
+  return isStartPath(pathname) ? ROUTE_MAIN : pathname;
 }
 
 /**
@@ -72,10 +73,23 @@ function prepareFirstScreen(initialRoute: string): void {
   MivoraPrivacyDialog.openWithFirstScreen();
 }
 
-export function MivoraApp({ initialRoute = ROUTE_MAIN }: { initialRoute?: string }) {
+interface MivoraAppProps {
+  initialRoute?: string;
+  /** Once the first build is in the page (a prerendered one hydrated). */
+  onMounted?: () => void;
+}
+
+export function MivoraApp({ initialRoute = ROUTE_MAIN, onMounted }: MivoraAppProps) {
   useState(() => prepareFirstScreen(initialRoute));
   // The builder: from here on toasts may show.
   MivoraGlobal._getInstance().appReady = true;
+
+  const mounted = useRef(onMounted);
+  useEffect(() => {
+    const run = mounted.current;
+    mounted.current = undefined;
+    run?.();
+  }, []);
 
   useEffect(() => {
     // A frame callback runs just before that frame is painted; the timer after it, once it is. Where the

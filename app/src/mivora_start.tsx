@@ -1,5 +1,5 @@
 import { StrictMode, startTransition } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { MivoraGlobal } from "./common/mivora_global";
 import { applyScreenScale } from "./common/mivora_screen";
 import { showToast } from "./common/mivora_toast";
@@ -15,6 +15,12 @@ import { MivoraRoutes } from "./mivora_routes";
 import { storedAccountId } from "./mivora_start_requests";
 import { preloadListedCode } from "./platform/assets/code_preload";
 import { BROWSER_TESTS } from "./platform/build_settings";
+import {
+  finishTakingOver,
+  hasPrerenderedScreen,
+  startTakingOver,
+} from "./platform/first_screen/first_screen";
+import { warn } from "./platform/log";
 import { navigator } from "./platform/navigator/navigator";
 import { preloadToast } from "./platform/overlay/overlay";
 import { installPopupRender } from "./platform/overlay/popup_render";
@@ -54,15 +60,28 @@ export async function main(): Promise<void> {
   if (BROWSER_TESTS) await exposeForBrowserTests();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
-  const root = createRoot(container);
+  const prerendered = hasPrerenderedScreen();
+  const app = (
+    <StrictMode>
+      <MivoraApp
+        initialRoute={initialRouteName(window.location.pathname)}
+        onMounted={prerendered ? () => finishTakingOver(container) : undefined}
+      />
+    </StrictMode>
+  );
   // A transition renders in slices, so that building the first screen holds the main thread only briefly.
-  startTransition(() => {
-    root.render(
-      <StrictMode>
-        <MivoraApp initialRoute={initialRouteName(window.location.pathname)} />
-      </StrictMode>,
-    );
-  });
+  if (prerendered) {
+    // The page already shows the first screen: it is taken over where it stands, not built again.
+    startTakingOver();
+    startTransition(() => {
+      hydrateRoot(container, app, {
+        onRecoverableError: (error) => warn("the prerendered first screen was built again", error),
+      });
+    });
+    return;
+  }
+  const root = createRoot(container);
+  startTransition(() => root.render(app));
 }
 
 /** Only in the browser-test build: a handle on a few singletons, and a toast asked for before the first frame. */

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type MouseEvent, useEffect, useState } from "react";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
+import { focusedBeforeStart } from "../../platform/first_screen/first_screen";
 import { MivoraAppBarTextButton } from "../../widgets/common/mivora_app_bar";
 import { MivoraCommonButton } from "../../widgets/common/mivora_common_button";
 import { SMS_CODE_LENGTH } from "../../widgets/common/mivora_common_get_code_view";
@@ -61,9 +62,11 @@ export function MivoraLoginPage() {
     login.setup();
     return login;
   });
-  // No field starts focused.
+  // No field starts focused, unless the user put the focus there in the prerendered page.
   useEffect(() => {
-    const frame = requestAnimationFrame(blurActiveField);
+    const frame = requestAnimationFrame(() => {
+      if (!focusedBeforeStart()) blurActiveField();
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
   const appName = MivoraAppDeviceInfo._getInstance().packageInfo?.appName ?? "";

@@ -4,6 +4,11 @@ import { MivoraAgreementController } from "../../manager/mivora_agreement_contro
 import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
 import { exitApp } from "../../platform/device/app_exit";
+import {
+  clearEarlyConsent,
+  FIRST_SCREEN_ACTION,
+  FIRST_SCREEN_MARK,
+} from "../../platform/first_screen/first_screen";
 import { showAlertDialog, usePopup } from "../../utils/mivora_display";
 import { MivoraCommonButton } from "../../widgets/common/mivora_common_button";
 import { MivoraBaseDialog } from "../../widgets/dialog/mivora_base_dialog";
@@ -20,9 +25,6 @@ export const PRIVACY_PARAGRAPHS: readonly string[] = [
 export const PRIVACY_TEXT = PRIVACY_PARAGRAPHS.map((p) => `${INDENT}${p}`).join("\n");
 
 const BARRIER = 0xb2000000;
-
-/** Set when the dialog is first on screen with its handlers: the moment start-up is measured to. */
-export const FIRST_SCREEN_MARK = "mivora-first-screen";
 
 /** The first-launch dialog: agreeing only closes it; consent is given by the login page's box. */
 export function MivoraPrivacyDialog() {
@@ -63,10 +65,15 @@ export function MivoraPrivacyDialog() {
               《用户协议》
             </button>
           </p>
-          <div className={styles.agree}>
+          <div className={styles.agree} {...{ [FIRST_SCREEN_ACTION]: "agree" }}>
             <MivoraCommonButton title="同意并继续" height={44} onTap={() => popup?.close(true)} />
           </div>
-          <button type="button" className={styles.refuse} onClick={() => void exitApp()}>
+          <button
+            type="button"
+            className={styles.refuse}
+            {...{ [FIRST_SCREEN_ACTION]: "refuse" }}
+            onClick={() => void exitApp()}
+          >
             不同意，退出应用
           </button>
         </div>
@@ -95,6 +102,8 @@ MivoraPrivacyDialog.openWithFirstScreen = (): void => {
   openNow = true;
   openedAtStart = MivoraPrivacyDialog.show().finally(() => {
     openNow = false;
+    // An agreement tapped before the app ran hid the prerendered dialog until this close.
+    clearEarlyConsent();
   });
 };
 

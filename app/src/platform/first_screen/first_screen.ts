@@ -1,0 +1,132 @@
+// The first screen arrives prerendered in the page. Until the framework takes it over, a small inline
+// script answers the consent's buttons and keeps what else was tapped; typed text stays in the fields.
+// Once hydrated, the app acts on what was kept, each thing once, in place.
+
+/** Set when the first screen is on screen with its handlers: the moment start-up is measured to. */
+export const FIRST_SCREEN_MARK = "mivora-first-screen";
+
+/** Marks an element whose tap the inline script answers before the app runs. */
+export const FIRST_SCREEN_ACTION = "data-first-screen";
+/** Set on the page's root element while a consent agreed to early waits for the app to close its dialog. */
+export const EARLY_CONSENT = "data-early-consent";
+
+/**
+ * The stored entries (as the plain preference store names them) with which a start opens elsewhere or
+ * without the dialog: then the app builds its first screen itself.
+ */
+export const STORED_START_KEYS: readonly string[] = ["mivora.sp_loginId", "mivora.sp_agreement"];
+
+/** Holds the prerendered screen in the page, out of the document until a start shows it. */
+export const FIRST_SCREEN_TEMPLATE = "mivora-first-screen";
+
+/**
+ * Right after the template: a start that shows the screen moves it into the root, where it is laid out for
+ * the first time, on screen with its buttons answering; any other start never has it in the document.
+ */
+export const FIRST_SCREEN_SHOWN_SCRIPT = `(function(){var t=document.getElementById(${JSON.stringify(FIRST_SCREEN_TEMPLATE)});if(!t)return;var s=window.__mivoraFirstScreen;if(s&&s.prerendered){document.getElementById("root").appendChild(t.content);performance.mark(${JSON.stringify(FIRST_SCREEN_MARK)})}t.remove()})()`;
+
+/** Whether the stored entries open the app elsewhere or without the dialog (or storage is refused). */
+export function storeDecidesStart(): boolean {
+  try {
+    return STORED_START_KEYS.some((key) => localStorage.getItem(key) !== null);
+  } catch {
+    // storage refused: the app decides
+    return true;
+  }
+}
+
+export type FirstScreenAction = "agree" | "refuse";
+
+/** What the inline script leaves for the app. */
+export interface FirstScreenState {
+  /** The prerendered markup stayed: the app hydrates it. */
+  prerendered: boolean;
+  /** From here on the framework takes the taps itself. */
+  taken: boolean;
+  /** Taps made before, in order, by their targets. */
+  taps: Element[];
+  /** A field got the focus before. */
+  focused: boolean;
+}
+
+declare global {
+  interface Window {
+    __mivoraFirstScreen?: FirstScreenState;
+  }
+}
+
+/** The addresses whose first screen is the prerendered one. */
+export function isStartPath(pathname: string): boolean {
+  return pathname === "/" || pathname === "" || pathname === "/index.html";
+}
+
+function state(): FirstScreenState | undefined {
+  return typeof window === "undefined" ? undefined : window.__mivoraFirstScreen;
+}
+
+/** The page holds the prerendered first screen, to be hydrated. */
+export function hasPrerenderedScreen(): boolean {
+  return state()?.prerendered === true;
+}
+
+/** The user put the focus in a field of the prerendered screen: it stays there. */
+export function focusedBeforeStart(): boolean {
+  return state()?.focused === true;
+}
+
+/** Just before hydrating: taps from now on reach the framework, which holds them until it is ready. */
+export function startTakingOver(): void {
+  const early = state();
+  if (early) early.taken = true;
+}
+
+const valueSetters = new Map<object, ((this: HTMLElement, value: string) => void) | undefined>();
+
+function nativeValueSetter(field: HTMLInputElement | HTMLTextAreaElement) {
+  const proto = Object.getPrototypeOf(field) as object;
+  if (!valueSetters.has(proto)) valueSetters.set(proto, Object.getOwnPropertyDescriptor(proto, "value")?.set);
+  return valueSetters.get(proto);
+}
+
+/**
+ * Text typed before the framework ran is in the field but not in the app's state: told as one input, so
+ * that the field's own handler takes it. The framework renders a controlled field's value into its
+ * default, so a difference between the two is what was typed.
+ */
+function replayTyping(root: ParentNode): void {
+  for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
+    if (field instanceof HTMLInputElement && (field.type === "checkbox" || field.type === "radio")) continue;
+    const typed = field.value;
+    if (typed === field.defaultValue) continue;
+    // The framework compares with the value it last set: that is the old one, so the input reads as new.
+    field.value = field.defaultValue;
+    nativeValueSetter(field)?.call(field, typed);
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+  }
+}
+
+function replayTap(target: Element): void {
+  if (!target.isConnected) return;
+  // A box the browser already toggled goes back first, so that the repeated tap toggles it once.
+  if (target instanceof HTMLInputElement && (target.type === "checkbox" || target.type === "radio")) {
+    target.checked = target.defaultChecked;
+  }
+  if (target instanceof HTMLElement) target.click();
+  else target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+}
+
+/** Once hydrated: what was typed, then what was tapped, acted on once each. */
+export function finishTakingOver(root: ParentNode = document): void {
+  const early = state();
+  if (!early?.prerendered) return;
+  early.prerendered = false;
+  early.taken = true;
+  const taps = early.taps.splice(0);
+  replayTyping(root);
+  for (const target of taps) replayTap(target);
+}
+
+/** The consent's dialog is closed by the app: the early answer's stand-in may go. */
+export function clearEarlyConsent(): void {
+  if (typeof document !== "undefined") document.documentElement.removeAttribute(EARLY_CONSENT);
+}
