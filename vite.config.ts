@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
+import { LIKELY_NEXT_LIST_ID, LIKELY_NEXT_MODULES, SOON_NEEDED_MODULES } from "./app/src/mivora_likely_next";
 import { prerenderFirstScreen } from "./scripts/first_screen_plugin";
 
 const apiTarget = `http://${process.env.MIVORA_HOST ?? "127.0.0.1"}:${process.env.MIVORA_PORT ?? "8686"}`;
@@ -17,6 +19,7 @@ export const appDefines = {
   __MIVORA_BUILD__: JSON.stringify(process.env.MIVORA_BUILD_NUMBER ?? "1"),
 };
 
+const APP_SOURCES = fileURLToPath(new URL("./app/src/", import.meta.url));
 const COMPILE_EAGERLY = "//# allFunctionsCalledOnLoad";
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|wasm|txt|xml|map)$/;
 // Below this size a compressed copy saves less than its headers cost.
@@ -65,13 +68,36 @@ export function precompress(): Plugin {
   };
 }
 
-/**
- * The entry imports the start-up steps dynamically (so each is evaluated in a task of its own); the page
- * preloads their files, so that they are fetched with the entry, not one after another.
- */
-export function preloadStartSteps(): Plugin {
+type OutputBundle = Rollup.OutputBundle;
+
+/** The files of the named chunks and of every chunk they import, but none of `skip`; and their styles. */
+function chunkClosure(
+  bundle: OutputBundle,
+  names: Iterable<string>,
+  skip: ReadonlySet<string> = new Set(),
+): { files: Set<string>; styles: Set<string> } {
+  const files = new Set<string>();
+  const styles = new Set<string>();
+  const add = (name: string): void => {
+    const chunk = bundle[name];
+    if (chunk?.type !== "chunk" || files.has(name) || skip.has(name)) return;
+    files.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const imported of chunk.imports) add(imported);
+  };
+  for (const name of names) add(name);
+  return { files, styles };
+}
+
+type BuiltChunk = Extract<OutputBundle[string], { type: "chunk" }>;
+
+/** A build step that adds tags to the page, made from the built chunks and the page's entry chunk. */
+function pageTags(
+  name: string,
+  tags: (bundle: OutputBundle, entry: BuiltChunk) => HtmlTagDescriptor[],
+): Plugin {
   return {
-    name: "mivora-preload-start-steps",
+    name,
     apply: "build",
     transformIndexHtml: {
       order: "post",
@@ -79,38 +105,71 @@ export function preloadStartSteps(): Plugin {
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry || entry.type !== "chunk") return;
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const add = (name: string): void => {
-          const chunk = bundle[name];
-          if (chunk?.type !== "chunk" || files.has(name) || name === entry.fileName) return;
-          files.add(name);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) add(imported);
-        };
-        for (const name of entry.dynamicImports) add(name);
-        return [
-          ...[...styles].map((file) => ({
-            tag: "link",
-            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-          ...[...files].map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-        ];
+        return tags(bundle, entry);
       },
     },
   };
+}
+
+/**
+ * The entry imports the start-up steps dynamically (so each is evaluated in a task of its own); the page
+ * preloads their files, so that they are fetched with the entry, not one after another.
+ */
+export function preloadStartSteps(): Plugin {
+  return pageTags("mivora-preload-start-steps", (bundle, entry) => {
+    const { files, styles } = chunkClosure(bundle, entry.dynamicImports, new Set([entry.fileName]));
+    return [
+      ...[...styles].map((file) => ({
+        tag: "link",
+        attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
+        injectTo: "head" as const,
+      })),
+      ...[...files].map((file) => ({
+        tag: "link",
+        attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+        injectTo: "head" as const,
+      })),
+    ];
+  });
+}
+
+/**
+ * The files of the code likely needed next (`mivora_likely_next.ts`), less those of the first screen, as a
+ * list in the page: the app fetches them after the first screen without running them. A listed module
+ * that is no chunk of its own fails the build.
+ */
+export function listLikelyNext(): Plugin {
+  return pageTags("mivora-list-likely-next", (bundle, entry) => {
+    const firstScreen = chunkClosure(bundle, [entry.fileName, ...entry.dynamicImports]);
+    const bySource = new Map<string, string>();
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === "chunk" && chunk.facadeModuleId) bySource.set(chunk.facadeModuleId, chunk.fileName);
+    }
+    const listed: string[] = [];
+    for (const module of [...SOON_NEEDED_MODULES, ...LIKELY_NEXT_MODULES]) {
+      const file = bySource.get(path.join(APP_SOURCES, module));
+      if (!file) throw new Error(`${module} is listed as likely next but is no chunk of its own`);
+      const { files, styles } = chunkClosure(bundle, [file], firstScreen.files);
+      for (const name of [...files, ...styles])
+        if (!firstScreen.styles.has(name) && !listed.includes(name)) listed.push(name);
+    }
+    const text = JSON.stringify(listed.map((name) => `/${name}`)).replaceAll("<", "\\u003c");
+    return [
+      {
+        tag: "script",
+        attrs: { type: "application/json", id: LIKELY_NEXT_LIST_ID },
+        children: text,
+        injectTo: "body" as const,
+      },
+    ];
+  });
 }
 
 export default defineConfig({
   define: appDefines,
   root: "app",
   publicDir: "public",
-  plugins: [react(), prerenderFirstScreen(), preloadStartSteps(), precompress()],
+  plugins: [react(), prerenderFirstScreen(), preloadStartSteps(), listLikelyNext(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

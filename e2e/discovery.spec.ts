@@ -115,7 +115,7 @@ test.describe("the home tab", () => {
     // consent dialog showed.
     withDb(server, (db) => db.prepare("UPDATE users SET nickname = '换了名字' WHERE id = ?").run(firstUid));
     await page.addInitScript(() => {
-      const seen = { consent: false, firstRow: "", firstTop: -1 };
+      const seen = { consent: false, firstRow: "", firstTop: -1, firstRowAt: -1 };
       Object.assign(window, { __seen: seen });
       new MutationObserver(() => {
         if (document.body?.textContent?.includes("同意并继续")) seen.consent = true;
@@ -123,15 +123,27 @@ test.describe("the home tab", () => {
         if (row && seen.firstRow === "") {
           seen.firstRow = row.textContent ?? "";
           seen.firstTop = row.getBoundingClientRect().top;
+          seen.firstRowAt = performance.now();
         }
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     lists.length = 0;
+    const infoAsks: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/user/info")) infoAsks.push(request.postData() ?? "");
+    });
+    // The shell asks for the announcement once its own record is in.
+    const announced = page.waitForResponse((r) => r.url().includes("/api/config/announcement"));
     await page.reload();
     await expect(rows.first()).toContainText("换了名字");
-    const seen = await page.evaluate(
+    await announced;
+    const { firstRowAt, ...seen } = await page.evaluate(
       () =>
-        (window as unknown as { __seen: { consent: boolean; firstRow: string; firstTop: number } }).__seen,
+        (
+          window as unknown as {
+            __seen: { consent: boolean; firstRow: string; firstTop: number; firstRowAt: number };
+          }
+        ).__seen,
     );
     expect(seen).toEqual({
       consent: false,
@@ -139,6 +151,24 @@ test.describe("the home tab", () => {
       firstTop: (await rows.first().boundingBox())?.y,
     });
     await expect(rows).toHaveCount(20);
+
+    // Both first asks left from the entry, together, before the app's code had built the first row; the
+    // app's own asks were served by them, not sent again.
+    const asked = await page.evaluate(() =>
+      ["/api/user/info", "/api/user/index"].map((name) => {
+        const entries = performance
+          .getEntriesByType("resource")
+          .filter((e) => e.name.endsWith(name)) as PerformanceResourceTiming[];
+        const first = entries[0];
+        return { kind: first?.initiatorType, start: first?.startTime ?? -1, end: first?.responseEnd ?? -1 };
+      }),
+    );
+    const [info, homeList] = asked;
+    expect(asked.map((a) => a.kind)).toEqual(["fetch", "fetch"]);
+    expect(Math.max(info.start, homeList.start)).toBeLessThan(firstRowAt);
+    expect(homeList.start).toBeLessThan(info.end);
+    expect(infoAsks).toHaveLength(1);
+    expect(lists.map((p) => [p.get("page"), p.get("hot"), p.get("fate")])).toEqual([["0", "1", "0"]]);
 
     // "附近" is asked for when its tab first opens (a non-member is sent back with the alert).
     expect(nearbyAsks()).toHaveLength(0);

@@ -61,6 +61,31 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 test.describe("teenage mode", () => {
+  test("a sign-in whose tab code comes late opens as one whose code is in: the prompt, no today's fate over it", async ({
+    browser,
+    freshServer: server,
+  }) => {
+    const page = await newUserPage(browser, server);
+    // The sign-in waits for the tab shell's code, so that the shell starts while its own record is still
+    // on its way, as it does when the code is in at once.
+    await page.route(/\/assets\/mivora_tab_bar_page-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+    const fateAsks: string[] = [];
+    page.on("request", (request) => {
+      const body = new URLSearchParams(request.postData() ?? "");
+      if (request.url().endsWith("/api/user/index") && body.get("fate") === "1") fateAsks.push(request.url());
+    });
+    // The shell decides on today's fate in the step that asks for the announcement.
+    const announced = page.waitForResponse((r) => r.url().includes("/api/config/announcement"));
+    await passwordSignIn(page, MAN_PHONE);
+    await announced;
+    await expect(page.getByText("保护青少年身心健康，亲子守护。")).toBeVisible();
+    expect(fateAsks).toEqual([]);
+    await expect(page.getByRole("dialog", { name: "今日缘分" })).toHaveCount(0);
+  });
+
   test("on from the daily prompt, locked after a reload and against back; wrong codes lock out for ten minutes", async ({
     browser,
     freshServer: server,

@@ -43,6 +43,11 @@ const STATIC_HOME_PAGE = "bench_static_home.html";
 const HOME_ROW = '[aria-label="精选列表"] li';
 const PHONE = "13800000001";
 const PASSWORD = "mivora123";
+/** The likely next code is fetched after the first screen: in its first moments no task may be long. */
+const PRELOAD_RUNS = 3;
+const PRELOAD_WINDOW_MS = 500;
+const LIKELY_NEXT_LIST = "mivora-likely-next";
+const LONG_TASK_MS = 50;
 
 function log(line: string): void {
   console.log(`[bench] ${line}`);
@@ -171,9 +176,22 @@ function probe(needsMark: boolean, screen: Screen = "consent"): string {
         channel.port2.postMessage(0);
       });
     };
-    new MutationObserver(() => {
+    // The preload of the likely next code: the first link to a file of the page's list of it.
+    const checkPreload = (records) => {
+      if (state.preloadAt !== undefined) return;
+      const listed = (document.getElementById(${JSON.stringify(LIKELY_NEXT_LIST)}) || {}).textContent || "";
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node.nodeName === "LINK" && state.preloadAt === undefined &&
+              listed.includes(JSON.stringify(node.getAttribute("href")))) {
+            state.preloadAt = performance.now();
+            window.${SHOWN_BINDING}("preload");
+          }
+    };
+    new MutationObserver((records) => {
       check();
       checkGone();
+      checkPreload(records);
     }).observe(document, { childList: true, subtree: true, characterData: true });
     new PerformanceObserver(check).observe({ type: "mark", buffered: true });
   })();`;
@@ -185,6 +203,8 @@ interface RunResult {
   tapMs?: number;
   /** The first contentful paint, for the log. */
   paintMs: number;
+  /** The longest task that started in the first moments of the preload (the preload runs only). */
+  preloadTaskMs?: number;
   longestTaskMs: number;
   firstScreenUrls: string[];
 }
@@ -195,6 +215,8 @@ interface OpenOptions {
   context?: BrowserContext;
   /** Taps "同意并继续" as soon as it is shown and waits for the dialog to go. */
   tap?: boolean;
+  /** Waits for the preload of the likely next code and for its first moments to pass. */
+  preload?: boolean;
 }
 
 async function openOnce(
@@ -225,10 +247,15 @@ async function openOnce(
     const goneReported = new Promise<void>((resolve) => {
       gone = resolve;
     });
+    let preloaded: () => void = () => {};
+    const preloadReported = new Promise<void>((resolve) => {
+      preloaded = resolve;
+    });
     const shownReported = new Promise<void>((resolve, reject) => {
       cdp.on("Runtime.bindingCalled", (event) => {
         if (event.name !== SHOWN_BINDING) return;
         if (event.payload === "gone") gone();
+        else if (event.payload === "preload") preloaded();
         else resolve();
       });
       timer = setTimeout(() => reject(new Error(`${url}: no first screen within 30 s`)), 30_000);
@@ -249,16 +276,48 @@ async function openOnce(
       ]);
       tapMs = (await page.evaluate("window.__bench.gone - window.__bench.tapAt")) as number;
     }
-    const { shown, tasks, origin, paint } = (await page.evaluate(
+    if (options.preload) {
+      await Promise.race([
+        preloadReported,
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: no preload`)), 30_000)),
+      ]);
+      // Left alone meanwhile: a script of the driver's in the page would be a task of the window itself.
+      // Long tasks are told once they end.
+      await new Promise((resolve) => setTimeout(resolve, PRELOAD_WINDOW_MS * 2));
+    }
+    const { shown, tasks, origin, paint, preloadAt } = (await page.evaluate(
       `({ shown: window.__bench.shown, tasks: window.__bench.tasks, origin: performance.timeOrigin,
-          paint: (performance.getEntriesByName("first-contentful-paint")[0] || { startTime: 0 }).startTime })`,
-    )) as { shown: number; tasks: Array<[number, number]>; origin: number; paint: number };
+          paint: (performance.getEntriesByName("first-contentful-paint")[0] || { startTime: 0 }).startTime,
+          preloadAt: window.__bench.preloadAt })`,
+    )) as {
+      shown: number;
+      tasks: Array<[number, number]>;
+      origin: number;
+      paint: number;
+      preloadAt?: number;
+    };
     const longest = Math.max(0, ...tasks.filter(([start]) => start < shown).map(([, duration]) => duration));
     const firstScreenUrls = requested.filter((r) => r.at <= origin + shown).map((r) => r.url);
+    const preloadTaskMs =
+      preloadAt === undefined
+        ? undefined
+        : Math.max(
+            0,
+            ...tasks
+              .filter(([start]) => start >= preloadAt && start < preloadAt + PRELOAD_WINDOW_MS)
+              .map(([, duration]) => duration),
+          );
     return {
       page,
       close: () => close(page),
-      result: { shownMs: shown, paintMs: paint, longestTaskMs: longest, firstScreenUrls, tapMs } as RunResult,
+      result: {
+        shownMs: shown,
+        paintMs: paint,
+        longestTaskMs: longest,
+        firstScreenUrls,
+        tapMs,
+        preloadTaskMs,
+      } as RunResult,
     };
   } catch (error) {
     if (opened) await close(opened);
@@ -383,6 +442,18 @@ async function inside(markerDir: string): Promise<void> {
       );
     }
     await warmContext.close();
+    // New users left alone after the first screen: no tap to share the moments with.
+    const preloadTasks: number[] = [];
+    for (let i = 0; i < PRELOAD_RUNS; i++) {
+      const { close, result } = await openOnce(browser, `${baseUrl}/`, true, CPU_SLOWDOWN, { preload: true });
+      await close();
+      preloadTasks.push(result.preloadTaskMs ?? Number.NaN);
+    }
+    const preloadLongest = Math.max(...preloadTasks);
+    log(
+      `the preload after the first screen: longest task in its first ${PRELOAD_WINDOW_MS} ms ` +
+        `${preloadTasks.map((ms) => ms.toFixed(0)).join(", ")} ms (a long task is over ${LONG_TASK_MS} ms)`,
+    );
     const appMs = median(app.map((r) => r.shownMs));
     const staticMs = median(reference.map((r) => r.shownMs));
     const longest = Math.max(...app.map((r) => r.longestTaskMs));
@@ -406,6 +477,12 @@ async function inside(markerDir: string): Promise<void> {
         `${warmStaticMs.toFixed(0)} ms, warm ratio ${ratio(warmMs, warmStaticMs)}, warm longest task ratio ` +
         `${ratio(warmLongest, warmStaticLongest)}`,
     );
+    if (!(preloadLongest <= LONG_TASK_MS)) {
+      console.error(
+        `[bench] the preload after the first screen made a task of ${preloadLongest.toFixed(0)} ms in its first moments`,
+      );
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     await server.close();

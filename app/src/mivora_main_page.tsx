@@ -6,6 +6,7 @@ import { MivoraDailyResetManager } from "./manager/mivora_daily_reset_manager";
 import { lateModules } from "./manager/mivora_late_modules";
 import { MivoraPermissionController } from "./manager/mivora_permission_controller";
 import { MivoraUserController } from "./manager/mivora_user_controller";
+import { MivoraRoutes } from "./mivora_routes";
 import { exitApp } from "./platform/device/app_exit";
 import { locator } from "./platform/locator/locator";
 import { warn } from "./platform/log";
@@ -13,7 +14,6 @@ import { navigator } from "./platform/navigator/navigator";
 import { useRoute } from "./platform/navigator/navigator_host";
 import { MivoraLoginPage } from "./routes/account/mivora_login_page";
 import { MivoraNoticeController } from "./routes/tab_bar/mivora_notice_controller";
-import { MivoraTabBarPage } from "./routes/tab_bar/mivora_tab_bar_page";
 
 const POLL_MS = 5000;
 const EXIT_WINDOW_MS = 2000;
@@ -104,7 +104,7 @@ function watchLifecycle(state: _MivoraMainPageState): () => void {
 
 /** The tabs when signed in, else the sign-in page. */
 function _launchPage(controller: MivoraUserController) {
-  return controller.isUserCompleted ? <MivoraTabBarPage /> : <MivoraLoginPage />;
+  return controller.isUserCompleted ? MivoraRoutes.tabBar.build({}) : <MivoraLoginPage />;
 }
 
 const MainBody = observer(function MainBody() {

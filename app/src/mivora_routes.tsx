@@ -46,7 +46,7 @@ export function lazyPage<P extends object>(
 
 /**
  * The feature pages, one lazy entry each: a page added here is loaded with its folder's code when it is
- * first opened. The first screen (main page, sign-in page, tab shell, consent dialog) is imported directly.
+ * first opened. The first screen (main page, sign-in page, consent dialog) is imported directly.
  */
 export const MivoraRoutes = {
   register: lazyPage("/MivoraRegisterPage", () =>
@@ -196,7 +196,10 @@ export const MivoraRoutes = {
   call: lazyPage("/MivoraCallPage", () =>
     import("./routes/call/mivora_call_page").then((m) => m.MivoraCallPage),
   ),
-  // The tabs other than the shell itself.
+  // The tab shell and its tabs: only a signed-in user's start needs them.
+  tabBar: lazyPage("/MivoraTabBarPage", () =>
+    import("./routes/tab_bar/mivora_tab_bar_page").then((m) => m.MivoraTabBarPage),
+  ),
   homeTab: lazyPage("/MivoraHomePage", () =>
     import("./routes/tab_home/mivora_home_page").then((m) => m.MivoraHomePage),
   ),
@@ -213,15 +216,3 @@ export const MivoraRoutes = {
     import("./routes/tab_mine/mivora_mine_page").then((m) => m.MivoraMinePage),
   ),
 } as const satisfies MivoraRouteTable;
-
-/** The pages a user is likely to open next from the first screen. */
-export const LIKELY_NEXT_PAGES: readonly MivoraLazyPage<never>[] = [
-  MivoraRoutes.register,
-  MivoraRoutes.passwordLogin,
-  MivoraRoutes.web,
-  MivoraRoutes.homeTab,
-  MivoraRoutes.momentsTab,
-  MivoraRoutes.matchesTab,
-  MivoraRoutes.chatsTab,
-  MivoraRoutes.mineTab,
-];

@@ -10,7 +10,10 @@ import { MivoraUserController } from "./manager/mivora_user_controller";
 import { loadNetworkTransport } from "./manager/network/mivora_networking";
 import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
 import { MivoraAppBinding } from "./mivora_app_binding";
-import { LIKELY_NEXT_PAGES, MivoraRoutes } from "./mivora_routes";
+import { LIKELY_NEXT_LIST_ID } from "./mivora_likely_next";
+import { MivoraRoutes } from "./mivora_routes";
+import { storedAccountId } from "./mivora_start_requests";
+import { preloadListedCode } from "./platform/assets/code_preload";
 import { BROWSER_TESTS } from "./platform/build_settings";
 import {
   finishTakingOver,
@@ -21,25 +24,38 @@ import { warn } from "./platform/log";
 import { navigator } from "./platform/navigator/navigator";
 import { preloadToast } from "./platform/overlay/overlay";
 import { installPopupRender } from "./platform/overlay/popup_render";
-import { prefetchWhenIdle } from "./utils/when_idle";
+import { prefetchWhenIdle, whenIdle } from "./utils/when_idle";
 import { MivoraAppBar } from "./widgets/common/mivora_app_bar";
 
 installPopupRender();
+
+/** How long after the preload starts nothing is run ahead of its use. */
+const SETTLE_MS = 600;
 
 /** The start: what needs no consent, then the first screen (the entry loads this module). */
 export async function main(): Promise<void> {
   applyScreenScale();
   MivoraAppBinding.wireHooks();
   addFirstFrameHook(MivoraGlobal.openAfterFirstScreen);
-  addFirstFrameHook(() =>
-    prefetchWhenIdle([loadNetworkTransport, preloadToast, ...LIKELY_NEXT_PAGES.map((page) => page.prefetch)]),
-  );
+  addFirstFrameHook(() => {
+    // The code likely needed next is fetched and compiled now and runs only when used: run on the main
+    // thread at once, it held the moments after the first screen. What the first request and the first
+    // toast need runs once those have passed, one load per idle period.
+    whenIdle(() => {
+      void preloadListedCode(LIKELY_NEXT_LIST_ID);
+      setTimeout(() => prefetchWhenIdle([loadNetworkTransport, preloadToast]), SETTLE_MS);
+    });
+  });
+  // A signed-in start opens on the home tab, whose kept rows show with its first build: the shell's and
+  // the tab's code are in before the tabs are built, else the build waits behind the start's other work.
+  // The shell then starts as it would with its code in the first chunk (its start-up dialogs in order).
+  // With an account stored, the code comes in while the stores open.
+  const loadTabs = () => Promise.all([MivoraRoutes.tabBar.prefetch(), MivoraRoutes.homeTab.prefetch()]);
+  const tabsLoad = storedAccountId() ? loadTabs() : undefined;
   await MivoraGlobal.setup();
   if (MivoraUserController.to.isUserCompleted) {
-    // A signed-in start opens on the home tab, whose kept rows show with its first build: its code is in
-    // before the tabs are built, else the tab's build waits behind the start's other work.
     void loadNetworkTransport();
-    await MivoraRoutes.homeTab.prefetch();
+    await (tabsLoad ?? loadTabs());
   }
   if (BROWSER_TESTS) await exposeForBrowserTests();
   const container = document.getElementById("root");

@@ -69,6 +69,8 @@ export interface MivoraRouteProps {
   friend: NoProps;
   visit: NoProps;
   call: NoProps;
+  /** The tab shell of a signed-in user: shown by the main page, never pushed. */
+  tabBar: NoProps;
   homeTab: NoProps;
   momentsTab: NoProps;
   matchesTab: NoProps;

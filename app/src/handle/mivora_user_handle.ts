@@ -10,8 +10,14 @@ import { MivoraMineUser } from "../models/user/mivora_mine_user";
 import { MivoraUserConfig } from "../models/user/mivora_user_config";
 import { locator } from "../platform/locator/locator";
 import { warn } from "../platform/log";
-
-const PAGE_SIZE = 20;
+import {
+  homeListParameters,
+  type MivoraPosition,
+  ownInfoParameters,
+  USER_PAGE_SIZE as PAGE_SIZE,
+  USER_INFO_PATH,
+  USER_LIST_PATH,
+} from "./mivora_user_requests";
 
 type ListCallback = (response: NetworkResponse) => void;
 
@@ -31,7 +37,7 @@ export class MivoraUserHandle {
     return MivoraNetworking._getInstance().request(path, { method: "POST", parameters });
   }
 
-  private position(): { longitude: number; latitude: number } {
+  private position(): MivoraPosition {
     const location = locator.isRegistered(MivoraLocationController)
       ? MivoraLocationController.to.currentLocation
       : undefined;
@@ -67,11 +73,13 @@ export class MivoraUserHandle {
 
   /** The record of oneself or of another user: the reply's result map; {} for a list; none on failure. */
   async userInfo(userId: string): Promise<JsonMap | undefined> {
-    const { longitude, latitude } = this.position();
+    const position = this.position();
     const me = MivoraNetworking.session.userId();
     const parameters =
-      String(userId) === me ? { longitude, latitude } : { user_id: userId, to_user: me, longitude, latitude };
-    const response = await this.post("/api/user/info", parameters);
+      String(userId) === me
+        ? ownInfoParameters(position)
+        : { user_id: userId, to_user: me, ...ownInfoParameters(position) };
+    const response = await this.post(USER_INFO_PATH, parameters);
     if (response.code !== 200) return undefined;
     if (Array.isArray(response.result)) return {};
     return isJsonMap(response.result) ? response.result : undefined;
@@ -139,15 +147,12 @@ export class MivoraUserHandle {
     page: number,
     { fate = 0, hot = 0 }: { fate?: number; hot?: number } = {},
   ): void {
-    const { longitude, latitude } = this.position();
-    void this.post("/api/user/index", { page, pagesize: PAGE_SIZE, longitude, latitude, hot, fate }).then(
-      callback,
-    );
+    void this.post(USER_LIST_PATH, homeListParameters(page, this.position(), { fate, hot })).then(callback);
   }
 
   requestMatchUserList(callback: ListCallback, page: number): void {
     const { longitude, latitude } = this.position();
-    void this.post("/api/user/index", {
+    void this.post(USER_LIST_PATH, {
       page,
       pagesize: PAGE_SIZE,
       longitude,

@@ -115,6 +115,14 @@ export class MivoraJumpManager {
     if (navigator.currentName !== ROUTE_MAIN) navigator.pop();
   }
 
+  /**
+   * The tab shell's code, fetched while a sign-in is asked: the shell then starts at once with the sign-in,
+   * while its own record is still on its way, as it does when its code came with the first screen.
+   */
+  static loadTabBarPage(): Promise<unknown> {
+    return routeTable ? routeTable.tabBar.prefetch() : Promise.resolve();
+  }
+
   /** After a sign-in: back to "/", where the main page now shows the tabs. */
   static jumpToTabBarPage(): void {
     MivoraJumpManager._getInstance().loginPageShown = false;

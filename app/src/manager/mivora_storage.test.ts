@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { PlainPreferences, ProtectedPreferences } from "../platform/prefs/preferences";
+import {
+  PlainPreferences,
+  ProtectedPreferences,
+  readProtectedPreference,
+} from "../platform/prefs/preferences";
 import { MivoraStorageKeys as K, MivoraStorage, MivoraStorageTypeError } from "./mivora_storage";
 
 async function freshStorage(): Promise<MivoraStorage> {
@@ -77,6 +81,19 @@ describe("protected keys", () => {
     expect(prefs.getString(K.teenageModePassword)).toBe("1234");
     await vi.waitFor(() => expect(localStorage.getItem(`mivora.${K.loginSig}`)).toBeNull());
     expect((await freshStorage()).getString(K.loginSig)).toBe("old-sig");
+  });
+
+  it("reads one before the stores open, and never makes the key there", async () => {
+    await new Promise((resolve) => {
+      indexedDB.deleteDatabase("mivora-keys").onsuccess = resolve;
+    });
+    localStorage.setItem(`mivora.secure.${K.loginSig}`, "c2VhbGVk.c2VhbGVk");
+    expect(await readProtectedPreference(K.loginSig)).toBeUndefined();
+    // The store makes its key as on a first start, and what it seals reads the same from outside it.
+    const prefs = await freshStorage();
+    await prefs.saveString(K.loginSig, "the-sig");
+    expect(await readProtectedPreference(K.loginSig)).toBe("the-sig");
+    expect((await freshStorage()).getString(K.loginSig)).toBe("the-sig");
   });
 });
 

@@ -16,6 +16,7 @@ import { MivoraJumpManager } from "./mivora_jump_manager";
 import { lateModules, withChat } from "./mivora_late_modules";
 import { MivoraStorage, MivoraStorageKeys } from "./mivora_storage";
 import { MivoraWindowManager } from "./mivora_window_manager";
+import { dropEarlyRequests } from "./network/early_requests";
 import { MivoraNetworking } from "./network/mivora_networking";
 import type { MivoraSession, NetworkSessionSource } from "./network/network_session";
 
@@ -104,6 +105,7 @@ export class MivoraUserController {
     userSex: string | undefined,
   ): void {
     this.sessionNumber += 1;
+    dropEarlyRequests();
     this.userId = userId;
     this.userSig = userSig;
     this.userSex = userSex;

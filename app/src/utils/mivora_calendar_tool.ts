@@ -1,5 +1,3 @@
-import dayjs from "dayjs";
-import "dayjs/locale/zh-cn";
 import { MivoraFormatError } from "../models/mivora_json";
 
 const DATE_PATTERN = /^(\d{4,})-(\d{1,2})-(\d{1,2})$/;
@@ -60,8 +58,9 @@ export class MivoraCalendarTool {
     throw new MivoraFormatError(`not a yyyy-MM-dd date: "${text}"`);
   }
 
+  /** "YYYY-MM-DD" of the local date; the year has at least four digits. */
   static dateFormatDateTime(date: Date): string {
-    return dayjs(date).locale("zh-cn").format("YYYY-MM-DD");
+    return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   }
 
   /** Today's local date at midnight, n years back; a day missing in that year rolls into the next month. */

@@ -3,6 +3,7 @@ import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { showToast } from "../../common/mivora_toast";
 import { MivoraModelContext } from "../../models/mivora_model_context";
 import { serverBaseUrl } from "../../platform/build_settings";
+import { dropEarlyRequests, type EarlyReply, requestKey, takeEarlyReply } from "./early_requests";
 import { encodeForm } from "./form_encoding";
 import type { MivoraRequestConfig, NetworkInterceptors } from "./network_interceptors";
 import { CONNECT_TIMEOUT, NetworkResponse, NetworkResponseFormatError } from "./network_response";
@@ -109,6 +110,7 @@ export class MivoraNetworking {
 
   /** Tests: a client for another server. */
   static resetForTests(baseUrl: string): MivoraNetworking {
+    dropEarlyRequests();
     MivoraNetworking.instance = MivoraNetworking._internal(baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`);
     return MivoraNetworking.instance;
   }
@@ -190,6 +192,14 @@ export class MivoraNetworking {
     for (const [key, value] of Object.entries(parameters ?? {})) entries.set(key, value);
     const encoded = encodeForm([...entries]);
     const headers = this.authHeaders();
+    if (method === "POST") {
+      const early = takeEarlyReply(
+        path,
+        requestKey(method, `${this.baseUrl}${this.relative(path)}`, encoded, headers.Authorization),
+      );
+      const served = early && (await this.servedEarly(early, path, quietCodes, session, parse));
+      if (served) return served;
+    }
     try {
       await this.ready();
     } catch (error) {
@@ -216,6 +226,24 @@ export class MivoraNetworking {
       return this.ended(session) ? this.late() : response;
     } finally {
       guard.done();
+    }
+  }
+
+  /** The entry's early request of this very ask, when it was answered; else the ask goes out as usual. */
+  private async servedEarly(
+    early: Promise<EarlyReply | undefined>,
+    path: string,
+    quietCodes: readonly number[],
+    session: MivoraSession,
+    parse: (text: string) => unknown,
+  ): Promise<NetworkResponse | undefined> {
+    const reply = await early;
+    if (reply?.status !== 200) return undefined;
+    if (this.ended(session)) return this.late();
+    try {
+      return this._handleWithResponse(reply as unknown as AxiosResponse, path, quietCodes, session, parse);
+    } catch {
+      return undefined;
     }
   }
 

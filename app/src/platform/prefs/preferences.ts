@@ -98,6 +98,18 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** A sealed value of `key`; none when the text is not a sealed value; throws when it does not open. */
+async function unseal(cryptoKey: CryptoKey, key: string, text: string): Promise<PrefValue | undefined> {
+  const [ivText, bodyText] = text.split(".");
+  if (!ivText || !bodyText) return undefined;
+  const plain = await crypto.subtle.decrypt(
+    { name: "AES-GCM", iv: fromBase64(ivText), additionalData: new TextEncoder().encode(key) },
+    cryptoKey,
+    fromBase64(bodyText),
+  );
+  return decodeValue(new TextDecoder().decode(plain));
+}
+
 /** Encrypted store: values are AES-GCM sealed (with the key name as associated data) in localStorage. */
 export class ProtectedPreferences implements PreferenceStore {
   private cache = new Map<string, PrefValue>();
@@ -192,18 +204,46 @@ export class ProtectedPreferences implements PreferenceStore {
 
   private async open(key: string, text: string): Promise<PrefValue | undefined> {
     if (!this.key) return undefined;
-    const [ivText, bodyText] = text.split(".");
-    if (!ivText || !bodyText) return undefined;
     try {
-      const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: fromBase64(ivText), additionalData: new TextEncoder().encode(key) },
-        this.key,
-        fromBase64(bodyText),
-      );
-      return decodeValue(new TextDecoder().decode(plain));
+      return await unseal(this.key, key, text);
     } catch (error) {
       warn("protected preference not readable", error);
       return undefined;
     }
+  }
+}
+
+/** One plain value, read before the stores are opened. */
+export function readPlainPreference(key: string, prefix = "mivora."): PrefValue | undefined {
+  return decodeValue(localStorage.getItem(prefix + key));
+}
+
+/**
+ * One protected value, read before the stores are opened: the key store is opened for reading only (never
+ * created here, so that the store's own load makes the one key); none when absent or not readable.
+ */
+export async function readProtectedPreference(
+  key: string,
+  prefix = "mivora.secure.",
+): Promise<PrefValue | undefined> {
+  const sealed = localStorage.getItem(prefix + key);
+  if (sealed === null) return undefined;
+  const open = indexedDB.open(KEY_DB, 1);
+  open.onupgradeneeded = () => open.transaction?.abort();
+  let db: IDBDatabase;
+  try {
+    db = await idbRequest(open);
+  } catch {
+    return undefined;
+  }
+  try {
+    const cryptoKey = (await idbRequest(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME))) as
+      | CryptoKey
+      | undefined;
+    return cryptoKey ? await unseal(cryptoKey, key, sealed) : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    db.close();
   }
 }

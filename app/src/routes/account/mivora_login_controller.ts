@@ -127,12 +127,14 @@ export class MivoraLoginController {
     const code = this.codeController.text;
     const { udid, oaid } = device();
     showLoading();
+    const tabs = MivoraJumpManager.loadTabBarPage();
     const response = await MivoraNetworking._getInstance().request("/api/login/codeLogin", {
       method: "POST",
       parameters: { phone, code, prefix: "86", oaid, device_id: udid },
       // The alert shows this message; a toast of it as well would say it twice.
       quietCodes: [CODE_REREGISTER],
     });
+    if (response.code === 200) await tabs;
     hideLoading();
     if (response.code === 200) {
       if (!this.signIn(response)) return;
@@ -148,10 +150,12 @@ export class MivoraLoginController {
     if (!MivoraAgreementController.to.checkAllPrivacyAgree()) return;
     const { udid, oaid } = device();
     showLoading();
+    const tabs = MivoraJumpManager.loadTabBarPage();
     const response = await MivoraNetworking._getInstance().request("/api/login/index", {
       method: "POST",
       parameters: { phone, password, oaid, device_id: udid },
     });
+    if (response.code === 200) await tabs;
     hideLoading();
     if (response.code === 200) this.signIn(response);
   }

@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { MivoraAppDeviceInfo } from "../../common/mivora_app_device_info";
 import { MivoraGlobal } from "../../common/mivora_global";
 import { hideLoading, showLoading, showToast } from "../../common/mivora_toast";
+import { MivoraJumpManager } from "../../manager/mivora_jump_manager";
 import { MivoraStorage, MivoraStorageKeys } from "../../manager/mivora_storage";
 import { MivoraUserController } from "../../manager/mivora_user_controller";
 import { MivoraNetworking } from "../../manager/network/mivora_networking";
@@ -113,10 +114,12 @@ export class MivoraRegisterController {
       form.send_code = sendCode;
     });
     const form = this.registerModel;
+    const tabs = MivoraJumpManager.loadTabBarPage();
     const response = await MivoraNetworking._getInstance().request("/api/reg/index", {
       method: "POST",
       parameters: form.toJson(),
     });
+    if (response.code === 200) await tabs;
     hideLoading();
     if (response.code !== 200) return false;
     const userId = response.id ?? "";
