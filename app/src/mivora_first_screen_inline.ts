@@ -48,14 +48,16 @@ function start(): void {
       }
       if (action === "agree") document.documentElement.setAttribute(EARLY_CONSENT, "");
       early.taps.push(target);
+      early.onAnswer?.();
     },
     true,
   );
   document.addEventListener(
     "focusin",
     (event) => {
-      if (!early.taken && inRoot(event.target) && event.target.closest("input, textarea"))
-        early.focused = true;
+      if (early.taken || !inRoot(event.target) || !event.target.closest("input, textarea")) return;
+      early.focused = true;
+      early.onAnswer?.();
     },
     true,
   );
