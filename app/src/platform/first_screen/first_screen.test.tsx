@@ -2,7 +2,7 @@ import { act, type ChangeEvent, useState } from "react";
 import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { finishTakingOver, firstScreenAnswered, startTakingOver, UNANSWERED_WAIT_MS } from "./first_screen";
+import { finishTakingOver, firstScreenAnswered, UNANSWERED_WAIT_MS } from "./first_screen";
 
 // A controlled field and box, as the sign-in page has them, with what each change did to the app's state.
 const seen: { typed: string[]; ticks: number } = { typed: [], ticks: 0 };
@@ -60,9 +60,8 @@ describe("taking over a prerendered screen", () => {
     // Before the app: the browser alone changes the field and the box; the inline script keeps the tap.
     phone.value = "138a00";
     box.checked = true;
-    window.__mivoraFirstScreen = { prerendered: true, taken: false, taps: [box], focused: true };
+    window.__mivoraFirstScreen = { prerendered: true, taken: false, acts: [{ target: box }], focused: true };
 
-    startTakingOver();
     await act(async () => {
       hydrateRoot(container, <Form />, { onRecoverableError: (error) => expect.fail(String(error)) });
     });
@@ -81,7 +80,7 @@ describe("taking over a prerendered screen", () => {
 
   it("leaves untouched fields and a page built without a prerendered screen alone", async () => {
     const container = prerendered();
-    window.__mivoraFirstScreen = { prerendered: true, taken: false, taps: [], focused: false };
+    window.__mivoraFirstScreen = { prerendered: true, taken: false, acts: [], focused: false };
     await act(async () => {
       hydrateRoot(container, <Form />);
     });
@@ -91,7 +90,7 @@ describe("taking over a prerendered screen", () => {
     window.__mivoraFirstScreen = {
       prerendered: false,
       taken: false,
-      taps: [container.querySelector("input")!],
+      acts: [{ target: container.querySelector("input")! }],
       focused: false,
     };
     await act(async () => finishTakingOver(container));
@@ -115,9 +114,9 @@ describe("the framework's start on a prerendered screen", () => {
     { label: "a page built without one", early: undefined },
     {
       label: "a screen already tapped",
-      early: { prerendered: true, taken: false, taps: [document.body], focused: false },
+      early: { prerendered: true, taken: false, acts: [{ target: document.body }], focused: false },
     },
-    { label: "a field already focused", early: { prerendered: true, taken: false, taps: [], focused: true } },
+    { label: "a field already focused", early: { prerendered: true, taken: false, acts: [], focused: true } },
   ])("goes on at once for $label", async ({ early }) => {
     vi.useFakeTimers();
     window.__mivoraFirstScreen = early;
@@ -126,7 +125,7 @@ describe("the framework's start on a prerendered screen", () => {
 
   it("waits for the first answer and goes within a frame or so of it, long before the wait is out", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
-    const early = { prerendered: true, taken: false, taps: [], focused: false } as FirstScreenStateLike;
+    const early = { prerendered: true, taken: false, acts: [], focused: false } as FirstScreenStateLike;
     window.__mivoraFirstScreen = early;
     const answered = firstScreenAnswered();
     expect(await settled(answered)).toBe(false);
@@ -138,7 +137,7 @@ describe("the framework's start on a prerendered screen", () => {
 
   it("goes anyway once the screen has stood unanswered", async () => {
     vi.useFakeTimers();
-    window.__mivoraFirstScreen = { prerendered: true, taken: false, taps: [], focused: false };
+    window.__mivoraFirstScreen = { prerendered: true, taken: false, acts: [], focused: false };
     const answered = firstScreenAnswered();
     await vi.advanceTimersByTimeAsync(UNANSWERED_WAIT_MS - 1);
     expect(await settled(answered)).toBe(false);
