@@ -2,15 +2,12 @@
 // thread long before the first screen: the libraries one by one, then the app's own code, then the start.
 // The page names every step's files for preloading, so the steps cost no extra round trip.
 import { sendStartRequests } from "./mivora_start_requests";
-import { firstScreenAnswered } from "./platform/first_screen/first_screen";
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function boot(): Promise<void> {
   // A returning user's first asks leave before any library is fetched; the app takes their replies.
   void sendStartRequests().catch(() => undefined);
-  // A new user's prerendered consent is answered by the page itself, without waiting behind the libraries.
-  await firstScreenAnswered();
   await import("react");
   await nextTask();
   await import("react-dom/client");

@@ -50,7 +50,6 @@ function start(): void {
       }
       if (action === "agree") document.documentElement.setAttribute(EARLY_CONSENT, "");
       early.acts.push({ target });
-      early.onAnswer?.();
     },
     true,
   );
@@ -79,7 +78,6 @@ function start(): void {
     (event) => {
       if (early.taken || !inRoot(event.target) || !event.target.closest("input, textarea")) return;
       early.focused = true;
-      early.onAnswer?.();
     },
     true,
   );

@@ -1,8 +1,8 @@
 import { act, type ChangeEvent, useState } from "react";
 import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { finishTakingOver, firstScreenAnswered, UNANSWERED_WAIT_MS } from "./first_screen";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { finishTakingOver } from "./first_screen";
 
 // A controlled field and box, as the sign-in page has them, with what each change did to the app's state.
 const seen: { typed: string[]; ticks: number } = { typed: [], ticks: 0 };
@@ -97,53 +97,3 @@ describe("taking over a prerendered screen", () => {
     expect(seen).toEqual({ typed: [], ticks: 0 });
   });
 });
-
-describe("the framework's start on a prerendered screen", () => {
-  const settled = async (promise: Promise<void>): Promise<boolean> => {
-    let done = false;
-    void promise.then(() => {
-      done = true;
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    return done;
-  };
-
-  afterEach(() => vi.useRealTimers());
-
-  it.each([
-    { label: "a page built without one", early: undefined },
-    {
-      label: "a screen already tapped",
-      early: { prerendered: true, taken: false, acts: [{ target: document.body }], focused: false },
-    },
-    { label: "a field already focused", early: { prerendered: true, taken: false, acts: [], focused: true } },
-  ])("goes on at once for $label", async ({ early }) => {
-    vi.useFakeTimers();
-    window.__mivoraFirstScreen = early;
-    expect(await settled(firstScreenAnswered())).toBe(true);
-  });
-
-  it("waits for the first answer and goes within a frame or so of it, long before the wait is out", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
-    const early = { prerendered: true, taken: false, acts: [], focused: false } as FirstScreenStateLike;
-    window.__mivoraFirstScreen = early;
-    const answered = firstScreenAnswered();
-    expect(await settled(answered)).toBe(false);
-    early.onAnswer?.();
-    expect(await settled(answered)).toBe(false);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(await settled(answered)).toBe(true);
-  });
-
-  it("goes anyway once the screen has stood unanswered", async () => {
-    vi.useFakeTimers();
-    window.__mivoraFirstScreen = { prerendered: true, taken: false, acts: [], focused: false };
-    const answered = firstScreenAnswered();
-    await vi.advanceTimersByTimeAsync(UNANSWERED_WAIT_MS - 1);
-    expect(await settled(answered)).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await settled(answered)).toBe(true);
-  });
-});
-
-type FirstScreenStateLike = NonNullable<Window["__mivoraFirstScreen"]>;

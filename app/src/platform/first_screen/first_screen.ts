@@ -53,8 +53,6 @@ export interface FirstScreenState {
   acts: FirstScreenAct[];
   /** A field got the focus before. */
   focused: boolean;
-  /** Told of the user's first tap or focus on the prerendered screen. */
-  onAnswer?: () => void;
 }
 
 declare global {
@@ -75,32 +73,6 @@ function state(): FirstScreenState | undefined {
 /** The page holds the prerendered first screen, to be hydrated. */
 export function hasPrerenderedScreen(): boolean {
   return state()?.prerendered === true;
-}
-
-/** How long a prerendered screen nobody has answered waits before the app comes anyway. */
-export const UNANSWERED_WAIT_MS = 1500;
-
-/**
- * A new user's prerendered screen answers its consent by itself, and nothing else can be done under that
- * dialog: the framework, whose loading holds the main thread for a while, comes once the user has answered
- * (after the frame that shows the answer) or the screen has stood a while unanswered. Other starts go on
- * at once.
- */
-export function firstScreenAnswered(waitMs = UNANSWERED_WAIT_MS): Promise<void> {
-  const early = state();
-  if (!early?.prerendered || early.acts.length > 0 || early.focused) return Promise.resolve();
-  return new Promise((resolve) => {
-    let done = false;
-    const go = (): void => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      early.onAnswer = undefined;
-      resolve();
-    };
-    const timer = setTimeout(go, waitMs);
-    early.onAnswer = () => requestAnimationFrame(() => setTimeout(go, 0));
-  });
 }
 
 /** The user put the focus in a field of the prerendered screen: it stays there. */
