@@ -23,7 +23,7 @@ function addStyle(css: string): void {
 }
 
 function start(): void {
-  const early: FirstScreenState = { prerendered: false, taken: false, taps: [], focused: false };
+  const early: FirstScreenState = { prerendered: false, taken: false, acts: [], focused: false };
   window.__mivoraFirstScreen = early;
   // The page's scale and theme, set before the markup is parsed, so that its first layout is its only one.
   applyScreenScale();
@@ -39,6 +39,8 @@ function start(): void {
     (event) => {
       const target = event.target;
       if (early.taken || !inRoot(target)) return;
+      // Until the app has taken over, what is done here is kept for it, not seen half-built.
+      event.stopPropagation();
       const action = target.closest(`[${FIRST_SCREEN_ACTION}]`)?.getAttribute(FIRST_SCREEN_ACTION);
       if (action === "refuse" && !isNative()) {
         // What leaving does in a browser; the app is not needed for it.
@@ -47,15 +49,35 @@ function start(): void {
         return;
       }
       if (action === "agree") document.documentElement.setAttribute(EARLY_CONSENT, "");
-      early.taps.push(target);
+      early.acts.push({ target });
+    },
+    true,
+  );
+  document.addEventListener(
+    "input",
+    (event) => {
+      const field = event.target;
+      if (
+        early.taken ||
+        !inRoot(field) ||
+        !(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)
+      ) {
+        return;
+      }
+      if (field.type === "checkbox" || field.type === "radio") return;
+      event.stopPropagation();
+      // A run of typing in one field is one act: its last text.
+      const last = early.acts[early.acts.length - 1];
+      if (last?.target === field && last.typed !== undefined) last.typed = field.value;
+      else early.acts.push({ target: field, typed: field.value });
     },
     true,
   );
   document.addEventListener(
     "focusin",
     (event) => {
-      if (!early.taken && inRoot(event.target) && event.target.closest("input, textarea"))
-        early.focused = true;
+      if (early.taken || !inRoot(event.target) || !event.target.closest("input, textarea")) return;
+      early.focused = true;
     },
     true,
   );

@@ -15,11 +15,7 @@ import { MivoraRoutes } from "./mivora_routes";
 import { storedAccountId } from "./mivora_start_requests";
 import { preloadListedCode } from "./platform/assets/code_preload";
 import { BROWSER_TESTS } from "./platform/build_settings";
-import {
-  finishTakingOver,
-  hasPrerenderedScreen,
-  startTakingOver,
-} from "./platform/first_screen/first_screen";
+import { finishTakingOver, hasPrerenderedScreen } from "./platform/first_screen/first_screen";
 import { warn } from "./platform/log";
 import { navigator } from "./platform/navigator/navigator";
 import { preloadToast } from "./platform/overlay/overlay";
@@ -72,7 +68,6 @@ export async function main(): Promise<void> {
   // A transition renders in slices, so that building the first screen holds the main thread only briefly.
   if (prerendered) {
     // The page already shows the first screen: it is taken over where it stands, not built again.
-    startTakingOver();
     startTransition(() => {
       hydrateRoot(container, app, {
         onRecoverableError: (error) => warn("the prerendered first screen was built again", error),

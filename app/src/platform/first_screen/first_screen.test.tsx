@@ -2,7 +2,7 @@ import { act, type ChangeEvent, useState } from "react";
 import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { finishTakingOver, startTakingOver } from "./first_screen";
+import { finishTakingOver } from "./first_screen";
 
 // A controlled field and box, as the sign-in page has them, with what each change did to the app's state.
 const seen: { typed: string[]; ticks: number } = { typed: [], ticks: 0 };
@@ -60,9 +60,8 @@ describe("taking over a prerendered screen", () => {
     // Before the app: the browser alone changes the field and the box; the inline script keeps the tap.
     phone.value = "138a00";
     box.checked = true;
-    window.__mivoraFirstScreen = { prerendered: true, taken: false, taps: [box], focused: true };
+    window.__mivoraFirstScreen = { prerendered: true, taken: false, acts: [{ target: box }], focused: true };
 
-    startTakingOver();
     await act(async () => {
       hydrateRoot(container, <Form />, { onRecoverableError: (error) => expect.fail(String(error)) });
     });
@@ -81,7 +80,7 @@ describe("taking over a prerendered screen", () => {
 
   it("leaves untouched fields and a page built without a prerendered screen alone", async () => {
     const container = prerendered();
-    window.__mivoraFirstScreen = { prerendered: true, taken: false, taps: [], focused: false };
+    window.__mivoraFirstScreen = { prerendered: true, taken: false, acts: [], focused: false };
     await act(async () => {
       hydrateRoot(container, <Form />);
     });
@@ -91,7 +90,7 @@ describe("taking over a prerendered screen", () => {
     window.__mivoraFirstScreen = {
       prerendered: false,
       taken: false,
-      taps: [container.querySelector("input")!],
+      acts: [{ target: container.querySelector("input")! }],
       focused: false,
     };
     await act(async () => finishTakingOver(container));

@@ -37,14 +37,20 @@ export function storeDecidesStart(): boolean {
 
 export type FirstScreenAction = "agree" | "refuse";
 
+export interface FirstScreenAct {
+  target: Element;
+  /** Typing: the field's text after it (one entry for a run of typing in one field). */
+  typed?: string;
+}
+
 /** What the inline script leaves for the app. */
 export interface FirstScreenState {
   /** The prerendered markup stayed: the app hydrates it. */
   prerendered: boolean;
-  /** From here on the framework takes the taps itself. */
+  /** The app has taken over: the framework sees the taps itself from here on. */
   taken: boolean;
-  /** Taps made before, in order, by their targets. */
-  taps: Element[];
+  /** What was done before, in order: taps by their targets, typing by its field and the text it left. */
+  acts: FirstScreenAct[];
   /** A field got the focus before. */
   focused: boolean;
 }
@@ -74,12 +80,6 @@ export function focusedBeforeStart(): boolean {
   return state()?.focused === true;
 }
 
-/** Just before hydrating: taps from now on reach the framework, which holds them until it is ready. */
-export function startTakingOver(): void {
-  const early = state();
-  if (early) early.taken = true;
-}
-
 const valueSetters = new Map<object, ((this: HTMLElement, value: string) => void) | undefined>();
 
 function nativeValueSetter(field: HTMLInputElement | HTMLTextAreaElement) {
@@ -88,20 +88,34 @@ function nativeValueSetter(field: HTMLInputElement | HTMLTextAreaElement) {
   return valueSetters.get(proto);
 }
 
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
+function isTextField(target: Element): target is TextField {
+  if (target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLInputElement && target.type !== "checkbox" && target.type !== "radio";
+}
+
 /**
  * Text typed before the framework ran is in the field but not in the app's state: told as one input, so
- * that the field's own handler takes it. The framework renders a controlled field's value into its
- * default, so a difference between the two is what was typed.
+ * that the field's own handler takes it.
  */
-function replayTyping(root: ParentNode): void {
-  for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
-    if (field instanceof HTMLInputElement && (field.type === "checkbox" || field.type === "radio")) continue;
-    const typed = field.value;
-    if (typed === field.defaultValue) continue;
-    // The framework compares with the value it last set: that is the old one, so the input reads as new.
-    field.value = field.defaultValue;
-    nativeValueSetter(field)?.call(field, typed);
-    field.dispatchEvent(new Event("input", { bubbles: true }));
+function replayTyping(field: TextField, typed: string): void {
+  if (!field.isConnected) return;
+  // The framework compares with the value it last set: that is the old one, so the input reads as new.
+  field.value = field.defaultValue;
+  nativeValueSetter(field)?.call(field, typed);
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/**
+ * Text that reached a field without an input event (an autofill, say): the framework renders a controlled
+ * field's value into its default, so a difference between the two is what the app has not seen.
+ */
+function replayUnseenTyping(root: ParentNode, seen: ReadonlySet<Element>): void {
+  for (const field of root.querySelectorAll<TextField>("input, textarea")) {
+    if (isTextField(field) && !seen.has(field) && field.value !== field.defaultValue) {
+      replayTyping(field, field.value);
+    }
   }
 }
 
@@ -115,15 +129,19 @@ function replayTap(target: Element): void {
   else target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 }
 
-/** Once hydrated: what was typed, then what was tapped, acted on once each. */
+/** Once hydrated: what was typed and tapped, in the order it was done, acted on once each. */
 export function finishTakingOver(root: ParentNode = document): void {
   const early = state();
   if (!early?.prerendered) return;
   early.prerendered = false;
   early.taken = true;
-  const taps = early.taps.splice(0);
-  replayTyping(root);
-  for (const target of taps) replayTap(target);
+  const acts = early.acts.splice(0);
+  // Before any tap: the render a tap causes would put the app's empty text back into such a field.
+  replayUnseenTyping(root, new Set(acts.filter((act) => act.typed !== undefined).map((act) => act.target)));
+  for (const { target, typed } of acts) {
+    if (typed === undefined) replayTap(target);
+    else if (isTextField(target)) replayTyping(target, typed);
+  }
 }
 
 /** The consent's dialog is closed by the app: the early answer's stand-in may go. */
