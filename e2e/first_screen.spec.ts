@@ -49,13 +49,33 @@ async function holdApp(context: BrowserContext, server: MivoraServer): Promise<H
   return { page, release, takenOver, warnings };
 }
 
-/** The whole page is parsed (the held entry runs only after that). */
-async function pageParsed(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.readyState !== "loading");
+/** A new user's phone whose page is opened with the app's entry held back; closed after `run`. */
+async function withHeldStart(
+  browser: Browser,
+  server: MivoraServer,
+  run: (start: HeldStart) => Promise<void>,
+  storedBefore: Record<string, string> = {},
+): Promise<void> {
+  const context = await browser.newContext({
+    ...MIVORA_DEVICE,
+    viewport: phoneViewport(),
+    baseURL: server.url,
+  });
+  try {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedBefore);
+    await run(await holdApp(context, server));
+  } finally {
+    await context.close();
+  }
 }
 
-async function newContext(browser: Browser, server: MivoraServer): Promise<BrowserContext> {
-  return browser.newContext({ ...MIVORA_DEVICE, viewport: phoneViewport(), baseURL: server.url });
+/** Parsed with the app held back: the page holds no prerendered screen at all. */
+async function expectNoPrerenderedScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.readyState !== "loading");
+  await expect(page.locator("#root")).toBeEmpty();
+  expect(await page.evaluate(() => document.body.textContent)).not.toContain("同意并继续");
 }
 
 test.describe("the prerendered first screen", () => {
@@ -63,9 +83,7 @@ test.describe("the prerendered first screen", () => {
     browser,
     freshServer: server,
   }) => {
-    const context = await newContext(browser, server);
-    try {
-      const { page, release, takenOver, warnings } = await holdApp(context, server);
+    await withHeldStart(browser, server, async ({ page, release, takenOver, warnings }) => {
       await expect(page.getByRole("heading", { name: "APP协议" })).toBeVisible();
       // Drawn at the phone's own scale from the start, not the design's.
       const unit = await page.evaluate(() => document.documentElement.style.getPropertyValue("--mv-u"));
@@ -97,18 +115,14 @@ test.describe("the prerendered first screen", () => {
       await expect(page.getByRole("button", { name: /^\d+ s$/ })).toHaveText(/^(60|59) s$/);
       expect(warnings.filter((text) => text.includes(BUILT_AGAIN))).toEqual([]);
       await screenshot(page, "first_screen_taken_over");
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test("a tap on 同意并继续 while the app takes over closes the dialog once, the app's own way", async ({
     browser,
     server,
   }) => {
-    const context = await newContext(browser, server);
-    try {
-      const { page, release, takenOver, warnings } = await holdApp(context, server);
+    await withHeldStart(browser, server, async ({ page, release, takenOver, warnings }) => {
       await expect(page.getByRole("heading", { name: "APP协议" })).toBeVisible();
       release();
       await page.getByRole("button", { name: "同意并继续" }).click();
@@ -117,59 +131,37 @@ test.describe("the prerendered first screen", () => {
       await expect(page.getByText("寻觅爱的气息")).toBeVisible();
       await expect(page.getByRole("checkbox")).not.toBeChecked();
       expect(warnings.filter((text) => text.includes(BUILT_AGAIN))).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test("不同意，退出应用 before the app runs leaves the page", async ({ browser, server }) => {
-    const context = await newContext(browser, server);
-    try {
-      const { page } = await holdApp(context, server);
+    await withHeldStart(browser, server, async ({ page }) => {
       await page.getByRole("button", { name: "不同意，退出应用" }).click();
       await expect(page).toHaveURL("about:blank");
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test("a start with stored consent or a stored sign-in never shows the prerendered dialog", async ({
     browser,
     server,
   }) => {
-    const consented = await newContext(browser, server);
-    try {
-      await consented.addInitScript(() => {
-        localStorage.setItem(
-          "mivora.sp_agreement",
-          JSON.stringify(JSON.stringify({ agreePrivacy: true, agreeQuickPassPrivacy: false })),
-        );
-      });
-      const { page, release } = await holdApp(consented, server);
-      await pageParsed(page);
-      await expect(page.locator("#root")).toBeEmpty();
-      expect(await page.evaluate(() => document.body.textContent)).not.toContain("同意并继续");
-      release();
-      await expect(page.getByText("寻觅爱的气息")).toBeVisible();
-      await expect(page.getByText("APP协议")).toHaveCount(0);
-    } finally {
-      await consented.close();
-    }
+    const consent = JSON.stringify(JSON.stringify({ agreePrivacy: true, agreeQuickPassPrivacy: false }));
+    await withHeldStart(
+      browser,
+      server,
+      async ({ page, release }) => {
+        await expectNoPrerenderedScreen(page);
+        release();
+        await expect(page.getByText("寻觅爱的气息")).toBeVisible();
+        await expect(page.getByText("APP协议")).toHaveCount(0);
+      },
+      { "mivora.sp_agreement": consent },
+    );
 
-    const page = await signedIn(browser, server, "13800000006");
-    const context = page.context();
-    let release = (): void => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await context.route(ENTRY, async (route) => {
-      await released;
-      await route.continue();
-    });
-    await page.goto(`${server.url}/`, { waitUntil: "commit" });
-    await pageParsed(page);
-    await expect(page.locator("#root")).toBeEmpty();
-    expect(await page.evaluate(() => document.body.textContent)).not.toContain("同意并继续");
+    // A second page of a signed-in phone: its stored sign-in decides.
+    const signedInPage = await signedIn(browser, server, "13800000006");
+    const { page, release } = await holdApp(signedInPage.context(), server);
+    await expectNoPrerenderedScreen(page);
     release();
     await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
     await expect(page.getByText("APP协议")).toHaveCount(0);
