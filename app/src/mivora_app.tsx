@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { MivoraGlobal } from "./common/mivora_global";
 import { MivoraTheme } from "./common/mivora_theme";
 import { ROUTE_MAIN } from "./manager/mivora_jump_manager";
@@ -84,12 +84,7 @@ export function MivoraApp({ initialRoute = ROUTE_MAIN, onMounted }: MivoraAppPro
   // The builder: from here on toasts may show.
   MivoraGlobal._getInstance().appReady = true;
 
-  const mounted = useRef(onMounted);
-  useEffect(() => {
-    const run = mounted.current;
-    mounted.current = undefined;
-    run?.();
-  }, []);
+  useEffect(() => onMounted?.(), [onMounted]);
 
   useEffect(() => {
     // A frame callback runs just before that frame is painted; the timer after it, once it is. Where the

@@ -80,14 +80,6 @@ export function focusedBeforeStart(): boolean {
   return state()?.focused === true;
 }
 
-const valueSetters = new Map<object, ((this: HTMLElement, value: string) => void) | undefined>();
-
-function nativeValueSetter(field: HTMLInputElement | HTMLTextAreaElement) {
-  const proto = Object.getPrototypeOf(field) as object;
-  if (!valueSetters.has(proto)) valueSetters.set(proto, Object.getOwnPropertyDescriptor(proto, "value")?.set);
-  return valueSetters.get(proto);
-}
-
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
 function isTextField(target: Element): target is TextField {
@@ -103,7 +95,8 @@ function replayTyping(field: TextField, typed: string): void {
   if (!field.isConnected) return;
   // The framework compares with the value it last set: that is the old one, so the input reads as new.
   field.value = field.defaultValue;
-  nativeValueSetter(field)?.call(field, typed);
+  // The element's own class sets the text past the framework's watch on the field.
+  Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), "value")?.set?.call(field, typed);
   field.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
