@@ -38,7 +38,7 @@ function start(): void {
     "click",
     (event) => {
       const target = event.target;
-      if (early.taken || !inRoot(target)) return;
+      if (early.taken || early.replaying || !inRoot(target)) return;
       // Until the app has taken over, what is done here is kept for it, not seen half-built.
       event.stopPropagation();
       const action = target.closest(`[${FIRST_SCREEN_ACTION}]`)?.getAttribute(FIRST_SCREEN_ACTION);
@@ -59,6 +59,8 @@ function start(): void {
       const field = event.target;
       if (
         early.taken ||
+        early.replaying ||
+        early.hydrated ||
         !inRoot(field) ||
         !(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)
       ) {
@@ -76,7 +78,8 @@ function start(): void {
   document.addEventListener(
     "focusin",
     (event) => {
-      if (early.taken || !inRoot(event.target) || !event.target.closest("input, textarea")) return;
+      if (early.taken || early.replaying || !inRoot(event.target) || !event.target.closest("input, textarea"))
+        return;
       early.focused = true;
     },
     true,

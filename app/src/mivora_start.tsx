@@ -7,7 +7,7 @@ import { MivoraDatabaseManager } from "./manager/mivora_database_manager";
 import { MivoraJumpManager } from "./manager/mivora_jump_manager";
 import { MivoraStorage } from "./manager/mivora_storage";
 import { MivoraUserController } from "./manager/mivora_user_controller";
-import { loadNetworkTransport } from "./manager/network/mivora_networking";
+import { loadNetworkTransport, MivoraNetworking } from "./manager/network/mivora_networking";
 import { addFirstFrameHook, initialRouteName, MivoraApp } from "./mivora_app";
 import { MivoraAppBinding } from "./mivora_app_binding";
 import { LIKELY_NEXT_LIST_ID } from "./mivora_likely_next";
@@ -27,6 +27,15 @@ installPopupRender();
 
 /** How long after the preload starts nothing is run ahead of its use. */
 const SETTLE_MS = 600;
+
+/** Replaying what was done before the app ran waits this long at most for a tap's requests. */
+const REPLAY_SETTLE_MS = 5000;
+
+const requestsAnswered = (): Promise<void> =>
+  Promise.race([
+    MivoraNetworking._getInstance().whenIdle(),
+    new Promise<void>((resolve) => setTimeout(resolve, REPLAY_SETTLE_MS)),
+  ]);
 
 /** The start: what needs no consent, then the first screen (the entry loads this module). */
 export async function main(): Promise<void> {
@@ -61,7 +70,7 @@ export async function main(): Promise<void> {
     <StrictMode>
       <MivoraApp
         initialRoute={initialRouteName(window.location.pathname)}
-        onMounted={prerendered ? () => finishTakingOver(container) : undefined}
+        onMounted={prerendered ? () => void finishTakingOver(container, requestsAnswered) : undefined}
       />
     </StrictMode>
   );

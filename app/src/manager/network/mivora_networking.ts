@@ -174,7 +174,26 @@ export class MivoraNetworking {
     return NetworkResponse.failure(-666, CANCELLED);
   }
 
-  async request(
+  private inFlight = 0;
+  private idleWaiters: Array<() => void> = [];
+
+  /** Completes once no request of this client is out (at once when none is). */
+  whenIdle(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  async request(path: string, options: RequestOptions = {}): Promise<NetworkResponse> {
+    this.inFlight += 1;
+    try {
+      return await this.send(path, options);
+    } finally {
+      this.inFlight -= 1;
+      if (this.inFlight === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
+    }
+  }
+
+  private async send(
     path: string,
     {
       method = "GET",

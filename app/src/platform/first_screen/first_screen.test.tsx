@@ -97,3 +97,34 @@ describe("taking over a prerendered screen", () => {
     expect(seen).toEqual({ typed: [], ticks: 0 });
   });
 });
+
+describe("replaying kept acts in order", () => {
+  it("waits for what a tap started before the next act, as the user did", async () => {
+    document.body.innerHTML = '<button type="button">获取验证码</button><input aria-label="code" />';
+    const button = document.querySelector("button")!;
+    const code = document.querySelector("input")!;
+    const log: string[] = [];
+    let answer = (): void => {};
+    const reply = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    button.addEventListener("click", () => log.push("asked for a code"));
+    code.addEventListener("input", () => log.push(`typed ${code.value}`));
+    code.value = "1234";
+    window.__mivoraFirstScreen = {
+      prerendered: true,
+      taken: false,
+      acts: [{ target: button }, { target: code, typed: "1234" }],
+      focused: false,
+    };
+
+    const done = finishTakingOver(document, () => reply);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(log).toEqual(["asked for a code"]);
+    expect(window.__mivoraFirstScreen?.taken).toBe(false);
+    answer();
+    await done;
+    expect(log).toEqual(["asked for a code", "typed 1234"]);
+    expect(window.__mivoraFirstScreen?.taken).toBe(true);
+  });
+});

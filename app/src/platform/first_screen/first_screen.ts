@@ -49,6 +49,10 @@ export interface FirstScreenState {
   prerendered: boolean;
   /** The app has taken over: the framework sees the taps itself from here on. */
   taken: boolean;
+  /** A kept act is being handed to the app: the inline script lets its events through. */
+  replaying?: boolean;
+  /** Hydrated: typing reaches the app's fields at once (their renders would undo text kept aside). */
+  hydrated?: boolean;
   /** What was done before, in order: taps by their targets, typing by its field and the text it left. */
   acts: FirstScreenAct[];
   /** A field got the focus before. */
@@ -122,19 +126,45 @@ function replayTap(target: Element): void {
   else target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 }
 
-/** Once hydrated: what was typed and tapped, in the order it was done, acted on once each. */
-export function finishTakingOver(root: ParentNode = document): void {
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Once hydrated: what was typed and tapped, in the order it was done, acted on once each. After a tap,
+ * what it started (`settle`: the requests it sent) is waited for before the next act, as the user did:
+ * a code is typed after the reply to its request, not before.
+ */
+export async function finishTakingOver(
+  root: ParentNode = document,
+  settle: () => Promise<void> = async () => {},
+): Promise<void> {
   const early = state();
   if (!early?.prerendered) return;
   early.prerendered = false;
-  early.taken = true;
-  const acts = early.acts.splice(0);
+  early.hydrated = true;
+  const acts = early.acts;
   // Before any tap: the render a tap causes would put the app's empty text back into such a field.
-  replayUnseenTyping(root, new Set(acts.filter((act) => act.typed !== undefined).map((act) => act.target)));
-  for (const { target, typed } of acts) {
-    if (typed === undefined) replayTap(target);
-    else if (isTextField(target)) replayTyping(target, typed);
+  early.replaying = true;
+  try {
+    replayUnseenTyping(root, new Set(acts.filter((act) => act.typed !== undefined).map((act) => act.target)));
+  } finally {
+    early.replaying = false;
   }
+  // What is done while the kept acts are replayed joins their queue, in its order.
+  while (acts.length > 0) {
+    const { target, typed } = acts.shift() as FirstScreenAct;
+    early.replaying = true;
+    try {
+      if (typed === undefined) replayTap(target);
+      else if (isTextField(target)) replayTyping(target, typed);
+    } finally {
+      early.replaying = false;
+    }
+    if (typed !== undefined) continue;
+    if (acts.length === 0) break;
+    await nextTask();
+    await settle();
+  }
+  early.taken = true;
 }
 
 /** The consent's dialog is closed by the app: the early answer's stand-in may go. */
